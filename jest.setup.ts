@@ -1,0 +1,24 @@
+// jest-expo replaces fetch with a stub; the app's tests talk real HTTP to a
+// server on 127.0.0.1, so they get a real client. undici reports resource
+// timings, which the test environment's performance object lacks, and it looks
+// for that hook when it loads.
+const perf = globalThis.performance as Performance & { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+globalThis.fetch = require('undici').fetch as typeof fetch;
+
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: require('./src/testing/memoryStorage').memoryStorage,
+}));
+
+// The debug log prints in development builds; tests read it through a sink.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+jest.mock('react-native-safe-area-context', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,53 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import { showErrorToast, showSuccessToast, ToastHost } from './snackBar';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function Page({ onPress }: { onPress: () => void }) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={onPress}>
+        <Text>Under</Text>
+      </Pressable>
+      <ToastHost />
+    </>
+  );
+}
+
+test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+  render(<Page onPress={() => undefined} />);
+  act(() => showSuccessToast('Copied successfully'));
+  expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+  expect(screen.getByTestId('toast-banner')).toHaveStyle({ width: 280, height: 80 });
+  act(() => jest.advanceTimersByTime(999));
+  expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText('Copied successfully')).toBeNull();
+});
+
+test('a tap closes the banner without pressing what is under it, and its timer closes nothing else', () => {
+  const under = jest.fn();
+  render(<Page onPress={under} />);
+  act(() => showErrorToast('Please enter a message'));
+  act(() => jest.advanceTimersByTime(500));
+  fireEvent.press(screen.getByRole('alert'));
+  expect(under).not.toHaveBeenCalled();
+  expect(screen.queryByText('Please enter a message')).toBeNull();
+
+  act(() => showErrorToast('Enter a message to generate image'));
+  // The first banner's timer would have fired here.
+  act(() => jest.advanceTimersByTime(600));
+  expect(screen.getByText('Enter a message to generate image')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(400));
+  expect(screen.queryByText('Enter a message to generate image')).toBeNull();
+});

@@ -1,0 +1,221 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Dimensions,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useAnimatedValue,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../constants';
+
+type ToastKind = 'success' | 'error';
+
+type Toast = {
+  id: number;
+  kind: ToastKind;
+  message: string;
+  width: number;
+  height: number;
+};
+
+const kinds = {
+  success: { colour: palette.success, icon: 'check-circle-outline' },
+  error: { colour: palette.error, icon: 'error' },
+} as const;
+
+export const toastLifetimeMs = 1000;
+export const toastSlideMs = 1500;
+
+// Banners live outside the screen stack in this small store; ToastHost, drawn
+// over the navigator, shows each one as a full-screen see-through overlay.
+let toasts: Toast[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getSnapshot() {
+  return toasts;
+}
+
+function show(kind: ToastKind, message: string) {
+  // The size is fixed from the screen as it is when the banner appears.
+  const { width, height } = Dimensions.get('window');
+  toasts = [...toasts, { id: nextId++, kind, message, width: width * 0.7, height: height * 0.1 }];
+  emit();
+}
+
+// Removing a banner that is already gone does nothing, so a timer can only
+// ever close its own banner.
+function close(id: number) {
+  if (!toasts.some((toast) => toast.id === id)) return;
+  toasts = toasts.filter((toast) => toast.id !== id);
+  emit();
+}
+
+function closeTopmost(): boolean {
+  const top = toasts[toasts.length - 1];
+  if (top === undefined) return false;
+  close(top.id);
+  return true;
+}
+
+export function showSuccessToast(message: string): void {
+  show('success', message);
+}
+
+export function showErrorToast(message: string): void {
+  show('error', message);
+}
+
+export function ToastHost() {
+  const shown = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const anyShown = shown.length > 0;
+
+  // The back action closes the topmost banner before it reaches the screens.
+  useEffect(() => {
+    if (!anyShown) return;
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && closeTopmost()) event.stopPropagation();
+      };
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopmost);
+    return () => subscription.remove();
+  }, [anyShown]);
+
+  return (
+    <>
+      {shown.map((toast) => (
+        <ToastOverlay key={toast.id} toast={toast} />
+      ))}
+    </>
+  );
+}
+
+function ToastOverlay({ toast }: { toast: Toast }) {
+  const insets = useSafeAreaInsets();
+  const slide = useAnimatedValue(1);
+  const pulse = useAnimatedValue(1);
+  const { colour, icon } = kinds[toast.kind];
+
+  useEffect(() => {
+    const useNativeDriver = Platform.OS !== 'web';
+    const entry = Animated.timing(slide, {
+      toValue: 0,
+      duration: toastSlideMs,
+      easing: Easing.bezier(0.25, 0.1, 0.25, 1),
+      useNativeDriver,
+    });
+    const heartbeat = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.2, duration: 150, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 150, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1.12, duration: 120, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 380, useNativeDriver }),
+      ]),
+    );
+    entry.start();
+    heartbeat.start();
+    const timer = setTimeout(() => close(toast.id), toastLifetimeMs);
+    return () => {
+      clearTimeout(timer);
+      entry.stop();
+      heartbeat.stop();
+    };
+  }, [pulse, slide, toast.id]);
+
+  // Slides in from just below the bottom edge.
+  const travel = toast.height + insets.bottom + 24;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
+
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={() => close(toast.id)}
+      accessibilityRole="alert"
+      accessibilityLabel={toast.message}
+      accessibilityHint="Tap to close"
+      accessibilityLiveRegion="polite"
+    >
+      <View pointerEvents="box-none" style={[styles.place, { paddingBottom: insets.bottom }]}>
+        <Animated.View
+          testID="toast-banner"
+          style={[
+            styles.banner,
+            { width: toast.width, height: toast.height, transform: [{ translateY }] },
+          ]}
+        >
+          <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colour }]} />
+          <View style={[styles.sideBar, { backgroundColor: colour }]} />
+          <Animated.View style={{ transform: [{ scale: pulse }] }}>
+            <MaterialIcons name={icon} size={40} color={colour} />
+          </Animated.View>
+          <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
+            <Text style={styles.message}>{toast.message}</Text>
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    paddingRight: 12,
+  },
+  tint: {
+    opacity: 0.4,
+  },
+  sideBar: {
+    width: 6,
+    alignSelf: 'stretch',
+    marginVertical: 12,
+    marginLeft: 8,
+    marginRight: 8,
+    borderRadius: 3,
+  },
+  messageBox: {
+    flex: 1,
+    marginLeft: 10,
+  },
+  messageContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
+  message: {
+    color: '#1D1B20',
+    fontSize: 14,
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,235 @@
+import { buildSettings } from '../constants';
+import { debugLog } from './debugLog';
+import { getEnv } from './envFile';
+import { type JsonObject, real, writeJson } from './jsonBody';
+
+export const completionsPath = '/v1/completions';
+export const imageGenerationsPath = '/v1/images/generations';
+
+type Header = { 'Content-Type': string; Authorization: string };
+
+// Where and what to ask, read from the environment file with the request
+// headers and kept for the rest of the process.
+type ServiceConfig = {
+  baseUrl: string;
+  completionModel: string;
+  imageModel: string | undefined;
+};
+
+type CompletionTemplate = {
+  prompt: (arg: string) => string;
+  temperature: number;
+  maxTokens: number;
+  logReply: boolean;
+};
+
+// The four writing tools: one fixed prompt each around the user's text.
+const tools = {
+  summarize: {
+    prompt: (text: string) => `Summarize this for a second-grade student:\n\n${text}:`,
+    temperature: 0.7,
+    maxTokens: 64,
+    logReply: true,
+  },
+  analogy: {
+    prompt: (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`,
+    temperature: 0.5,
+    maxTokens: 60,
+    logReply: true,
+  },
+  recipe: {
+    prompt: (ingredients: string) =>
+      `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${ingredients}\n\nInstructions:`,
+    temperature: 0.3,
+    maxTokens: 120,
+    logReply: true,
+  },
+  questions: {
+    prompt: (jobTitle: string) =>
+      `Create a list of 10 questions for my interview with a ${jobTitle}:`,
+    temperature: 0.3,
+    maxTokens: 150,
+    logReply: true,
+  },
+} satisfies Record<string, CompletionTemplate>;
+
+export class UnreadableReplyError extends Error {
+  constructor(what: string) {
+    super(`The service's reply could not be read: ${what}`);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+type Fetch = typeof fetch;
+
+// The app's one link to the completion service. Every operation completes with
+// the reply's text (or a picture address), or with null when the service
+// answered with a status other than 200. Transport failures and unreadable
+// replies reject; each screen decides what the user sees then.
+export class ApiService {
+  static header: Header | null = null;
+  private static config: ServiceConfig | null = null;
+
+  // Tests hand in a fetch that reaches a local server.
+  static fetchImpl: Fetch | null = null;
+
+  static sendMessage(message: string): Promise<string | null> {
+    const config = ApiService.getConfig();
+    return ApiService.complete({
+      model: config.completionModel,
+      prompt: message,
+      temperature: 0,
+      max_tokens: 100,
+      top_p: 1,
+      frequency_penalty: real(0),
+      presence_penalty: real(0),
+      stop: ['Human:', 'AI:'],
+    });
+  }
+
+  static createSummarize(text: string): Promise<string | null> {
+    return ApiService.completeTool(tools.summarize, text);
+  }
+
+  static createAnalogy(phrase: string): Promise<string | null> {
+    return ApiService.completeTool(tools.analogy, phrase);
+  }
+
+  static createRecipe(ingredients: string): Promise<string | null> {
+    return ApiService.completeTool(tools.recipe, ingredients);
+  }
+
+  static createQuestions(jobTitle: string): Promise<string | null> {
+    return ApiService.completeTool(tools.questions, jobTitle);
+  }
+
+  static async generateImg(description: string): Promise<string | null> {
+    const config = ApiService.getConfig();
+    const body: JsonObject = {};
+    // Only OpenAI-compatible servers that need a model get one; the hosted
+    // default takes the body without it.
+    if (config.imageModel !== undefined) body.model = config.imageModel;
+    body.prompt = description;
+    body.n = 1;
+    body.size = '256x256';
+    const reply = await ApiService.post(imageGenerationsPath, body);
+    if (reply === null) return null;
+    const first = firstElement(reply, 'data');
+    let address: string;
+    if (typeof first.url === 'string') address = first.url;
+    else if (typeof first.b64_json === 'string')
+      address = `data:image/png;base64,${first.b64_json}`;
+    else throw new UnreadableReplyError('"data"[0] has neither "url" nor "b64_json"');
+    debugLog(
+      address.startsWith('data:')
+        ? `data:image/png;base64,… (${address.length} characters)`
+        : address,
+    );
+    return address;
+  }
+
+  // Forgets the headers and settings, as a fresh process would.
+  static reset(): void {
+    ApiService.header = null;
+    ApiService.config = null;
+  }
+
+  private static completeTool(template: CompletionTemplate, arg: string): Promise<string | null> {
+    const config = ApiService.getConfig();
+    return ApiService.complete(
+      {
+        model: config.completionModel,
+        prompt: template.prompt(arg),
+        temperature: real(template.temperature),
+        max_tokens: template.maxTokens,
+        top_p: real(1),
+        frequency_penalty: real(0),
+        presence_penalty: real(0),
+      },
+      template.logReply,
+    );
+  }
+
+  private static async complete(body: JsonObject, logReply = false): Promise<string | null> {
+    const reply = await ApiService.post(completionsPath, body);
+    if (reply === null) return null;
+    if (logReply) debugLog(JSON.stringify(reply));
+    const first = firstElement(reply, 'choices');
+    if (typeof first.text !== 'string')
+      throw new UnreadableReplyError('"choices"[0]."text" is not text');
+    return first.text;
+  }
+
+  private static getConfig(): ServiceConfig {
+    if (ApiService.config === null) {
+      const baseUrl = getEnv('api_base_url') || buildSettings.serviceBaseUrl;
+      ApiService.config = {
+        baseUrl: baseUrl.replace(/\/+$/, ''),
+        completionModel: getEnv('completion_model') || buildSettings.completionModel,
+        imageModel: getEnv('image_model') || undefined,
+      };
+    }
+    return ApiService.config;
+  }
+
+  private static getHeader(): Header {
+    if (ApiService.header === null) {
+      const apiKey = getEnv('api_key');
+      ApiService.header = {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${apiKey ?? ''}`,
+      };
+    }
+    return ApiService.header;
+  }
+
+  // Posts the body and reads the whole reply: the parsed JSON on status 200,
+  // null (after one log line) on any other status.
+  private static async post(
+    path: string,
+    body: JsonObject,
+  ): Promise<Record<string, unknown> | null> {
+    const url = ApiService.getConfig().baseUrl + path;
+    const header = ApiService.getHeader();
+    const doFetch = ApiService.fetchImpl ?? fetch;
+    const response = await doFetch(url, {
+      method: 'POST',
+      // The body is UTF-8, and the content type says so, as the service's own
+      // clients send it.
+      headers: {
+        'Content-Type': `${header['Content-Type']}; charset=utf-8`,
+        Authorization: header.Authorization,
+      },
+      body: writeJson(body),
+    });
+    if (response.status !== 200) {
+      // The status is the answer; the body is read only to finish the exchange.
+      await response.text().catch(() => undefined);
+      debugLog('failed to fetch data');
+      return null;
+    }
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new UnreadableReplyError('the body is not JSON');
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new UnreadableReplyError('the body is not a JSON object');
+    }
+    return parsed as Record<string, unknown>;
+  }
+}
+
+function firstElement(reply: Record<string, unknown>, member: string): Record<string, unknown> {
+  const list = reply[member];
+  if (!Array.isArray(list) || list.length === 0) {
+    throw new UnreadableReplyError(`"${member}" is missing or empty`);
+  }
+  const first: unknown = list[0];
+  if (typeof first !== 'object' || first === null) {
+    throw new UnreadableReplyError(`"${member}"[0] is not an object`);
+  }
+  return first as Record<string, unknown>;
+}

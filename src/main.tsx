@@ -1,0 +1,171 @@
+// One file per weight, so only the weights in use are bundled.
+import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
+import { NotoSans_800ExtraBold } from '@expo-google-fonts/noto-sans/800ExtraBold';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import Constants from 'expo-constants';
+import { loadAsync } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fonts, palette } from './constants';
+import { ToastHost } from './errorHandling/snackBar';
+import { debugLog, describeError } from './helpers/debugLog';
+import { EnvFileEmptyError, EnvFileNotFoundError, loadEnvFile } from './helpers/envFile';
+import {
+  readStoredUserName,
+  UserPreferences,
+  UserPreferencesContext,
+} from './helpers/userPreferences';
+import type { RootStackParamList } from './navigation/types';
+import { MenuPage } from './screens/menu/MenuPage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.accent,
+    background: palette.page,
+    card: palette.bar,
+    text: palette.text,
+    border: palette.bar,
+  },
+};
+
+// The environment file's text as the build carried it: null when it had none.
+function builtEnvFileText(): string | null {
+  const extra = Constants.expoConfig?.extra as { envFile?: unknown } | undefined;
+  return typeof extra?.envFile === 'string' ? extra.envFile : null;
+}
+
+function makeStatusBarTransparent() {
+  if (Platform.OS === 'android') {
+    NativeStatusBar.setTranslucent(true);
+    NativeStatusBar.setBackgroundColor('#00000000');
+  }
+}
+
+function loadFonts() {
+  return loadAsync({
+    [fonts.poppins]: Poppins_400Regular,
+    [fonts.poppinsBold]: Poppins_700Bold,
+    [fonts.notoSans]: NotoSans_400Regular,
+    [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
+  });
+}
+
+// Start-up, strictly in order; each step waits for the one before it.
+export async function startUp(
+  envFileText: string | null = builtEnvFileText(),
+): Promise<UserPreferences> {
+  makeStatusBarTransparent();
+  loadEnvFile(envFileText);
+  const userName = await readStoredUserName();
+  return new UserPreferences(userName);
+}
+
+// What start-up lacked, in one line a person can act on. Never the file's content.
+export function startUpFailureText(error: unknown): string {
+  if (error instanceof EnvFileNotFoundError) {
+    return 'Parlaro cannot start: this build has no .env file. Add one (see .env.example) and rebuild.';
+  }
+  if (error instanceof EnvFileEmptyError) {
+    return 'Parlaro cannot start: the .env file of this build is empty. Add api_key to it and rebuild.';
+  }
+  return 'Parlaro cannot start. See the debug log for the reason.';
+}
+
+type StartState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; preferences: UserPreferences }
+  | { phase: 'failed'; message: string };
+
+export default function Main({ envFileText }: { envFileText?: string | null }) {
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+
+  useEffect(() => {
+    let live = true;
+    const text = envFileText === undefined ? builtEnvFileText() : envFileText;
+    // Fonts load beside start-up; the first screen waits for both.
+    const fontsLoaded = loadFonts().catch((error: unknown) => {
+      debugLog(`fonts could not be loaded: ${describeError(error)}`);
+    });
+    startUp(text)
+      .then(async (preferences) => {
+        await fontsLoaded;
+        if (live) setState({ phase: 'ready', preferences });
+      })
+      .catch((error: unknown) => {
+        debugLog(`start-up stopped: ${describeError(error)}`);
+        if (live) setState({ phase: 'failed', message: startUpFailureText(error) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [envFileText]);
+
+  if (state.phase === 'starting') return <View style={styles.blank} />;
+  if (state.phase === 'failed') {
+    return (
+      <View style={styles.blank}>
+        <Text accessibilityRole="alert" style={styles.failure}>
+          {state.message}
+        </Text>
+      </View>
+    );
+  }
+  return <MyApp preferences={state.preferences} />;
+}
+
+// The application root: the one UserPreferences, the app-wide look and the
+// screen stack with the hub at its bottom.
+export function MyApp({ preferences }: { preferences: UserPreferences }) {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <UserPreferencesContext.Provider value={preferences}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer theme={navigationTheme}>
+          <Stack.Navigator
+            initialRouteName="MenuPage"
+            screenOptions={{
+              headerStyle: { backgroundColor: palette.bar },
+              headerTintColor: palette.text,
+              headerTitleAlign: 'center',
+              headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
+              headerShadowVisible: false,
+              contentStyle: { backgroundColor: palette.page },
+            }}
+          >
+            <Stack.Screen name="MenuPage" component={MenuPage} options={{ headerShown: false }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </UserPreferencesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: {
+    flex: 1,
+    backgroundColor: palette.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failure: {
+    color: palette.text,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

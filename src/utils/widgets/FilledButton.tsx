@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { buttonHeight, fonts, palette } from '../../constants';
+
+type Props = {
+  label: string;
+  onPress: () => void;
+  // A screen that puts the button in a box of its own size passes that box.
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+};
+
+// The app's push button: full width, 55 high, dark with a red-accent shadow.
+export function FilledButton({ label, onPress, style, accessibilityLabel, children }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      {children ?? <Text style={styles.label}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: buttonHeight,
+    borderRadius: buttonHeight / 2,
+    backgroundColor: palette.bar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    boxShadow: `0px 1px 3px ${palette.accent}`,
+  },
+  pressed: {
+    opacity: 0.8,
+  },
+  label: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 14,
+  },
+});
