@@ -24,7 +24,9 @@ function Page({ onPress }: { onPress: () => void }) {
 }
 
 test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', () => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
   render(<Page onPress={() => undefined} />);
   act(() => showSuccessToast('Copied successfully'));
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();

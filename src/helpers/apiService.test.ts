@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiService } from './apiService';
 import { addDebugLogSink } from './debugLog';
@@ -74,7 +74,9 @@ describe('request bodies', () => {
   ];
 
   test.each(cases)('%s sends exactly its body and headers', async (_name, run, path, body) => {
-    server.reply({ body: path.includes('images') ? '{"data":[{"url":"u"}]}' : completionReply('x') });
+    server.reply({
+      body: path.includes('images') ? '{"data":[{"url":"u"}]}' : completionReply('x'),
+    });
     await run();
     expect(server.received).toHaveLength(1);
     const request = server.received[0]!;
@@ -139,9 +141,7 @@ describe('replies', () => {
     );
     await expect(ApiService.generateImg('fox')).resolves.toBe('http://pics/1.png');
     expect(log).toEqual(['http://pics/1.png']);
-    await expect(ApiService.generateImg('fox')).resolves.toBe(
-      'data:image/png;base64,iVBORw0KGgo=',
-    );
+    await expect(ApiService.generateImg('fox')).resolves.toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
   test.each([401, 500])('status %i yields nothing with one log line', async (status) => {
