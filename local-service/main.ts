@@ -1,0 +1,30 @@
+import { startLocalService } from './server';
+
+// Command line: tsx local-service/main.ts [--port N] [--key KEY] [--host H]
+function flag(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const at = args.indexOf(`--${name}`);
+  if (at >= 0) return args[at + 1];
+  const inline = args.find((a) => a.startsWith(`--${name}=`));
+  return inline?.slice(name.length + 3);
+}
+
+async function main() {
+  const port = Number(flag('port') ?? process.env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    process.stderr.write(`Not a port: ${flag('port') ?? process.env.PORT}\n`);
+    process.exit(2);
+  }
+  const service = await startLocalService({ port, key: flag('key'), host: flag('host') });
+  process.stdout.write(`Local service listening on ${service.url}\n`);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The local service could not start: ${String(error)}\n`);
+  process.exit(1);
+});

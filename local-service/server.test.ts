@@ -1,0 +1,188 @@
+import { inflateSync } from 'node:zlib';
+
+import { startLocalService, type LocalServiceHandle } from './server';
+
+let service: LocalServiceHandle;
+const lines: string[] = [];
+const key = 'sk-local-test-key-0123456789';
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, faults: true, log: (l) => lines.push(l) });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFaults();
+  service.received.length = 0;
+});
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(service.url + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function complete(prompt: string): Promise<string> {
+  const reply = await post('/v1/completions', { model: 'text-davinci-003', prompt });
+  expect(reply.status).toBe(200);
+  const json = await reply.json();
+  expect(json).toMatchObject({ object: 'text_completion', model: 'text-davinci-003' });
+  expect(json.choices[0]).toMatchObject({ index: 0, logprobs: null, finish_reason: 'stop' });
+  expect(json.usage.total_tokens).toBeGreaterThan(0);
+  return json.choices[0].text;
+}
+
+test.each([
+  [
+    'a summary from the text',
+    'Summarize this for a second-grade student:\n\nJupiter is the fifth planet from the Sun. It is a gas giant.:',
+    /Jupiter is the fifth planet/,
+  ],
+  ['an analogy naming the phrase', 'Create an analogy for this phrase:\n\ntime flies:', /"time flies" is like/],
+  [
+    'a recipe using every ingredient',
+    'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\nflour\nmilk\n\nInstructions:',
+    /eggs[\s\S]*flour[\s\S]*milk[\s\S]*Instructions:/,
+  ],
+  ['a chat reply', 'Hello there', /^\n\nHello!/],
+])('answers %s', async (_what, prompt, pattern) => {
+  const text = await complete(prompt);
+  expect(text.startsWith('\n\n')).toBe(true);
+  expect(text).toMatch(pattern);
+  expect(await complete(prompt)).toBe(text);
+});
+
+test('ten numbered questions naming the job title', async () => {
+  const text = await complete('Create a list of 10 questions for my interview with a nurse:');
+  const numbered = text.trim().split('\n');
+  expect(numbered).toHaveLength(10);
+  numbered.forEach((line, i) => {
+    expect(line.startsWith(`${i + 1}. `)).toBe(true);
+    expect(line).toContain('nurse');
+  });
+});
+
+function pngSize(bytes: Buffer) {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test('a picture is served as a real 256 × 256 PNG that follows the description', async () => {
+  const urls: string[] = [];
+  for (const prompt of ['a red fox', 'a blue whale', 'a red fox']) {
+    const reply = await post('/v1/images/generations', { prompt, n: 1, size: '256x256' });
+    const json = await reply.json();
+    urls.push(json.data[0].url);
+  }
+  expect(urls[0]).toBe(urls[2]);
+  expect(urls[0]).not.toBe(urls[1]);
+  const pictures = await Promise.all(
+    urls.slice(0, 2).map(async (url) => {
+      const reply = await fetch(url);
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await reply.arrayBuffer());
+    }),
+  );
+  for (const png of pictures) expect(pngSize(png)).toEqual({ width: 256, height: 256 });
+  // The pixels themselves differ, not just the file names.
+  const idat = (png: Buffer) => inflateSync(png.subarray(41, png.length - 16));
+  expect(idat(pictures[0]!).equals(idat(pictures[1]!))).toBe(false);
+
+  const b64 = await post('/v1/images/generations', {
+    prompt: 'a red fox',
+    response_format: 'b64_json',
+  });
+  const item = (await b64.json()).data[0];
+  expect(pngSize(Buffer.from(item.b64_json, 'base64'))).toEqual({ width: 256, height: 256 });
+});
+
+test.each([
+  ['no key', '/v1/completions', { model: 'm', prompt: 'p' }, { Authorization: '' }, 401],
+  ['a blank key', '/v1/completions', { model: 'm', prompt: 'p' }, { Authorization: 'Bearer  ' }, 401],
+  ['a broken body', '/v1/completions', '{"model":', {}, 400],
+  ['no model', '/v1/completions', { prompt: 'p' }, {}, 400],
+  ['a prompt that is not text', '/v1/completions', { model: 'm', prompt: 1 }, {}, 400],
+  ['an image body without prompt', '/v1/images/generations', { n: 1 }, {}, 400],
+  ['another path', '/v1/chat', { model: 'm', prompt: 'p' }, {}, 404],
+])('refuses %s in the hosted error shape', async (_what, path, body, headers, status) => {
+  const reply = await post(path, body, headers);
+  expect(reply.status).toBe(status);
+  const json = await reply.json();
+  expect(Object.keys(json.error)).toEqual(['message', 'type', 'param', 'code']);
+});
+
+test('only the configured key is taken when one is given', async () => {
+  const strict = await startLocalService({ port: 0, key: 'right', log: () => undefined });
+  const ask = (k: string) =>
+    fetch(`${strict.url}/v1/completions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${k}` },
+      body: '{"model":"m","prompt":"p"}',
+    }).then((r) => r.status);
+  expect([await ask('wrong'), await ask('right')]).toEqual([401, 200]);
+  await strict.close();
+});
+
+test('answers the CORS preflight and marks replies for other origins', async () => {
+  const preflight = await fetch(`${service.url}/v1/completions`, { method: 'OPTIONS' });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  const reply = await post('/v1/completions', { model: 'm', prompt: 'p' });
+  expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+});
+
+test('logs one line per request and never the key', async () => {
+  lines.length = 0;
+  await post('/v1/completions', { model: 'm', prompt: 'p' });
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^POST \/v1\/completions 200 \d+ms$/);
+  expect(lines.join('\n')).not.toContain(key);
+});
+
+describe('fault mode', () => {
+  test.each([
+    [{ status: 429 }, 429],
+    [{ status: 503 }, 503],
+    [{ body: 'not json' }, 200],
+  ])('%p answers with status %i', async (fault, status) => {
+    service.fault(fault);
+    const reply = await post('/v1/completions', { model: 'm', prompt: 'p' });
+    expect(reply.status).toBe(status);
+    if (fault.body) expect(await reply.text()).toBe('not json');
+    else expect((await reply.json()).error.message).toEqual(expect.any(String));
+    // The fault is used up: the next reply is normal.
+    expect((await post('/v1/completions', { model: 'm', prompt: 'p' })).status).toBe(200);
+  });
+
+  test('a delay holds the reply back', async () => {
+    service.fault({ delayMs: 150 });
+    const started = Date.now();
+    expect((await post('/v1/completions', { model: 'm', prompt: 'p' })).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  test('a dropped connection fails the client', async () => {
+    service.fault({ drop: true });
+    await expect(post('/v1/completions', { model: 'm', prompt: 'p' })).rejects.toThrow();
+  });
+
+  test('a cut-off body is half of the normal one', async () => {
+    const whole = '{"choices":[{"text":"abcdef"}]}';
+    service.fault({ body: whole, truncate: true });
+    const cut = await (await post('/v1/completions', { model: 'm', prompt: 'p' })).text();
+    expect(cut).toBe(whole.slice(0, whole.length / 2));
+  });
+
+  test('records the exact bytes received', async () => {
+    await post('/v1/completions', '{"model":"m","prompt":"é\\u0000"}');
+    expect(service.received[0]!.body.toString('utf8')).toBe('{"model":"m","prompt":"é\\u0000"}');
+  });
+
+  test('is not offered on a normal run', async () => {
+    const normal = await startLocalService({ port: 0, log: () => undefined });
+    expect(() => normal.fault({ drop: true })).toThrow();
+    await normal.close();
+  });
+});

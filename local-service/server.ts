@@ -1,0 +1,312 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { pictureFromSeed } from './png';
+import { completionText, seedOf } from './replies';
+
+// A stand-in for the hosted completions and image API, speaking its wire
+// format on 127.0.0.1, for offline demos and for tests.
+
+export type Fault = {
+  // Answer with this status and the hosted API's error body.
+  status?: number;
+  // Wait this long before answering (or before the fault below).
+  delayMs?: number;
+  // Answer 200 with exactly this body instead of the normal one.
+  body?: string;
+  // Send only the first half of the normal body.
+  truncate?: boolean;
+  // Cut the connection before any reply.
+  drop?: boolean;
+};
+
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+};
+
+export type LocalServiceOptions = {
+  port?: number;
+  host?: string;
+  // Only this key is accepted; by default any non-empty key is.
+  key?: string;
+  // Test mode: faults can be queued and every request is recorded.
+  faults?: boolean;
+  log?: (line: string) => void;
+};
+
+export type LocalServiceHandle = {
+  url: string;
+  port: number;
+  received: ReceivedRequest[];
+  // Makes the next replies, one per fault, misbehave.
+  fault: (...faults: Fault[]) => void;
+  clearFaults: () => void;
+  close: () => Promise<void>;
+};
+
+const maxBodyBytes = 8 * 1024 * 1024;
+
+type ErrorCode = { status: number; message: string; type: string; code: string | null };
+
+const statusTexts: Record<number, ErrorCode> = {
+  400: { status: 400, message: 'Bad request.', type: 'invalid_request_error', code: null },
+  401: {
+    status: 401,
+    message: 'Incorrect API key provided.',
+    type: 'invalid_request_error',
+    code: 'invalid_api_key',
+  },
+  403: {
+    status: 403,
+    message: 'You are not allowed to use this model.',
+    type: 'invalid_request_error',
+    code: 'model_not_found',
+  },
+  404: { status: 404, message: 'Not found.', type: 'invalid_request_error', code: null },
+  429: {
+    status: 429,
+    message: 'Rate limit reached. Please try again later.',
+    type: 'requests',
+    code: 'rate_limit_exceeded',
+  },
+  500: { status: 500, message: 'The server had an error.', type: 'server_error', code: null },
+  503: {
+    status: 503,
+    message: 'The engine is currently overloaded.',
+    type: 'server_error',
+    code: null,
+  },
+};
+
+export function errorBody(status: number, message?: string, param: string | null = null): string {
+  const known = statusTexts[status] ?? {
+    status,
+    message: 'Request failed.',
+    type: 'server_error',
+    code: null,
+  };
+  return JSON.stringify({
+    error: { message: message ?? known.message, type: known.type, param, code: known.code },
+  });
+}
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+type Answer = { status: number; type: string; body: Buffer };
+
+function json(status: number, body: string): Answer {
+  return { status, type: 'application/json', body: Buffer.from(body, 'utf8') };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJsonObject(body: Buffer): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function countTokens(text: string): number {
+  return text.split(/\s+/).filter((w) => w.length > 0).length;
+}
+
+export async function startLocalService(
+  options: LocalServiceOptions = {},
+): Promise<LocalServiceHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const received: ReceivedRequest[] = [];
+  const faults: Fault[] = [];
+  let origin = '';
+
+  const authorised = (req: IncomingMessage): boolean => {
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer (.+)$/.exec(header);
+    if (!match) return false;
+    return options.key === undefined ? match[1]!.trim().length > 0 : match[1] === options.key;
+  };
+
+  const completions = (body: Buffer): Answer => {
+    const request = parseJsonObject(body);
+    if (request === null) return json(400, errorBody(400, 'The body is not a JSON object.'));
+    if (typeof request.model !== 'string') {
+      return json(400, errorBody(400, 'You must provide a model parameter.', 'model'));
+    }
+    if (typeof request.prompt !== 'string') {
+      return json(400, errorBody(400, 'The prompt must be a string.', 'prompt'));
+    }
+    const text = completionText(request.prompt);
+    const seed = seedOf(request.prompt);
+    const promptTokens = countTokens(request.prompt);
+    const completionTokens = countTokens(text);
+    return json(
+      200,
+      JSON.stringify({
+        id: `cmpl-${seed.slice(0, 24)}`,
+        object: 'text_completion',
+        created: Math.floor(Date.now() / 1000),
+        model: request.model,
+        choices: [{ text, index: 0, logprobs: null, finish_reason: 'stop' }],
+        usage: {
+          prompt_tokens: promptTokens,
+          completion_tokens: completionTokens,
+          total_tokens: promptTokens + completionTokens,
+        },
+      }),
+    );
+  };
+
+  const images = (body: Buffer): Answer => {
+    const request = parseJsonObject(body);
+    if (request === null) return json(400, errorBody(400, 'The body is not a JSON object.'));
+    if (typeof request.prompt !== 'string') {
+      return json(400, errorBody(400, 'The prompt must be a string.', 'prompt'));
+    }
+    if (request.size !== undefined && request.size !== '256x256') {
+      return json(400, errorBody(400, 'Only the size 256x256 is served here.', 'size'));
+    }
+    const seed = seedOf(request.prompt);
+    const item =
+      request.response_format === 'b64_json'
+        ? { b64_json: pictureFromSeed(seed).toString('base64') }
+        : { url: `${origin}/images/${seed}.png` };
+    return json(200, JSON.stringify({ created: Math.floor(Date.now() / 1000), data: [item] }));
+  };
+
+  const route = async (req: IncomingMessage, body: Buffer): Promise<Answer> => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    const picture = /^\/images\/([0-9a-f]{64})\.png$/.exec(path);
+    if (req.method === 'GET' && picture) {
+      return { status: 200, type: 'image/png', body: pictureFromSeed(picture[1]!) };
+    }
+    const isCompletions = path === '/v1/completions';
+    const isImages = path === '/v1/images/generations';
+    if (!isCompletions && !isImages) return json(404, errorBody(404, `Unknown path ${path}.`));
+    if (req.method !== 'POST') return json(404, errorBody(404, `Use POST for ${path}.`));
+    if (!authorised(req)) {
+      return json(
+        401,
+        req.headers.authorization
+          ? errorBody(401)
+          : errorBody(401, "You didn't provide an API key.", null),
+      );
+    }
+    return isCompletions ? completions(body) : images(body);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    const path = (req.url ?? '/').split('?')[0]!;
+    const finish = (status: number | string) =>
+      log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      finish(204);
+      return;
+    }
+
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      res.writeHead(413, { ...cors, 'Content-Type': 'application/json' });
+      res.end(errorBody(400, 'The body is too large.'));
+      finish(413);
+      return;
+    }
+    if (options.faults) received.push({ method: req.method ?? '', path, headers: req.headers, body });
+
+    const fault = req.method === 'POST' ? faults.shift() : undefined;
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.drop) {
+      req.socket.destroy();
+      finish('dropped');
+      return;
+    }
+
+    let answer: Answer;
+    if (fault?.status !== undefined) answer = json(fault.status, errorBody(fault.status));
+    else if (fault?.body !== undefined) answer = json(200, fault.body);
+    else answer = await route(req, body);
+
+    if (fault?.truncate) {
+      // Half of the body, then the end of the stream: a reply cut off half way
+      // that every client can read and none can parse.
+      res.writeHead(answer.status, { ...cors, 'Content-Type': answer.type });
+      res.end(answer.body.subarray(0, Math.floor(answer.body.length / 2)));
+      finish('truncated');
+      return;
+    }
+    res.writeHead(answer.status, {
+      ...cors,
+      'Content-Type': answer.type,
+      'Content-Length': String(answer.body.length),
+      'Cache-Control': answer.type === 'image/png' ? 'public, max-age=86400' : 'no-store',
+    });
+    res.end(answer.body);
+    finish(answer.status);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { ...cors, 'Content-Type': 'application/json' });
+      res.end(errorBody(500));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  origin = `http://${host}:${port}`;
+
+  return {
+    url: origin,
+    port,
+    received,
+    fault: (...next) => {
+      if (!options.faults) throw new Error('Faults are only available in test mode.');
+      faults.push(...next);
+    },
+    clearFaults: () => {
+      faults.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
