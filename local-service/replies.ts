@@ -19,7 +19,11 @@ type Kind = keyof typeof templates | 'chat';
 export function recognise(prompt: string): { kind: Kind; arg: string } {
   for (const kind of Object.keys(templates) as (keyof typeof templates)[]) {
     const { head, tail } = templates[kind];
-    if (prompt.startsWith(head) && prompt.endsWith(tail) && prompt.length >= head.length + tail.length) {
+    if (
+      prompt.startsWith(head) &&
+      prompt.endsWith(tail) &&
+      prompt.length >= head.length + tail.length
+    ) {
       return { kind, arg: prompt.slice(head.length, prompt.length - tail.length) };
     }
   }
@@ -40,7 +44,8 @@ function words(text: string): string[] {
 
 function summarize(text: string): string {
   const all = words(text);
-  if (all.length === 0) return 'There is nothing to summarize yet. Paste a longer text and try again.';
+  if (all.length === 0)
+    return 'There is nothing to summarize yet. Paste a longer text and try again.';
   const sentences = text
     .replace(/\s+/g, ' ')
     .split(/(?<=[.!?])\s+/)
@@ -57,8 +62,14 @@ function summarize(text: string): string {
 }
 
 const likenesses = [
-  ['a river finding its way to the sea', 'it keeps moving forward, going around whatever stands in its path'],
-  ['a seed planted in spring', 'it starts small, but with time and care it grows into something strong'],
+  [
+    'a river finding its way to the sea',
+    'it keeps moving forward, going around whatever stands in its path',
+  ],
+  [
+    'a seed planted in spring',
+    'it starts small, but with time and care it grows into something strong',
+  ],
   ['a lighthouse on a stormy night', 'it gives a steady signal that helps others find their way'],
   ['a key cut for one lock', 'it fits exactly where it is needed and opens what was closed'],
   ['a bridge between two towns', 'it joins two sides that could not reach each other before'],
@@ -105,7 +116,8 @@ function questions(title: string): string {
 
 function chat(message: string, seed: string): string {
   const text = message.trim();
-  if (text.length === 0) return 'It looks like your message was empty. What would you like to talk about?';
+  if (text.length === 0)
+    return 'It looks like your message was empty. What would you like to talk about?';
   if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/i.test(text)) {
     return 'Hello! I am the offline demo of Parlaro. Ask me anything, or try one of the writing tools.';
   }

@@ -39,7 +39,11 @@ test.each([
     'Summarize this for a second-grade student:\n\nJupiter is the fifth planet from the Sun. It is a gas giant.:',
     /Jupiter is the fifth planet/,
   ],
-  ['an analogy naming the phrase', 'Create an analogy for this phrase:\n\ntime flies:', /"time flies" is like/],
+  [
+    'an analogy naming the phrase',
+    'Create an analogy for this phrase:\n\ntime flies:',
+    /"time flies" is like/,
+  ],
   [
     'a recipe using every ingredient',
     'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\nflour\nmilk\n\nInstructions:',
@@ -100,7 +104,13 @@ test('a picture is served as a real 256 × 256 PNG that follows the description'
 
 test.each([
   ['no key', '/v1/completions', { model: 'm', prompt: 'p' }, { Authorization: '' }, 401],
-  ['a blank key', '/v1/completions', { model: 'm', prompt: 'p' }, { Authorization: 'Bearer  ' }, 401],
+  [
+    'a blank key',
+    '/v1/completions',
+    { model: 'm', prompt: 'p' },
+    { Authorization: 'Bearer  ' },
+    401,
+  ],
   ['a broken body', '/v1/completions', '{"model":', {}, 400],
   ['no model', '/v1/completions', { prompt: 'p' }, {}, 400],
   ['a prompt that is not text', '/v1/completions', { model: 'm', prompt: 1 }, {}, 400],

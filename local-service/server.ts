@@ -245,7 +245,8 @@ export async function startLocalService(
       finish(413);
       return;
     }
-    if (options.faults) received.push({ method: req.method ?? '', path, headers: req.headers, body });
+    if (options.faults)
+      received.push({ method: req.method ?? '', path, headers: req.headers, body });
 
     const fault = req.method === 'POST' ? faults.shift() : undefined;
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import { serveStatic, type StaticServer } from '../scripts/staticServer';
+import { exportWeb, projectRoot } from '../scripts/webExport';
+
+export const e2eKey = 'e2e-test-key-not-a-secret';
+export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
+
+export function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      candidates.push(execFileSync('which', [name], { encoding: 'utf8' }).trim());
+    } catch {
+      // not on PATH
+    }
+  }
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found) {
+    throw new Error(
+      'The browser tests need Chromium and none was found. Install it with ' +
+        '`sudo apt-get install chromium`, or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  return found;
+}
+
+let built: string | null = null;
+
+// The web app as the browser tests see it: built with an environment file
+// that points at the local service on the test port.
+export async function buildTestApp(): Promise<string> {
+  if (built) return built;
+  const dir = mkdtempSync(join(tmpdir(), 'parlaro-e2e-'));
+  const envFile = join(dir, 'test.env');
+  writeFileSync(envFile, `api_key=${e2eKey}\napi_base_url=http://127.0.0.1:${servicePort}\n`);
+  const out = join(projectRoot, 'dist-e2e');
+  await exportWeb(out, envFile);
+  built = out;
+  return out;
+}
+
+export type E2E = {
+  browser: Browser;
+  page: Page;
+  service: LocalServiceHandle;
+  app: StaticServer;
+  serviceLog: string[];
+  pageErrors: string[];
+  close: () => Promise<void>;
+};
+
+export async function startE2E(): Promise<E2E> {
+  const executablePath = findChromium();
+  const root = await buildTestApp();
+  const serviceLog: string[] = [];
+  const service = await startLocalService({
+    port: servicePort,
+    faults: true,
+    log: (line) => serviceLog.push(line),
+  });
+  const app = await serveStatic(root);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(app.url);
+  return {
+    browser,
+    page,
+    service,
+    app,
+    serviceLog,
+    pageErrors,
+    close: async () => {
+      await browser.close();
+      await Promise.all([app.close(), service.close()]);
+    },
+  };
+}
+
+// Saves what the phone-sized page shows, for the README.
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const dir = join(projectRoot, 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
