@@ -156,15 +156,18 @@ describe('fault mode', () => {
     [{ status: 429 }, 429],
     [{ status: 503 }, 503],
     [{ body: 'not json' }, 200],
-  ])('%p answers with status %i', async (fault, status) => {
-    service.fault(fault);
-    const reply = await post('/v1/completions', { model: 'm', prompt: 'p' });
-    expect(reply.status).toBe(status);
-    if (fault.body) expect(await reply.text()).toBe('not json');
-    else expect((await reply.json()).error.message).toEqual(expect.any(String));
-    // The fault is used up: the next reply is normal.
-    expect((await post('/v1/completions', { model: 'm', prompt: 'p' })).status).toBe(200);
-  });
+  ] as [{ status?: number; body?: string }, number][])(
+    '%p answers with status %i',
+    async (fault, status) => {
+      service.fault(fault);
+      const reply = await post('/v1/completions', { model: 'm', prompt: 'p' });
+      expect(reply.status).toBe(status);
+      if (fault.body) expect(await reply.text()).toBe('not json');
+      else expect((await reply.json()).error.message).toEqual(expect.any(String));
+      // The fault is used up: the next reply is normal.
+      expect((await post('/v1/completions', { model: 'm', prompt: 'p' })).status).toBe(200);
+    },
+  );
 
   test('a delay holds the reply back', async () => {
     service.fault({ delayMs: 150 });
