@@ -18,6 +18,7 @@ export const fonts = {
   poppins: 'Poppins_400Regular',
   poppinsBold: 'Poppins_700Bold',
   notoSans: 'NotoSans_400Regular',
+  notoSansSemiBold: 'NotoSans_600SemiBold',
   notoSansExtraBold: 'NotoSans_800ExtraBold',
 } as const;
 

@@ -1,5 +1,6 @@
 // One file per weight, so only the weights in use are bundled.
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
+import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
 import { NotoSans_800ExtraBold } from '@expo-google-fonts/noto-sans/800ExtraBold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
@@ -22,6 +23,7 @@ import {
   UserPreferencesContext,
 } from './helpers/userPreferences';
 import type { RootStackParamList } from './navigation/types';
+import { HomePage } from './screens/HomePage';
 import { MenuPage } from './screens/menu/MenuPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,6 +58,7 @@ function loadFonts() {
     [fonts.poppins]: Poppins_400Regular,
     [fonts.poppinsBold]: Poppins_700Bold,
     [fonts.notoSans]: NotoSans_400Regular,
+    [fonts.notoSansSemiBold]: NotoSans_600SemiBold,
     [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
   });
 }
@@ -147,6 +150,11 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
             }}
           >
             <Stack.Screen name="MenuPage" component={MenuPage} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="HomePage"
+              component={HomePage}
+              options={{ title: 'Chat with AI', headerShadowVisible: true }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />

@@ -10,12 +10,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useAnimatedValue,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
+import { useAnimatedValue } from '../helpers/useAnimatedValue';
 
 type ToastKind = 'success' | 'error';
 

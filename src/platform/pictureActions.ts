@@ -1,0 +1,33 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import * as Sharing from 'expo-sharing';
+
+// Saving and sharing a generated picture on a phone: the picture is first
+// copied into the app's cache, then handed to the photo library or the share sheet.
+
+async function toLocalFile(address: string): Promise<File> {
+  const name = `parlaro-${Date.now()}.png`;
+  if (address.startsWith('data:')) {
+    const base64 = address.slice(address.indexOf(',') + 1);
+    const file = new File(Paths.cache, name);
+    file.create({ overwrite: true });
+    file.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    return file;
+  }
+  return File.downloadFileAsync(address, new File(new Directory(Paths.cache), name), {
+    idempotent: true,
+  });
+}
+
+export async function savePicture(address: string): Promise<void> {
+  const permission = await requestPermissionsAsync(true);
+  if (!permission.granted) throw new Error('no permission to save to the photo library');
+  const file = await toLocalFile(address);
+  await Asset.create(file.uri);
+}
+
+export async function sharePicture(address: string): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
+  const file = await toLocalFile(address);
+  await Sharing.shareAsync(file.uri, { mimeType: 'image/png', dialogTitle: 'Share picture' });
+}

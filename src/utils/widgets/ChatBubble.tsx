@@ -1,0 +1,370 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image as NativeImage,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { collectGraphemes } from 'unicode-segmenter/grapheme';
+
+import { fonts, palette } from '../../constants';
+import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
+import { debugLog, describeError } from '../../helpers/debugLog';
+import { savePicture, sharePicture } from '../../platform/pictureActions';
+import { useReducedMotion } from '../../platform/reducedMotion';
+import { ChatMessageType } from '../models/chatModel';
+import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+
+export const revealMsPerCharacter = 40;
+
+const avatars = {
+  user: require('../../../assets/myprofile.png'),
+  bot: require('../../../assets/icon_chat.png'),
+};
+
+type Props = {
+  text: string;
+  chatMessageType: ChatMessageType;
+  isImage: boolean;
+  screenWidth: number;
+  screenHeight: number;
+};
+
+// One row of the chat. Rows are memoised, so a new entry or a tick of one
+// bubble's reveal leaves every other row alone.
+export const ChatBubble = memo(function ChatBubble({
+  text,
+  chatMessageType,
+  isImage,
+  screenWidth,
+  screenHeight,
+}: Props) {
+  if (chatMessageType === ChatMessageType.user) {
+    return (
+      <View style={styles.userRow}>
+        <TextBubble text={text} style={styles.userBubble} textStyle={styles.userText} />
+        <Avatar source={avatars.user} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.botRow}>
+      <Avatar source={avatars.bot} />
+      <View style={styles.gap} />
+      {isImage ? (
+        <PictureBox address={text} width={screenWidth * 0.7} height={screenHeight * 0.26} />
+      ) : (
+        <RevealBubble text={text} />
+      )}
+    </View>
+  );
+});
+
+function Avatar({ source }: { source: number }) {
+  return (
+    <View style={styles.avatar}>
+      <NativeImage source={source} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+function copyText(text: string) {
+  Clipboard.setStringAsync(text)
+    .then(() => showSuccessToast('Copied successfully'))
+    .catch((error: unknown) => {
+      debugLog(`copy failed: ${describeError(error)}`);
+      showErrorToast('The text could not be copied');
+    });
+}
+
+function TextBubble({
+  text,
+  style,
+  textStyle,
+}: {
+  text: string;
+  style: object;
+  textStyle: object;
+}) {
+  return (
+    <Pressable
+      style={style}
+      onLongPress={() => copyText(text)}
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      accessibilityHint="Long press to copy"
+    >
+      <Text style={textStyle} selectable>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+// Prefix lengths, in code units, of the text's first k user-perceived
+// characters, so each step of the reveal is one slice, never a split emoji.
+export function graphemeEnds(text: string): number[] {
+  const ends = [0];
+  let at = 0;
+  for (const grapheme of collectGraphemes(text)) {
+    at += grapheme.length;
+    ends.push(at);
+  }
+  return ends;
+}
+
+// A reply that types itself out at 40 ms per character. The reveal lives in
+// this component alone, so each tick re-renders only this bubble; it starts
+// again whenever the bubble is mounted afresh.
+function RevealBubble({ text }: { text: string }) {
+  const ends = useMemo(() => graphemeEnds(text), [text]);
+  const total = ends.length - 1;
+  const reduceMotion = useReducedMotion();
+  const [shown, setShown] = useState(0);
+  const [finished, setFinished] = useState(false);
+  const whole = finished || reduceMotion || shown >= total;
+
+  useEffect(() => {
+    if (whole) return;
+    const start = Date.now();
+    let timer: ReturnType<typeof setTimeout>;
+    // At time t the bubble shows round(t / 40) characters; each timeout lands
+    // where that number next changes.
+    const tick = () => {
+      const count = Math.min(total, Math.round((Date.now() - start) / revealMsPerCharacter));
+      setShown(count);
+      if (count < total) {
+        const next = start + (count + 0.5) * revealMsPerCharacter;
+        timer = setTimeout(tick, Math.max(0, next - Date.now()));
+      }
+    };
+    timer = setTimeout(tick, revealMsPerCharacter / 2);
+    return () => clearTimeout(timer);
+  }, [whole, total]);
+
+  const visible = whole ? text : text.slice(0, ends[shown]);
+  return (
+    <Pressable
+      style={styles.botBubble}
+      onPress={() => setFinished(true)}
+      onLongPress={() => copyText(text)}
+      // A screen reader reads the whole reply at once, however far it has typed.
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      accessibilityHint="Long press to copy"
+    >
+      <Text style={styles.botText} selectable>
+        {visible}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PictureBox({
+  address,
+  width,
+  height,
+}: {
+  address: string;
+  width: number;
+  height: number;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The 16:9 area sits inside the box's padding and never outgrows it.
+  const innerWidth = width - 24;
+  const innerHeight = height - 24;
+  const areaWidth = Math.min(innerWidth, (innerHeight * 16) / 9);
+
+  const run = (action: (a: string) => Promise<void>, failure: string) => {
+    action(address).catch((error: unknown) => {
+      debugLog(`${failure}: ${describeError(error)}`);
+      showErrorToast(failure);
+    });
+  };
+
+  return (
+    <View style={[styles.pictureBox, { width, height }]}>
+      <View style={[styles.pictureArea, { width: areaWidth, aspectRatio: 16 / 9 }]}>
+        <View style={styles.pictureSpace}>
+          {state === 'loading' && <PictureLoading />}
+          {state === 'failed' ? (
+            <View style={styles.pictureFailed}>
+              <MaterialIcons name="broken-image" size={32} color={palette.hint} />
+              <Text style={styles.pictureFailedText}>The picture could not be loaded</Text>
+            </View>
+          ) : (
+            <Image
+              source={{ uri: address }}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              transition={400}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Generated picture"
+            />
+          )}
+        </View>
+        <View style={styles.pictureButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Download picture"
+            hitSlop={6}
+            onPress={() => run(savePicture, 'The picture could not be saved')}
+          >
+            <MaterialIcons name="download" size={24} color={palette.text} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share picture"
+            hitSlop={6}
+            onPress={() => run(sharePicture, 'The picture could not be shared')}
+          >
+            <MaterialIcons name="share" size={24} color={palette.text} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Stands in the picture's place until it arrives: three soft pulses.
+function PictureLoading() {
+  const pulse = useAnimatedValue(0);
+  const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    if (reduceMotion) return;
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, reduceMotion]);
+  const opacity = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.3, 0.8, 0.3] });
+  return (
+    <View
+      style={styles.loading}
+      accessibilityLabel="Loading picture"
+      accessibilityRole="progressbar"
+    >
+      <Animated.View style={[styles.loadingTile, { opacity }]}>
+        <MaterialIcons name="image" size={36} color={palette.text} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  userRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+  },
+  userBubble: {
+    flex: 1,
+    backgroundColor: palette.page,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 12,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  userText: {
+    color: palette.text,
+    fontFamily: fonts.notoSansSemiBold,
+    fontSize: 12,
+    textAlign: 'right',
+  },
+  botRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  gap: {
+    width: 5,
+  },
+  botBubble: {
+    flex: 1,
+    backgroundColor: palette.reply,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 12,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    padding: 12,
+    marginBottom: 18,
+  },
+  botText: {
+    color: palette.text,
+    fontFamily: fonts.notoSansSemiBold,
+    fontSize: 12,
+    textAlign: 'left',
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#009688',
+    overflow: 'hidden',
+  },
+  avatarImage: {
+    width: 40,
+    height: 40,
+  },
+  pictureBox: {
+    backgroundColor: palette.reply,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+    justifyContent: 'center',
+  },
+  pictureArea: {
+    flexDirection: 'row',
+  },
+  pictureSpace: {
+    flex: 1,
+  },
+  pictureButtons: {
+    justifyContent: 'center',
+    gap: 16,
+    paddingLeft: 8,
+  },
+  pictureFailed: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  pictureFailedText: {
+    color: palette.hint,
+    fontFamily: fonts.poppins,
+    fontSize: 11,
+    textAlign: 'center',
+  },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,94 @@
+import {
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+
+const lineHeight = 20;
+const padding = 10;
+const minHeight = lineHeight + padding * 2;
+const maxHeight = lineHeight * 5 + padding * 2;
+
+type Props = {
+  inputText: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  sendButton: ReactNode;
+};
+
+const clamp = (height: number) => Math.min(Math.max(height, minHeight), maxHeight);
+
+// The chat's input: one line when empty, growing to five, then scrolling
+// inside. Its enter key adds a line break; only the send button sends.
+export const MyTextField = forwardRef<TextInput | null, Props>(function MyTextField(
+  { inputText, onChangeText, hint, sendButton },
+  focusNode,
+) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(focusNode, () => input.current as TextInput);
+  const [height, setHeight] = useState(minHeight);
+
+  // A browser's text area only ever reports a scroll height at least as tall
+  // as itself, so it is measured at its natural height after each change.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = input.current as unknown as HTMLTextAreaElement | null;
+    if (!node?.style) return;
+    node.style.height = 'auto';
+    const natural = node.scrollHeight;
+    node.style.height = '';
+    setHeight(clamp(natural));
+  }, [inputText]);
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={input}
+        value={inputText}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor="rgba(255, 255, 255, 0.3)"
+        accessibilityLabel="Message"
+        multiline
+        autoCapitalize="sentences"
+        submitBehavior="newline"
+        scrollEnabled
+        // a one-row text area on the web; phones size the field themselves
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? undefined
+            : (event) => setHeight(clamp(event.nativeEvent.contentSize.height))
+        }
+        style={[styles.input, { height }]}
+      />
+      {sendButton}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.reply,
+    borderRadius: 18,
+    paddingRight: 4,
+  },
+  input: {
+    flex: 1,
+    color: palette.text,
+    fontFamily: fonts.notoSans,
+    fontSize: 15,
+    lineHeight,
+    padding,
+    textAlignVertical: 'top',
+  },
+});

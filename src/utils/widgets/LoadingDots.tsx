@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { palette } from '../../constants';
+import { useReducedMotion } from '../../platform/reducedMotion';
+import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+
+const cycleMs = 1400;
+
+// Three white dots, 20 across, bouncing one after another.
+export function LoadingDots() {
+  const progress = useAnimatedValue(0);
+  const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    if (reduceMotion) return;
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: cycleMs,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress, reduceMotion]);
+
+  return (
+    <View
+      style={styles.row}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Waiting for a reply"
+    >
+      {[0, 1, 2].map((i) => {
+        // Each dot rises and falls in its own third of the cycle.
+        const start = i * 0.2;
+        const translateY = progress.interpolate({
+          inputRange: [0, start, start + 0.15, start + 0.3, 1],
+          outputRange: [0, 0, -6, 0, 0],
+        });
+        return <Animated.View key={i} style={[styles.dot, { transform: [{ translateY }] }]} />;
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  dot: {
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: palette.text,
+  },
+});
