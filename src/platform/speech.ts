@@ -1,4 +1,4 @@
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
+import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
 // The one speech recognizer of the process, shared by every chat screen.
@@ -23,12 +23,22 @@ function deviceLanguage(): string {
   }
 }
 
+// Loaded on first use: a build without the native module (Expo Go, a test
+// run) then finds no microphone instead of failing at start-up.
+function loadSpeechModule(): typeof SpeechModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-speech-recognition').ExpoSpeechRecognitionModule;
+}
+
 function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
   let subscription: { remove: () => void } | null = null;
+  let module: typeof SpeechModule | null = null;
+  const speech = () => (module ??= loadSpeechModule());
   return {
     async initialize() {
       if (ready) return true;
+      const ExpoSpeechRecognitionModule = speech();
       if (!ExpoSpeechRecognitionModule.isRecognitionAvailable()) {
         throw new Error('speech recognition is not available on this device');
       }
@@ -37,6 +47,7 @@ function createPlatformRecognizer(): SpeechRecognizer {
       return ready;
     },
     listen(onResult) {
+      const ExpoSpeechRecognitionModule = speech();
       subscription?.remove();
       subscription = ExpoSpeechRecognitionModule.addListener('result', (event) => {
         onResult(event.results[0]?.transcript ?? '');
@@ -48,7 +59,7 @@ function createPlatformRecognizer(): SpeechRecognizer {
       });
     },
     stop() {
-      ExpoSpeechRecognitionModule.stop();
+      speech().stop();
       // Results of the stopped session may still arrive; the callback takes
       // them until the next listen replaces it.
     },

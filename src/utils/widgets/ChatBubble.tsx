@@ -191,9 +191,14 @@ function PictureBox({
   };
 
   return (
-    <View style={[styles.pictureBox, { width, height }]}>
+    <View testID="picture-box" style={[styles.pictureBox, { width, height }]}>
       <View style={[styles.pictureArea, { width: areaWidth, aspectRatio: 16 / 9 }]}>
-        <View style={styles.pictureSpace}>
+        <View
+          style={styles.pictureSpace}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Generated picture"
+        >
           {state === 'loading' && <PictureLoading />}
           {state === 'failed' ? (
             <View style={styles.pictureFailed}>
@@ -208,9 +213,6 @@ function PictureBox({
               transition={400}
               onLoad={() => setState('loaded')}
               onError={() => setState('failed')}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel="Generated picture"
             />
           )}
         </View>

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { AccessibilityInfo, Keyboard } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { completionText } from '../../local-service/replies';
+import type { Fault, LocalServiceHandle } from '../../local-service/server';
+import { ToastHost } from '../errorHandling/snackBar';
+import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speech';
+import { promptsReceived, startAppService } from '../testing/appService';
+import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
+
+let service: LocalServiceHandle;
+
+beforeAll(async () => {
+  service = await startAppService();
+});
+// The reveal has its own tests; here replies show whole, as they do for a
+// user who asks for reduced motion.
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFaults();
+  service.received.length = 0;
+});
+
+function openChat() {
+  return render(
+    <>
+      <HomePage />
+      <ToastHost />
+    </>,
+  );
+}
+
+const input = () => screen.getByLabelText('Message');
+const type = (text: string) => fireEvent.changeText(input(), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// Entries are drawn newest first; a screen reader hears each one whole.
+const entries = () =>
+  screen.root
+    .findAll(
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' &&
+        ['text', 'image'].includes(node.props.accessibilityRole) &&
+        Boolean(node.props.accessibilityLabel),
+    )
+    .map((node: ReactTestInstance) => node.props.accessibilityLabel as string);
+
+test('a sent message stands at the bottom, then its reply below it', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  openChat();
+  type('Hello');
+  press('Send');
+  expect(entries()).toEqual(['Hello']);
+  expect(input().props.value).toBe('');
+  expect(dismiss).toHaveBeenCalled();
+  expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+
+  const reply = completionText('Hello');
+  expect(await screen.findByLabelText(reply)).toBeOnTheScreen();
+  expect(entries()).toEqual([reply, 'Hello']);
+  expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+  expect(promptsReceived(service)).toEqual(['Hello']);
+});
+
+test('a picture request keeps the keyboard open and adds the picture', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  openChat();
+  type('a red fox');
+  press('Generate image');
+  expect(dismiss).not.toHaveBeenCalled();
+  expect(entries()).toEqual(['a red fox']);
+  await screen.findByLabelText('Generated picture');
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+    uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
+  });
+  expect(promptsReceived(service, '/v1/images/generations')).toEqual(['a red fox']);
+});
+
+test.each([
+  ['Send', 'Please enter a message'],
+  ['Generate image', 'Enter a message to generate image'],
+])('%s on an empty input shows "%s" and sends nothing', async (button, message) => {
+  openChat();
+  press(button);
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(entries()).toEqual([]);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(service.received).toEqual([]);
+});
+
+test('blanks and line breaks are content and go out unchanged', async () => {
+  openChat();
+  type('  \n ');
+  press('Send');
+  await screen.findByLabelText(completionText('  \n '));
+  expect(promptsReceived(service)).toEqual(['  \n ']);
+});
+
+test('a picture asked for while a message is out; replies stand in arrival order', async () => {
+  service.fault({ delayMs: 300 });
+  openChat();
+  type('slow question');
+  press('Send');
+  expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  type('quick picture');
+  press('Generate image');
+  await screen.findByLabelText('Generated picture');
+  // The first reply to arrive ends the waiting for both.
+  expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+  const reply = completionText('slow question');
+  await screen.findByLabelText(reply);
+  expect(entries()).toEqual([reply, 'Generated picture', 'quick picture', 'slow question']);
+});
+
+test('a reply that comes after the screen closed is shown nowhere', async () => {
+  service.fault({ delayMs: 150 });
+  const first = openChat();
+  type('anyone there?');
+  press('Send');
+  first.unmount();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  openChat();
+  expect(entries()).toEqual([]);
+});
+
+describe('a request that fails ends the waiting with a plain entry', () => {
+  const faults: [string, Fault | 'refused'][] = [
+    ['status 500', { status: 500 }],
+    ['status 401', { status: 401 }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a reply without choices', { body: '{"id":"x"}' }],
+    ['a body cut off half way', { truncate: true }],
+    ['a dropped connection', { drop: true }],
+  ];
+
+  test.each(faults)('%s, for a message and for a picture', async (_what, fault) => {
+    openChat();
+    if (fault !== 'refused') service.fault(fault, fault);
+    type('hi');
+    press('Send');
+    expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+    type('a cat');
+    press('Generate image');
+    expect(await screen.findByLabelText(noPictureText)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+    expect(entries().join(' ')).not.toMatch(/null/);
+  });
+});
+
+describe('dictation', () => {
+  function standIn(initialize: () => Promise<boolean>) {
+    let onResult: ((words: string) => void) | null = null;
+    const recognizer: SpeechRecognizer & { say: (words: string) => void } = {
+      initialize: jest.fn(initialize),
+      listen: jest.fn((callback) => {
+        onResult = callback;
+      }),
+      stop: jest.fn(),
+      say: (words) => act(() => onResult?.(words)),
+    };
+    setSpeechRecognizer(recognizer);
+    return recognizer;
+  }
+
+  afterEach(() => setSpeechRecognizer(null));
+
+  const mic = () => screen.getByRole('button', { name: 'Hold to dictate' });
+  const hold = async () => {
+    fireEvent(mic(), 'responderGrant');
+    await act(async () => undefined);
+  };
+  const release = () => fireEvent(mic(), 'responderRelease');
+
+  test('the words grow in the hint; the release sends them and drops typed text', async () => {
+    const recognizer = standIn(async () => true);
+    openChat();
+    type('typed first');
+    await hold();
+    expect(mic().props.accessibilityState).toEqual({ busy: true });
+    recognizer.say('what is');
+    expect(input().props.placeholder).toBe('what is');
+    recognizer.say('what is the time');
+    expect(input().props.placeholder).toBe('what is the time');
+    release();
+    expect(recognizer.stop).toHaveBeenCalled();
+    expect(entries()).toEqual(['what is the time']);
+    expect(input().props.value).toBe('');
+    expect(input().props.placeholder).toBe(initialHint);
+    expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
+    await screen.findByLabelText(completionText('what is the time'));
+    expect(promptsReceived(service)).toEqual(['what is the time']);
+  });
+
+  test('a press while listening starts nothing new; its release sends', async () => {
+    const recognizer = standIn(async () => true);
+    openChat();
+    await hold();
+    recognizer.say('hello');
+    await hold();
+    expect(recognizer.initialize).toHaveBeenCalledTimes(1);
+    expect(recognizer.listen).toHaveBeenCalledTimes(1);
+    release();
+    await screen.findByLabelText(completionText('hello'));
+  });
+
+  test.each([
+    ['Permission not granted', async () => false],
+    [
+      'No Microphone found',
+      async () => {
+        throw new Error('no microphone');
+      },
+    ],
+  ])('shows "%s" and does not listen', async (message, initialize) => {
+    const recognizer = standIn(initialize);
+    openChat();
+    type('kept');
+    await hold();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(recognizer.listen).not.toHaveBeenCalled();
+    expect(mic().props.accessibilityState).toEqual({ busy: false });
+    release();
+    expect(entries()).toEqual([]);
+    expect(input().props.value).toBe('kept');
+  });
+
+  test('a release without words adds and sends nothing', async () => {
+    standIn(async () => true);
+    openChat();
+    await hold();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(entries()).toEqual([]);
+    expect(service.received).toEqual([]);
+    expect(input().props.placeholder).toBe(initialHint);
+  });
+});

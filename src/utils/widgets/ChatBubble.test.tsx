@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { ChatMessageType } from '../models/chatModel';
+import { ChatBubble } from './ChatBubble';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function bot(text: string) {
+  return (
+    <ChatBubble
+      text={text}
+      chatMessageType={ChatMessageType.bot}
+      isImage={false}
+      screenWidth={400}
+      screenHeight={800}
+    />
+  );
+}
+
+const shownText = (fullText: string) =>
+  screen.getByLabelText(fullText, { exact: true }).findByType(require('react-native').Text).props
+    .children as string;
+
+test('a 50-character reply types out at 40 ms a character and is whole after 2 s', () => {
+  const text = 'abcdefghij'.repeat(5);
+  render(bot(text));
+  expect(shownText(text)).toBe('');
+  act(() => jest.advanceTimersByTime(1000));
+  expect(shownText(text)).toBe(text.slice(0, 25));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(shownText(text)).toBe(text);
+  // It plays once and the whole text stays.
+  act(() => jest.advanceTimersByTime(5000));
+  expect(shownText(text)).toBe(text);
+});
+
+test('a tap shows the whole reply at once', () => {
+  const text = 'A reply long enough to still be typing.';
+  render(bot(text));
+  act(() => jest.advanceTimersByTime(200));
+  fireEvent.press(screen.getByLabelText(text));
+  expect(shownText(text)).toBe(text);
+});
+
+test('an emoji of several code points counts as one character', () => {
+  const family = '👩🏽‍💻';
+  const text = `${family}e\u0301x`;
+  render(bot(text));
+  act(() => jest.advanceTimersByTime(40));
+  expect(shownText(text)).toBe(family);
+  act(() => jest.advanceTimersByTime(40));
+  expect(shownText(text)).toBe(`${family}e\u0301`);
+  act(() => jest.advanceTimersByTime(40));
+  expect(shownText(text)).toBe(text);
+});
+
+test('each tick re-renders the typing bubble alone', () => {
+  const commits = { typing: 0, user: 0, done: 0 };
+  const count = (name: keyof typeof commits) => () => {
+    commits[name] += 1;
+  };
+  render(
+    <>
+      <Profiler id="typing" onRender={count('typing')}>
+        {bot('twenty characters!!!')}
+      </Profiler>
+      <Profiler id="user" onRender={count('user')}>
+        <ChatBubble
+          text="mine"
+          chatMessageType={ChatMessageType.user}
+          isImage={false}
+          screenWidth={400}
+          screenHeight={800}
+        />
+      </Profiler>
+      <Profiler id="done" onRender={count('done')}>
+        {bot('')}
+      </Profiler>
+    </>,
+  );
+  const mounted = { ...commits };
+  for (let tick = 0; tick < 10; tick++) act(() => jest.advanceTimersByTime(40));
+  expect(commits.typing - mounted.typing).toBe(10);
+  expect(commits.user).toBe(mounted.user);
+  expect(commits.done).toBe(mounted.done);
+});
+
+test('a user entry is drawn whole at once, even when marked as a picture', () => {
+  render(
+    <ChatBubble
+      text="http://example.test/a.png"
+      chatMessageType={ChatMessageType.user}
+      isImage
+      screenWidth={400}
+      screenHeight={800}
+    />,
+  );
+  expect(screen.getByText('http://example.test/a.png')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Generated picture')).toBeNull();
+});
+
+test('a picture entry keeps a box of 70 % × 26 % of the screen while it loads', () => {
+  render(
+    <ChatBubble
+      text="http://127.0.0.1:1/images/x.png"
+      chatMessageType={ChatMessageType.bot}
+      isImage
+      screenWidth={400}
+      screenHeight={800}
+    />,
+  );
+  expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Generated picture')).toBeOnTheScreen();
+  expect(screen.getByTestId('picture-box')).toHaveStyle({ width: 280, height: 208 });
+  expect(screen.getByRole('button', { name: 'Download picture' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Share picture' })).toBeOnTheScreen();
+});
