@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, Keyboard } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { completionText } from '../../local-service/replies';
 import type { Fault, LocalServiceHandle } from '../../local-service/server';
@@ -39,15 +38,16 @@ const input = () => screen.getByLabelText('Message');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 // Entries are drawn newest first; a screen reader hears each one whole.
+type Node = { type: unknown; props: Record<string, unknown> };
 const entries = () =>
   screen.root
     .findAll(
-      (node: ReactTestInstance) =>
+      (node: Node) =>
         typeof node.type === 'string' &&
         ['text', 'image'].includes(node.props.accessibilityRole) &&
         Boolean(node.props.accessibilityLabel),
     )
-    .map((node: ReactTestInstance) => node.props.accessibilityLabel as string);
+    .map((node: Node) => node.props.accessibilityLabel as string);
 
 test('a sent message stands at the bottom, then its reply below it', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
