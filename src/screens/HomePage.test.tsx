@@ -44,7 +44,7 @@ const entries = () =>
     .findAll(
       (node: Node) =>
         typeof node.type === 'string' &&
-        ['text', 'image'].includes(node.props.accessibilityRole) &&
+        ['text', 'image'].includes(String(node.props.accessibilityRole)) &&
         Boolean(node.props.accessibilityLabel),
     )
     .map((node: Node) => node.props.accessibilityLabel as string);
