@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Profiler } from 'react';
+
+import { ToastHost } from '../../errorHandling/snackBar';
+import * as pictureActions from '../../platform/pictureActions';
 
 import { ChatMessageType } from '../models/chatModel';
 import { ChatBubble } from './ChatBubble';
@@ -116,4 +120,57 @@ test('a picture entry keeps a box of 70 % × 26 % of the screen while it loads',
   expect(screen.getByTestId('picture-box')).toHaveStyle({ width: 280, height: 208 });
   expect(screen.getByRole('button', { name: 'Download picture' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Share picture' })).toBeOnTheScreen();
+});
+
+describe('actions', () => {
+  // Banners close on their own timers.
+  afterEach(() => act(() => jest.runOnlyPendingTimers()));
+
+  const host = (node: React.ReactElement) =>
+    render(
+      <>
+        {node}
+        <ToastHost />
+      </>,
+    );
+
+  test.each([ChatMessageType.user, ChatMessageType.bot])(
+    'a long press on a %s entry copies its whole text',
+    async (author) => {
+      const text = 'Copy me 👍🏾 whole';
+      const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+      host(
+        <ChatBubble
+          text={text}
+          chatMessageType={author}
+          isImage={false}
+          screenWidth={400}
+          screenHeight={800}
+        />,
+      );
+      fireEvent(screen.getByLabelText(text), 'longPress');
+      await act(async () => undefined);
+      expect(copy).toHaveBeenCalledWith(text);
+      expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    ['Download picture', 'savePicture', 'The picture could not be saved'],
+    ['Share picture', 'sharePicture', 'The picture could not be shared'],
+  ] as const)('a failing "%s" shows one error banner', async (button, action, message) => {
+    jest.spyOn(pictureActions, action).mockRejectedValueOnce(new Error('no space'));
+    host(
+      <ChatBubble
+        text="http://127.0.0.1:1/p.png"
+        chatMessageType={ChatMessageType.bot}
+        isImage
+        screenWidth={400}
+        screenHeight={800}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(async () => undefined);
+    expect(screen.getAllByText(message)).toHaveLength(1);
+  });
 });
