@@ -23,8 +23,9 @@ import {
   UserPreferencesContext,
 } from './helpers/userPreferences';
 import type { RootStackParamList } from './navigation/types';
+import { RateDialogHost } from './utils/widgets/RateDialog';
 import { HomePage } from './screens/HomePage';
-import { MenuPage } from './screens/menu/MenuPage';
+import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -149,7 +150,7 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
               contentStyle: { backgroundColor: palette.page },
             }}
           >
-            <Stack.Screen name="MenuPage" component={MenuPage} options={{ headerShown: false }} />
+            <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
             <Stack.Screen
               name="HomePage"
               component={HomePage}
@@ -157,6 +158,7 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <RateDialogHost />
         <ToastHost />
       </SafeAreaProvider>
     </UserPreferencesContext.Provider>

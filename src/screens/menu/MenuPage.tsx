@@ -1,36 +1,149 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '../../constants';
-import { useUserName } from '../../helpers/userPreferences';
-import type { RootStackParamList } from '../../navigation/types';
-import { FilledButton } from '../../utils/widgets/FilledButton';
+import { countLaunch, shouldAskForRating } from '../../helpers/ratePrompt';
+import type { ScreenProps } from '../../navigation/types';
+import { showRateRequest } from '../../utils/widgets/RateDialog';
+import { SettingsPage } from '../settings/SettingsPage';
+import { AiTool } from './components/AiTool';
+import { ChatMenu } from './components/ChatMenu';
+import { UserActionbar } from './components/UserActionbar';
 
-// The hub. For now it greets the user and opens the chat.
-export function MenuPage() {
-  const userName = useUserName();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+const tabs = [
+  {
+    label: 'Home',
+    icon: require('../../../assets/menu_home.png'),
+    chosenIcon: require('../../../assets/menu_home_activated.png'),
+  },
+  {
+    label: 'Settings',
+    icon: require('../../../assets/menu_settings.png'),
+    chosenIcon: require('../../../assets/menu_settings_activated.png'),
+  },
+] as const;
+
+const background = require('../../../assets/bg_menu.png');
+const backgroundRatio = 150 / 400;
+
+// The hub: the app's first screen, never popped. Home shows the tools under a
+// greeting; Settings shows the settings without an app bar.
+export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: selectedIndex !== 1 });
+  }, [navigation, selectedIndex]);
+
+  // One launch is counted per start of the app, after the hub's first frame.
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      countLaunch(Date.now())
+        .then((values) => {
+          if (shown && shouldAskForRating(values, Date.now())) return showRateRequest(values);
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.greeting}>Hello, {userName}</Text>
-      <FilledButton label="Chat with AI" onPress={() => navigation.push('HomePage')} />
+    <View style={[styles.page, selectedIndex === 1 && { paddingTop: insets.top }]}>
+      <View style={styles.body}>{selectedIndex === 0 ? <AiTool /> : <SettingsPage />}</View>
+      <View style={styles.bottomArea}>
+        <Image
+          source={background}
+          style={[styles.background, { width, height: width * backgroundRatio }]}
+          resizeMode="stretch"
+        />
+        <View style={[styles.bottomColumn, { paddingBottom: insets.bottom }]}>
+          <ChatMenu />
+          <View style={styles.cardGap} />
+          <View style={styles.bottomBar} accessibilityRole="tablist">
+            {tabs.map((tab, index) => {
+              const chosen = index === selectedIndex;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.label}
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => _onItemTapped(index)}
+                  style={styles.tab}
+                >
+                  <Image source={chosen ? tab.chosenIcon : tab.icon} style={styles.tabIcon} />
+                  <Text style={[styles.tabLabel, chosen && styles.chosenLabel]}>{tab.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
     </View>
   );
 }
+
+export const menuPageOptions = {
+  headerTitle: () => <UserActionbar />,
+  headerShadowVisible: true,
+};
 
 const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: palette.page,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 24,
-    padding: 24,
   },
-  greeting: {
+  body: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+  bottomArea: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  background: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+  },
+  bottomColumn: {
+    alignItems: 'center',
+    width: '100%',
+  },
+  cardGap: {
+    height: 20,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    width: '100%',
+    backgroundColor: palette.transparent,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    gap: 4,
+  },
+  tabIcon: {
+    width: 30,
+    height: 30,
+    resizeMode: 'cover',
+  },
+  tabLabel: {
     color: palette.text,
     fontFamily: fonts.poppins,
-    fontSize: 18,
+    fontSize: 12,
+  },
+  chosenLabel: {
+    color: palette.accent,
   },
 });

@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+import { projectRoot } from './webExport';
+
+// Renders the vector artwork under assets/src/ to the PNG files the app uses:
+// `npx tsx scripts/renderAssets.ts`. Pictures drawn inside the app get 1×, 2×
+// and 3× files, from which React Native picks the one for the screen's density.
+
+const sources = join(projectRoot, 'assets', 'src');
+const out = join(projectRoot, 'assets');
+
+// In-app pictures: their size in logical pixels.
+const inApp: Record<string, [number, number]> = {
+  logo: [120, 120],
+  bg_menu: [400, 150],
+  menu_home: [30, 30],
+  menu_home_activated: [30, 30],
+  menu_settings: [30, 30],
+  menu_settings_activated: [30, 30],
+  menu_chat: [72, 72],
+  menu_text: [30, 30],
+  menu_analogy: [30, 30],
+  menu_recipe: [30, 30],
+  menu_interview: [30, 30],
+  myprofile: [40, 40],
+  icon_chat: [40, 40],
+};
+
+// Files for the stores, launchers and browsers: [source, output, size].
+const appFiles: [string, string, number][] = [
+  ['app_icon', 'icon.png', 1024],
+  ['adaptive_icon', 'adaptive-icon.png', 1024],
+  ['logo', 'splash-icon.png', 512],
+  ['app_icon', 'favicon.png', 48],
+];
+
+async function render(source: string, file: string, width: number, height: number) {
+  const svg = readFileSync(join(sources, `${source}.svg`));
+  await sharp(svg, { density: 72 * Math.ceil(width / 30) })
+    .resize(width, height)
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, file));
+}
+
+async function main() {
+  for (const [name, [width, height]] of Object.entries(inApp)) {
+    for (const scale of [1, 2, 3]) {
+      const suffix = scale === 1 ? '' : `@${scale}x`;
+      await render(name, `${name}${suffix}.png`, width * scale, height * scale);
+    }
+  }
+  for (const [source, file, size] of appFiles) await render(source, file, size, size);
+  console.log('Rendered the artwork into assets/.');
+}
+
+void main();

@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts, palette } from '../../../constants';
+import { useUserName } from '../../../helpers/userPreferences';
+
+// The Home tab's greeting; it follows every change of the name at once.
+export function UserActionbar() {
+  const userName = useUserName();
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name="handshake" size={24} color={palette.text} />
+      <Text style={styles.greeting} numberOfLines={1}>
+        Hello, {userName}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    maxWidth: '100%',
+  },
+  greeting: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 18,
+    flexShrink: 1,
+  },
+});

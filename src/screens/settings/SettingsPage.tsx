@@ -1,0 +1,32 @@
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { InputName } from './components/InputName';
+import { ShareApp } from './components/ShareApp';
+import { SupportPrivacy } from './components/SupportPrivacy';
+
+// The Settings tab. A tap outside the name field only closes the keyboard.
+export function SettingsPage() {
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.column}>
+        <InputName />
+        <View style={styles.gap} />
+        <ShareApp />
+        <SupportPrivacy />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
+  column: {
+    alignItems: 'center',
+  },
+  gap: {
+    height: 20,
+  },
+});

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts, getDecorationTextField, palette } from '../../../constants';
+import { useUserPreferences } from '../../../helpers/userPreferences';
+import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
+
+const decoration = getDecorationTextField('Enter your name...');
+
+// The name is saved only from the keyboard's done key, exactly as typed.
+export function InputName() {
+  const preferences = useUserPreferences();
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>Whats your name?</Text>
+      <DecoratedTextInput
+        decoration={decoration}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={(event) => preferences.setUserName(event.nativeEvent.text)}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        keyboardType="default"
+        autoCapitalize="words"
+        accessibilityLabel="Your name"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginHorizontal: 60,
+    marginTop: 40,
+    alignSelf: 'stretch',
+  },
+  heading: {
+    color: palette.text,
+    fontFamily: fonts.poppinsBold,
+    fontSize: 17,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  input: {
+    textAlign: 'center',
+  },
+});

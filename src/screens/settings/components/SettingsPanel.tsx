@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, palette } from '../../../constants';
+
+export type SettingsRow = {
+  title: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+};
+
+// A headed, rounded panel of tappable rows divided by page-coloured lines.
+export function SettingsPanel({ heading, rows }: { heading: string; rows: SettingsRow[] }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      <View style={styles.panel}>
+        {rows.map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 && <View style={styles.divider} />}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+              onPress={row.onPress}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <MaterialIcons name={row.icon} size={24} color={palette.text} />
+              <Text style={styles.title}>{row.title}</Text>
+            </Pressable>
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    margin: 20,
+    alignSelf: 'stretch',
+  },
+  heading: {
+    color: palette.text,
+    fontFamily: fonts.poppinsBold,
+    fontSize: 17,
+    marginBottom: 8,
+  },
+  panel: {
+    backgroundColor: palette.bar,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  divider: {
+    height: 1,
+    backgroundColor: palette.page,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  pressed: {
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  title: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 16,
+  },
+});

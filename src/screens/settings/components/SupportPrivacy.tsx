@@ -1,0 +1,55 @@
+import * as MailComposer from 'expo-mail-composer';
+import { Linking } from 'react-native';
+
+import { buildSettings } from '../../../constants';
+import { debugLog, describeError } from '../../../helpers/debugLog';
+import { SettingsPanel } from './SettingsPanel';
+
+export const feedbackEmail = {
+  recipients: [buildSettings.supportEmail],
+  ccRecipients: [],
+  bccRecipients: [],
+  subject: 'Feedback & Suggestion - Parlaro',
+  body: 'Write Something Here.',
+  isHtml: false,
+  attachments: [],
+} satisfies MailComposer.MailComposerOptions;
+
+export function sendEmail(): void {
+  MailComposer.composeAsync(feedbackEmail).catch((error: unknown) =>
+    debugLog(`the e-mail composer failed: ${describeError(error)}`),
+  );
+}
+
+// Opens a web address in the browser or the app registered for it.
+export async function openUrl(address: string): Promise<void> {
+  const url = new URL(address);
+  try {
+    await Linking.openURL(url.href);
+  } catch {
+    throw new Error(`Could not launch ${address}`);
+  }
+}
+
+function open(address: string) {
+  openUrl(address).catch((error: unknown) =>
+    debugLog(error instanceof Error ? error.message : String(error)),
+  );
+}
+
+export function SupportPrivacy() {
+  return (
+    <SettingsPanel
+      heading="Support & Privacy"
+      rows={[
+        { title: 'E-mail us', icon: 'mail-outline', onPress: sendEmail },
+        {
+          title: 'Privacy',
+          icon: 'privacy-tip',
+          onPress: () => open(buildSettings.privacyPolicyUrl),
+        },
+        { title: 'Terms of Use', icon: 'rule', onPress: () => open(buildSettings.termsOfUseUrl) },
+      ]}
+    />
+  );
+}

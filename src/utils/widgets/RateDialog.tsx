@@ -1,0 +1,161 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+import { debugLog, describeError } from '../../helpers/debugLog';
+import {
+  afterChoice,
+  storeRateValues,
+  type RateChoice,
+  type RateValues,
+} from '../../helpers/ratePrompt';
+import {
+  nativeReviewSheetAvailable,
+  openStorePage,
+  requestNativeReview,
+} from '../../platform/storeReview';
+
+export const rateMessage =
+  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
+
+// The one rating request on show, if any, with the values it will update.
+let shown: RateValues | null = null;
+const listeners = new Set<() => void>();
+
+function setShown(values: RateValues | null) {
+  shown = values;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getSnapshot = () => shown;
+
+// Shows the rating request for these values: the system's review sheet where
+// it exists (which counts as "maybe later"), the app's own dialog elsewhere.
+export async function showRateRequest(values: RateValues): Promise<void> {
+  if (await nativeReviewSheetAvailable()) {
+    try {
+      await requestNativeReview();
+    } catch (error) {
+      debugLog(`the review sheet could not be shown: ${describeError(error)}`);
+    }
+    await storeRateValues(afterChoice(values, 'later', Date.now()));
+    return;
+  }
+  setShown(values);
+}
+
+function choose(choice: RateChoice) {
+  const values = shown;
+  if (values === null) return;
+  setShown(null);
+  void storeRateValues(afterChoice(values, choice, Date.now()));
+  if (choice === 'rate') openStorePage();
+}
+
+// Closing the dialog without a button records nothing.
+function dismiss() {
+  setShown(null);
+}
+
+const buttons: [string, RateChoice][] = [
+  ['RATE', 'rate'],
+  ['MAYBE LATER', 'later'],
+  ['NO THANKS', 'never'],
+];
+
+export function RateDialogHost() {
+  const values = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return (
+    <Modal visible={values !== null} transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            Rate this app
+          </Text>
+          <ScrollView style={styles.messageBox}>
+            <Text style={styles.message}>{rateMessage}</Text>
+          </ScrollView>
+          <View style={styles.buttons}>
+            {buttons.map(([label, choice]) => (
+              <Pressable
+                key={choice}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => choose(choice)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: palette.bar,
+    borderRadius: 20,
+    padding: 24,
+  },
+  title: {
+    color: palette.text,
+    fontFamily: fonts.poppinsBold,
+    fontSize: 20,
+    marginBottom: 12,
+  },
+  messageBox: {
+    flexGrow: 0,
+  },
+  message: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 14,
+    lineHeight: 21,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+    gap: 4,
+  },
+  button: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  pressed: {
+    backgroundColor: 'rgba(255, 82, 82, 0.15)',
+  },
+  buttonText: {
+    color: palette.accent,
+    fontFamily: fonts.poppinsBold,
+    fontSize: 14,
+  },
+});
