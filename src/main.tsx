@@ -22,6 +22,7 @@ import {
   UserPreferences,
   UserPreferencesContext,
 } from './helpers/userPreferences';
+import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { HomePage } from './screens/HomePage';
@@ -138,7 +139,7 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
     <UserPreferencesContext.Provider value={preferences}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
           <Stack.Navigator
             initialRouteName="MenuPage"
             screenOptions={{

@@ -35,7 +35,11 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: selectedIndex !== 1 });
+    const home = selectedIndex !== 1;
+    navigation.setOptions({
+      headerShown: home,
+      headerTitle: home ? () => <UserActionbar /> : '',
+    });
   }, [navigation, selectedIndex]);
 
   // One launch is counted per start of the app, after the hub's first frame.
@@ -95,6 +99,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
 export const menuPageOptions = {
   headerTitle: () => <UserActionbar />,
   headerShadowVisible: true,
+  title: 'Parlaro',
 };
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../constants';
@@ -72,6 +72,8 @@ const buttons: [string, RateChoice][] = [
 
 export function RateDialogHost() {
   const values = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // A request belongs to the app root that showed it.
+  useEffect(() => () => setShown(null), []);
   return (
     <Modal visible={values !== null} transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.scrim}>

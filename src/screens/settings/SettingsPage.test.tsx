@@ -1,0 +1,152 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
+import { Linking, Share } from 'react-native';
+
+import { buildSettings } from '../../constants';
+import { addDebugLogSink } from '../../helpers/debugLog';
+import { ratePromptKeys } from '../../helpers/ratePrompt';
+import { UserPreferences, UserPreferencesContext } from '../../helpers/userPreferences';
+import { RateDialogHost } from '../../utils/widgets/RateDialog';
+import { SettingsPage } from './SettingsPage';
+
+let preferences: UserPreferences;
+let notified: string[];
+let log: string[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  preferences = new UserPreferences('User');
+  notified = [];
+  preferences.subscribe(() => notified.push(preferences.userName));
+  log = [];
+  addDebugLogSink((line) => log.push(line));
+});
+
+function openSettings() {
+  return render(
+    <UserPreferencesContext.Provider value={preferences}>
+      <SettingsPage />
+      <RateDialogHost />
+    </UserPreferencesContext.Provider>,
+  );
+}
+
+const nameField = () => screen.getByLabelText('Your name');
+const submit = (text: string) => {
+  fireEvent.changeText(nameField(), text);
+  fireEvent(nameField(), 'submitEditing', { nativeEvent: { text } });
+};
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+describe('the name', () => {
+  test('starts empty and saves exactly what was submitted, the empty name included', async () => {
+    openSettings();
+    expect(nameField().props.value).toBe('');
+    submit('  Grace  ');
+    // The submitted text stays in the field.
+    expect(nameField().props.value).toBe('  Grace  ');
+    submit('');
+    expect(notified).toEqual(['  Grace  ', '']);
+    await flush();
+    expect(await AsyncStorage.getItem('user_name')).toBe('');
+  });
+
+  test('the same name twice is saved and told twice', () => {
+    openSettings();
+    submit('Ada');
+    submit('Ada');
+    expect(notified).toEqual(['Ada', 'Ada']);
+  });
+
+  test('typing and leaving the field saves nothing', async () => {
+    openSettings();
+    fireEvent.changeText(nameField(), 'Half typed');
+    fireEvent(nameField(), 'blur');
+    await flush();
+    expect(notified).toEqual([]);
+    expect(await AsyncStorage.getItem('user_name')).toBeNull();
+  });
+});
+
+test('"Share App" hands over the payload', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
+  expect(share).toHaveBeenCalledWith(
+    expect.objectContaining({
+      title: 'Parlaro',
+      message: expect.stringContaining('Empower Your Daily Life with Cutting-Edge Tools ChatBot'),
+      url: buildSettings.storeListingUrl,
+    }),
+    { dialogTitle: 'Choose an app to share', subject: 'Parlaro' },
+  );
+});
+
+test('"E-mail us" opens a plain-text feedback e-mail to the one support address', () => {
+  const compose = jest
+    .spyOn(MailComposer, 'composeAsync')
+    .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+  openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'E-mail us' }));
+  expect(compose).toHaveBeenCalledWith({
+    recipients: [buildSettings.supportEmail],
+    ccRecipients: [],
+    bccRecipients: [],
+    subject: 'Feedback & Suggestion - Parlaro',
+    body: 'Write Something Here.',
+    isHtml: false,
+    attachments: [],
+  });
+});
+
+test('"Privacy" and "Terms of Use" open two different addresses outside the app', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
+  await flush();
+  expect(openURL.mock.calls).toEqual([
+    [buildSettings.privacyPolicyUrl],
+    [buildSettings.termsOfUseUrl],
+  ]);
+  expect(buildSettings.privacyPolicyUrl).not.toBe(buildSettings.termsOfUseUrl);
+});
+
+test('a failing opener, share sheet or composer reaches only the log', async () => {
+  jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+  jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+  jest.spyOn(MailComposer, 'composeAsync').mockRejectedValue(new Error('no mail app'));
+  openSettings();
+  for (const name of ['Privacy', 'Share App', 'E-mail us']) {
+    fireEvent.press(screen.getByRole('button', { name }));
+  }
+  await flush();
+  expect(log).toEqual(
+    expect.arrayContaining([
+      `Could not launch ${buildSettings.privacyPolicyUrl}`,
+      'sharing failed: Error: no sheet',
+      'the e-mail composer failed: Error: no mail app',
+    ]),
+  );
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('"Rate App" opens the dialog even after "NO THANKS", and its choice is kept', async () => {
+  await AsyncStorage.setItem(ratePromptKeys.neverAgain, 'true');
+  await AsyncStorage.setItem(ratePromptKeys.launches, '2');
+  await AsyncStorage.setItem(ratePromptKeys.earliestDate, '1000');
+  openSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
+  expect(await screen.findByText('Rate this app')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
+  await flush();
+  expect(await AsyncStorage.getItem(ratePromptKeys.launches)).toBe('-8');
+  // Opening it here counts no launch.
+  expect(Number(await AsyncStorage.getItem(ratePromptKeys.earliestDate))).toBeGreaterThan(1000);
+});
