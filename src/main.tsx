@@ -25,8 +25,12 @@ import {
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
 import { RateDialogHost } from './utils/widgets/RateDialog';
+import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage } from './screens/HomePage';
+import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
+import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
+import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -156,6 +160,26 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
               name="HomePage"
               component={HomePage}
               options={{ title: 'Chat with AI', headerShadowVisible: true }}
+            />
+            <Stack.Screen
+              name="TextSummarizePage"
+              component={TextSummarizePage}
+              options={{ title: 'Text Summarize' }}
+            />
+            <Stack.Screen
+              name="AnalogyPage"
+              component={AnalogyPage}
+              options={{ title: 'Analogy Maker' }}
+            />
+            <Stack.Screen
+              name="RecipeCreatorPage"
+              component={RecipeCreatorPage}
+              options={{ title: 'Recipe Creator' }}
+            />
+            <Stack.Screen
+              name="InterviewPage"
+              component={InterviewPage}
+              options={{ title: 'Interview Questions' }}
             />
           </Stack.Navigator>
         </NavigationContainer>

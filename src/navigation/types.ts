@@ -4,6 +4,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   MenuPage: undefined;
   HomePage: undefined;
+  TextSummarizePage: undefined;
+  AnalogyPage: undefined;
+  RecipeCreatorPage: undefined;
+  InterviewPage: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

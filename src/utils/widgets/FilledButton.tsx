@@ -6,6 +6,7 @@ import { buttonHeight, fonts, palette } from '../../constants';
 type Props = {
   label: string;
   onPress: () => void;
+  onPressIn?: () => void;
   // A screen that puts the button in a box of its own size passes that box.
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -13,12 +14,20 @@ type Props = {
 };
 
 // The app's push button: full width, 55 high, dark with a red-accent shadow.
-export function FilledButton({ label, onPress, style, accessibilityLabel, children }: Props) {
+export function FilledButton({
+  label,
+  onPress,
+  onPressIn,
+  style,
+  accessibilityLabel,
+  children,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {children ?? <Text style={styles.label}>{label}</Text>}

@@ -1,9 +1,27 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
+import type { RootStackParamList } from '../../../navigation/types';
+import { FilledButton } from '../../../utils/widgets/FilledButton';
+
+type ToolScreen = 'TextSummarizePage' | 'AnalogyPage' | 'RecipeCreatorPage' | 'InterviewPage';
+
+const tools: [label: string, icon: number, screen: ToolScreen][][] = [
+  [
+    ['Text \nSummary', require('../../../../assets/menu_text.png'), 'TextSummarizePage'],
+    ['Analogy \nMaker', require('../../../../assets/menu_analogy.png'), 'AnalogyPage'],
+  ],
+  [
+    ['Recipe \nCreator', require('../../../../assets/menu_recipe.png'), 'RecipeCreatorPage'],
+    ['Interview \nQuestions', require('../../../../assets/menu_interview.png'), 'InterviewPage'],
+  ],
+];
 
 // The Home tab: the logo, the headline and the writing tools.
 export function AiTool() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Image
@@ -14,6 +32,25 @@ export function AiTool() {
       <Text style={styles.headline} accessibilityRole="header">
         Parlaro with GPT. Try Now!
       </Text>
+      {tools.map((row, index) => (
+        <View key={index} style={styles.row}>
+          {row.map(([label, icon, screen]) => (
+            <FilledButton
+              key={screen}
+              label={label}
+              // Read out on one line.
+              accessibilityLabel={label.replace(' \n', ' ')}
+              onPress={() => navigation.push(screen)}
+              style={styles.tool}
+            >
+              <View style={styles.toolContent}>
+                <Text style={styles.toolLabel}>{label}</Text>
+                <Image source={icon} style={styles.toolIcon} />
+              </View>
+            </FilledButton>
+          ))}
+        </View>
+      ))}
     </ScrollView>
   );
 }
@@ -36,5 +73,34 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 16,
     marginBottom: 24,
+  },
+  row: {
+    flexDirection: 'row',
+    gap: 16,
+    marginBottom: 16,
+  },
+  // The tool cards keep their own box over the button's full width.
+  tool: {
+    width: 150,
+    height: 60,
+    borderRadius: 30,
+    paddingHorizontal: 12,
+  },
+  toolContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  toolLabel: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 13,
+    lineHeight: 17,
+  },
+  toolIcon: {
+    width: 30,
+    height: 30,
+    resizeMode: 'cover',
   },
 });

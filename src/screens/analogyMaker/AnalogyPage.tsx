@@ -1,0 +1,73 @@
+import * as Clipboard from 'expo-clipboard';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+
+import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { FilledButton } from '../../utils/widgets/FilledButton';
+import { ToolPage } from '../../utils/widgets/ToolPage';
+import { ActionsAnalogy } from './components/ActionsAnalogy';
+import { DisplayAnalogy } from './components/DisplayAnalogy';
+import { InputAnalogy } from './components/InputAnalogy';
+
+// A phrase above, its analogy below with a copy button.
+export function AnalogyPage() {
+  const [textController, setText] = useState('');
+  const [analogy, setAnalogy] = useState('');
+  const field = useRef<TextInput>(null);
+  const deliver = useReplyWhileOpen();
+
+  const makeAnalogy = () => {
+    if (textController.length === 0) {
+      showErrorToast('Enter a message to make analogy');
+      return;
+    }
+    deliver(ApiService.createAnalogy(textController), (reply) => {
+      setAnalogy(reply);
+      field.current?.blur();
+      Keyboard.dismiss();
+    });
+  };
+
+  // The banner confirms the copy only while the screen is still open; the
+  // text reaches the clipboard either way.
+  const copyToClipboard = () => {
+    deliver(
+      Clipboard.setStringAsync(analogy).then(() => true),
+      () => showSuccessToast('Copied successfully'),
+    );
+  };
+
+  return (
+    <ToolPage margin={styles.margin}>
+      <View style={styles.half}>
+        <InputAnalogy ref={field} textController={textController} onChangeText={setText} />
+      </View>
+      <View style={styles.buttonSpace}>
+        <FilledButton label="Make Analogy" onPress={makeAnalogy} />
+      </View>
+      <View style={styles.half}>
+        {analogy.length > 0 && (
+          <>
+            <DisplayAnalogy analogy={analogy} />
+            <ActionsAnalogy copyToClipboard={copyToClipboard} />
+          </>
+        )}
+      </View>
+    </ToolPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: {
+    marginHorizontal: 16,
+    marginVertical: 24,
+  },
+  half: {
+    flex: 1,
+  },
+  buttonSpace: {
+    padding: 8,
+  },
+});

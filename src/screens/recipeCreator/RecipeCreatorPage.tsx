@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+import { showErrorToast } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { subscribeKeyboardVisibility } from '../../platform/keyboard';
+import { FilledButton } from '../../utils/widgets/FilledButton';
+import { ToolPage } from '../../utils/widgets/ToolPage';
+import { IngredientItem } from './components/IngredientItem';
+import { InputField } from './components/InputField';
+import { Ingredient } from './models/ingredient';
+
+// Ingredients are listed one by one; one button adds while the keyboard is
+// up and asks for the recipe while it is down.
+export function RecipeCreatorPage() {
+  const [textController, setText] = useState('');
+  const [ingredients, setIngredients] = useState<readonly Ingredient[]>([]);
+  const [isKeyboardVisible, setKeyboardVisible] = useState(false);
+  const [recipe, setRecipe] = useState('');
+  const field = useRef<TextInput>(null);
+  // What the button said when the finger went down: a tap that moves the
+  // focus away from the field still adds.
+  const addingAtPressIn = useRef(false);
+  const deliver = useReplyWhileOpen();
+  const buttonLabel = isKeyboardVisible ? 'Add Ingredient' : 'Create Recipe';
+
+  useEffect(() => subscribeKeyboardVisibility(setKeyboardVisible), []);
+
+  const addIngredient = useCallback((name: string) => {
+    setIngredients((list) => [...list, new Ingredient(name)]);
+    setText('');
+    field.current?.blur();
+    Keyboard.dismiss();
+  }, []);
+
+  const removeIngredient = useCallback((ingredient: Ingredient) => {
+    setIngredients((list) => list.filter((entry) => entry !== ingredient));
+    setRecipe('');
+  }, []);
+
+  const press = () => {
+    const adding = isKeyboardVisible || addingAtPressIn.current;
+    addingAtPressIn.current = false;
+    if (adding) {
+      // The button adds even an empty name.
+      addIngredient(textController);
+      return;
+    }
+    if (ingredients.length === 0) {
+      showErrorToast('Please enter some ingredients!');
+      return;
+    }
+    setRecipe('');
+    deliver(ApiService.createRecipe(ingredients.map((i) => i.name).join('\n')), setRecipe);
+  };
+
+  return (
+    <ToolPage margin={styles.margin} dismissOnTap={false}>
+      <View style={styles.topGap} />
+      <InputField
+        ref={field}
+        textController={textController}
+        onChangeText={setText}
+        addIngredient={addIngredient}
+      />
+      <View style={styles.fieldGap} />
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        {recipe.length > 0 && (
+          <Text style={styles.recipe} selectable>
+            {recipe}
+          </Text>
+        )}
+        {ingredients.map((ingredient) => (
+          <IngredientItem
+            key={ingredient.key}
+            ingredient={ingredient}
+            removeIngredient={removeIngredient}
+          />
+        ))}
+      </ScrollView>
+      <FilledButton
+        label={buttonLabel}
+        onPressIn={() => {
+          addingAtPressIn.current = isKeyboardVisible;
+        }}
+        onPress={press}
+      />
+      <View style={styles.bottomGap} />
+    </ToolPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: {
+    marginHorizontal: 24,
+  },
+  topGap: {
+    height: 20,
+  },
+  fieldGap: {
+    height: 16,
+  },
+  scroll: {
+    flex: 1,
+  },
+  recipe: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 15,
+    lineHeight: 22,
+    marginBottom: 12,
+  },
+  bottomGap: {
+    height: 20,
+  },
+});

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getDecorationTextField, palette } from '../../constants';
+import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
+import { FilledButton } from '../../utils/widgets/FilledButton';
+import { ToolPage } from '../../utils/widgets/ToolPage';
+
+const decoration = getDecorationTextField('Paste a long text...');
+
+// One large field: the user's text goes in, and the summary takes its place.
+export function TextSummarizePage() {
+  const [textController, setText] = useState('');
+  const deliver = useReplyWhileOpen();
+
+  const summarize = () => {
+    if (textController.length === 0) {
+      showErrorToast('Enter a long text to summarize');
+      return;
+    }
+    deliver(ApiService.createSummarize(textController), (summary) => {
+      setText(summary);
+      showSuccessToast('Successfully');
+    });
+  };
+
+  return (
+    <ToolPage margin={styles.margin}>
+      <DecoratedTextInput
+        decoration={decoration}
+        value={textController}
+        onChangeText={setText}
+        multiline
+        submitBehavior="newline"
+        accessibilityLabel="Text to summarize"
+        style={styles.field}
+      />
+      <View style={styles.gap} />
+      <FilledButton label="Summarize" onPress={summarize} />
+    </ToolPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: {
+    margin: 20,
+  },
+  field: {
+    flex: 1,
+    color: palette.text,
+    textAlignVertical: 'top',
+  },
+  gap: {
+    height: 8,
+  },
+});

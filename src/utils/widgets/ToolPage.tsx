@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+
+import { palette } from '../../constants';
+
+type Props = {
+  children: ReactNode;
+  // The body's margins.
+  margin: ViewStyle;
+  // A tap outside the fields closes the keyboard (not on every tool). A
+  // browser does this by itself: a click elsewhere takes the focus away.
+  dismissOnTap?: boolean;
+};
+
+// The frame every tool screen shares: the dark page, kept above the keyboard.
+export function ToolPage({ children, margin, dismissOnTap = true }: Props) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
+    >
+      <Pressable
+        style={[styles.body, margin]}
+        onPress={dismissOnTap && Platform.OS !== 'web' ? Keyboard.dismiss : undefined}
+        accessible={false}
+      >
+        {children}
+      </Pressable>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.page,
+  },
+  body: {
+    flex: 1,
+  },
+});
