@@ -90,6 +90,15 @@ export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const anyShown = shown.length > 0;
 
+  // Banners belong to the app root that shows them.
+  useEffect(
+    () => () => {
+      toasts = [];
+      emit();
+    },
+    [],
+  );
+
   // The back action closes the topmost banner before it reaches the screens.
   useEffect(() => {
     if (!anyShown) return;

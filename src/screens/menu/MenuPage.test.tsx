@@ -64,6 +64,22 @@ describe('tabs', () => {
     },
   );
 
+  test.each([
+    ['Text Summary', 'Text to summarize'],
+    ['Analogy Maker', 'Phrase'],
+    ['Recipe Creator', 'Ingredient'],
+    ['Interview Questions', 'Custom job title'],
+  ])('"%s" opens its own tool in a 150 × 60 box, and back returns', async (tool, field) => {
+    await renderApp();
+    const button = screen.getByRole('button', { name: tool });
+    expect(button).toHaveStyle({ width: 150, height: 60 });
+    fireEvent.press(button);
+    expect(await screen.findByLabelText(field)).toBeOnTheScreen();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByLabelText(field)).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+  });
+
   test('a name submitted on Settings is greeted on Home at once and after a restart', async () => {
     const view = await renderApp();
     tab('Settings');

@@ -1,0 +1,97 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Keyboard } from 'react-native';
+
+import { completionText } from '../../../local-service/replies';
+import type { LocalServiceHandle } from '../../../local-service/server';
+import { completionReply } from '../../testing/testServer';
+import { promptsReceived, startAppService } from '../../testing/appService';
+import { renderTool, wait } from '../../testing/renderTool';
+import { AnalogyPage } from './AnalogyPage';
+
+let service: LocalServiceHandle;
+beforeAll(async () => {
+  service = await startAppService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFaults();
+  service.received.length = 0;
+});
+
+const prompt = (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`;
+const phraseField = () => screen.getByLabelText('Phrase');
+const make = () => fireEvent.press(screen.getByRole('button', { name: 'Make Analogy' }));
+const copyButton = () => screen.queryByRole('button', { name: 'Copy' });
+
+test('an empty phrase is refused; the lower half starts blank', async () => {
+  renderTool(<AnalogyPage />);
+  expect(copyButton()).toBeNull();
+  make();
+  expect(screen.getByText('Enter a message to make analogy')).toBeOnTheScreen();
+  await wait(50);
+  expect(service.received).toEqual([]);
+});
+
+test('a reply shows the box and Copy, closes the keyboard and keeps the phrase', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  renderTool(<AnalogyPage />);
+  fireEvent.changeText(phraseField(), 'time flies\n');
+  make();
+  const analogy = completionText(prompt('time flies\n'));
+  expect(await screen.findByText(analogy)).toBeOnTheScreen();
+  expect(copyButton()).toBeOnTheScreen();
+  expect(dismiss).toHaveBeenCalled();
+  expect(phraseField().props.value).toBe('time flies\n');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(promptsReceived(service)).toEqual([prompt('time flies\n')]);
+
+  const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  fireEvent.press(copyButton()!);
+  expect(await screen.findByText('Copied successfully')).toBeOnTheScreen();
+  expect(copy).toHaveBeenCalledWith(analogy);
+});
+
+test('a failure keeps the earlier analogy; an empty reply hides the box again', async () => {
+  renderTool(<AnalogyPage />);
+  fireEvent.changeText(phraseField(), 'a');
+  make();
+  const first = completionText(prompt('a'));
+  await screen.findByText(first);
+  service.fault({ status: 429 }, { drop: true });
+  make();
+  make();
+  await wait(150);
+  expect(screen.getByText(first)).toBeOnTheScreen();
+  service.fault({ body: completionReply('') });
+  make();
+  await waitFor(() => expect(copyButton()).toBeNull());
+});
+
+test('two quick presses: the box ends with the reply that arrived last', async () => {
+  service.fault({ delayMs: 250 });
+  renderTool(<AnalogyPage />);
+  fireEvent.changeText(phraseField(), 'slow');
+  make();
+  fireEvent.changeText(phraseField(), 'quick');
+  make();
+  await screen.findByText(completionText(prompt('quick')));
+  expect(await screen.findByText(completionText(prompt('slow')))).toBeOnTheScreen();
+  expect(screen.queryByText(completionText(prompt('quick')))).toBeNull();
+});
+
+test('a copy finished after the screen closed shows no banner', async () => {
+  let finish: (value: boolean) => void = () => undefined;
+  jest
+    .spyOn(Clipboard, 'setStringAsync')
+    .mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+  const view = renderTool(<AnalogyPage />);
+  fireEvent.changeText(phraseField(), 'b');
+  make();
+  fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
+  view.unmount();
+  finish(true);
+  renderTool(<AnalogyPage />);
+  await wait(20);
+  expect(screen.queryByText('Copied successfully')).toBeNull();
+});

@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { completionText } from '../../../local-service/replies';
+import type { LocalServiceHandle } from '../../../local-service/server';
+import { completionReply } from '../../testing/testServer';
+import { promptsReceived, startAppService } from '../../testing/appService';
+import { renderTool, wait } from '../../testing/renderTool';
+import { InterviewPage } from './InterviewPage';
+import { loadOccupationsAsset } from './occupations';
+
+jest.mock('./occupations', () => ({
+  ...jest.requireActual('./occupations'),
+  loadOccupationsAsset: jest.fn(),
+}));
+const loadAsset = loadOccupationsAsset as jest.Mock;
+const shipped = jest.requireActual('./occupations').loadOccupationsAsset;
+
+let service: LocalServiceHandle;
+beforeAll(async () => {
+  service = await startAppService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFaults();
+  service.received.length = 0;
+  loadAsset.mockImplementation(async () => ({
+    occupations: ['nurse', 'data analyst', 'ux designer'],
+  }));
+});
+
+const prompt = (title: string) => `Create a list of 10 questions for my interview with a ${title}:`;
+const heading = (title: string, reply: string) => `Questions for ${title} \n${reply}`;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const custom = () => screen.getByLabelText('Custom job title');
+
+async function open() {
+  renderTool(<InterviewPage />);
+  await screen.findByRole('radio', { name: 'Nurse' });
+}
+
+test('the shipped list holds real titles in the stored form', async () => {
+  const { occupations } = (await shipped()) as { occupations: string[] };
+  expect(occupations.length).toBeGreaterThanOrEqual(150);
+  for (const title of occupations) expect(title).toBe(title.toLowerCase());
+});
+
+test('rows show the first letter upper-cased; the first is marked and sent as stored', async () => {
+  await open();
+  expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Data analyst' }));
+  expect(screen.getByRole('radio', { name: 'Data analyst' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Nurse' })).not.toBeChecked();
+  press('Create Questions');
+  const reply = completionText(prompt('data analyst'));
+  expect(await screen.findByText(heading('data analyst', reply))).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Nurse' })).toBeNull();
+  expect(promptsReceived(service)).toEqual([prompt('data analyst')]);
+});
+
+test('a typed title wins over the marked row, is sent as typed and empties the input', async () => {
+  await open();
+  fireEvent.changeText(custom(), '  ');
+  press('Create Questions');
+  expect(custom().props.value).toBe('');
+  await screen.findByText(heading('  ', completionText(prompt('  '))));
+  expect(promptsReceived(service)).toEqual([prompt('  ')]);
+});
+
+test('the done key takes a typed title; an empty one only closes the keyboard', async () => {
+  await open();
+  fireEvent(custom(), 'submitEditing', { nativeEvent: { text: '' } });
+  fireEvent.changeText(custom(), 'Zookeeper');
+  fireEvent(custom(), 'submitEditing', { nativeEvent: { text: 'Zookeeper' } });
+  expect(custom().props.value).toBe('');
+  press('Create Questions');
+  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('Zookeeper')]));
+});
+
+test('Reset shows the list again and keeps the chosen title', async () => {
+  await open();
+  press('Create Questions');
+  await screen.findByText(heading('nurse', completionText(prompt('nurse'))));
+  press('Reset');
+  expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
+  expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
+  press('Create Questions');
+  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('nurse'), prompt('nurse')]));
+});
+
+test('a failure leaves the list and the label, with no message', async () => {
+  service.fault({ status: 503 }, { drop: true });
+  await open();
+  press('Create Questions');
+  press('Create Questions');
+  await wait(150);
+  expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('an empty reply leaves the list under "Reset", which then asks again', async () => {
+  service.fault({ body: completionReply('') });
+  await open();
+  press('Create Questions');
+  await screen.findByRole('button', { name: 'Reset' });
+  expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
+  press('Reset');
+  await waitFor(() => expect(promptsReceived(service)).toHaveLength(2));
+});
+
+test('two quick presses: the reply that arrives last is on show', async () => {
+  service.fault({ delayMs: 250 });
+  await open();
+  press('Create Questions');
+  fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
+  press('Create Questions');
+  await screen.findByText(heading('ux designer', completionText(prompt('ux designer'))));
+  expect(
+    await screen.findByText(heading('ux designer', completionText(prompt('nurse')))),
+  ).toBeOnTheScreen();
+});
+
+test('before the list is read, a press with an empty input sends nothing', async () => {
+  loadAsset.mockImplementation(() => new Promise(() => undefined));
+  renderTool(<InterviewPage />);
+  press('Create Questions');
+  await wait(50);
+  expect(service.received).toEqual([]);
+});
+
+test.each([
+  ['missing', () => Promise.reject(new Error('no such asset'))],
+  ['of the wrong shape', async () => ({ occupations: 'nurse' })],
+  ['an empty list', async () => ({ occupations: [] })],
+])('a list that is %s stays empty and typed titles still work', async (_what, load) => {
+  loadAsset.mockImplementation(load);
+  renderTool(<InterviewPage />);
+  await wait(30);
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+  press('Create Questions');
+  fireEvent.changeText(custom(), 'baker');
+  press('Create Questions');
+  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('baker')]));
+});

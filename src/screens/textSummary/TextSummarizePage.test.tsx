@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { completionText } from '../../../local-service/replies';
+import type { LocalServiceHandle } from '../../../local-service/server';
+import { promptsReceived, startAppService } from '../../testing/appService';
+import { renderTool, wait } from '../../testing/renderTool';
+import { TextSummarizePage } from './TextSummarizePage';
+
+let service: LocalServiceHandle;
+beforeAll(async () => {
+  service = await startAppService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFaults();
+  service.received.length = 0;
+});
+
+const prompt = (text: string) => `Summarize this for a second-grade student:\n\n${text}:`;
+const field = () => screen.getByLabelText('Text to summarize');
+const summarize = () => fireEvent.press(screen.getByRole('button', { name: 'Summarize' }));
+
+test('an empty field is refused and nothing is sent', async () => {
+  renderTool(<TextSummarizePage />);
+  summarize();
+  expect(screen.getByText('Enter a long text to summarize')).toBeOnTheScreen();
+  await wait(50);
+  expect(service.received).toEqual([]);
+});
+
+test('the whole text goes out unchanged and the summary takes its place', async () => {
+  const text = '  Line one.\n\nLine two, with blanks around  \n';
+  renderTool(<TextSummarizePage />);
+  fireEvent.changeText(field(), text);
+  summarize();
+  await waitFor(() => expect(field().props.value).toBe(completionText(prompt(text))));
+  expect(screen.getByText('Successfully')).toBeOnTheScreen();
+  expect(promptsReceived(service)).toEqual([prompt(text)]);
+});
+
+test.each([
+  ['status 500', { status: 500 }],
+  ['a dropped connection', { drop: true }],
+])('%s leaves the text as it was, with no banner', async (_what, fault) => {
+  service.fault(fault);
+  renderTool(<TextSummarizePage />);
+  fireEvent.changeText(field(), 'keep me');
+  summarize();
+  await wait(150);
+  expect(field().props.value).toBe('keep me');
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('two quick presses: the reply that arrives last stays, with a banner for each', async () => {
+  service.fault({ delayMs: 250 });
+  renderTool(<TextSummarizePage />);
+  fireEvent.changeText(field(), 'first text');
+  summarize();
+  fireEvent.changeText(field(), 'second text');
+  summarize();
+  await waitFor(() => expect(field().props.value).toBe(completionText(prompt('second text'))));
+  await waitFor(() => expect(field().props.value).toBe(completionText(prompt('first text'))));
+  expect(screen.getAllByText('Successfully')).toHaveLength(2);
+});
+
+test('a reply after the screen closed is dropped, and the next opening is empty', async () => {
+  service.fault({ delayMs: 100 });
+  const view = renderTool(<TextSummarizePage />);
+  fireEvent.changeText(field(), 'going away');
+  summarize();
+  view.unmount();
+  renderTool(<TextSummarizePage />);
+  await wait(250);
+  expect(field().props.value).toBe('');
+  expect(screen.queryByText('Successfully')).toBeNull();
+});
