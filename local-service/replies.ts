@@ -87,7 +87,9 @@ function recipe(list: string, seed: string): string {
   const ingredients = list.split('\n').filter((line) => line.trim().length > 0);
   if (ingredients.length === 0) return 'Give me at least one ingredient and I will write a recipe.';
   const dish = pick(seed, 0, ['Skillet', 'Bake', 'Bowl', 'Stew', 'Tart', 'Salad']);
-  const lines = [`${ingredients[0]} ${dish}`, '', 'Ingredients:'];
+  const first = ingredients[0]!.trim();
+  const title = first.charAt(0).toUpperCase() + first.slice(1);
+  const lines = [`${title} ${dish}`, '', 'Ingredients:'];
   for (const item of ingredients) lines.push(`- ${item}`);
   lines.push('', 'Instructions:', '1. Heat the oven or pan to a medium heat.');
   ingredients.forEach((item, i) => {

@@ -16,10 +16,12 @@ export function subscribeKeyboardVisibility(listener: (visible: boolean) => void
     listener(next);
   };
   const onFocusIn = (event: FocusEvent) => {
+    if (!isTextField(event.target)) return;
     if (timer) clearTimeout(timer);
     timer = null;
-    tell(isTextField(event.target));
+    tell(true);
   };
+  // Focus moving to a button is a focus lost too, told after the delay.
   const onFocusOut = () => {
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
