@@ -1,28 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { AccessibilityInfo, Keyboard } from 'react-native';
 
 import { completionText } from '../../local-service/replies';
-import type { Fault, LocalServiceHandle } from '../../local-service/server';
+import type { Fault } from '../../local-service/server';
 import { ToastHost } from '../errorHandling/snackBar';
 import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speech';
-import { promptsReceived, startAppService } from '../testing/appService';
+import { promptsReceived, withAppService } from '../testing/appService';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 
-let service: LocalServiceHandle;
-
-beforeAll(async () => {
-  service = await startAppService();
-});
+const service = withAppService();
 // The reveal has its own tests; here replies show whole, as they do for a
 // user who asks for reduced motion.
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clearFaults();
-  service.received.length = 0;
 });
 
 function openChat() {
@@ -65,7 +56,7 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
   expect(entries()).toEqual([reply, 'Hello']);
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
-  expect(promptsReceived(service)).toEqual(['Hello']);
+  expect(promptsReceived(service())).toEqual(['Hello']);
 });
 
 test('a picture request keeps the keyboard open and adds the picture', async () => {
@@ -79,7 +70,7 @@ test('a picture request keeps the keyboard open and adds the picture', async () 
   expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
     uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
   });
-  expect(promptsReceived(service, '/v1/images/generations')).toEqual(['a red fox']);
+  expect(promptsReceived(service(), '/v1/images/generations')).toEqual(['a red fox']);
 });
 
 test.each([
@@ -91,7 +82,7 @@ test.each([
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(entries()).toEqual([]);
   await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(service.received).toEqual([]);
+  expect(service().received).toEqual([]);
 });
 
 test('blanks and line breaks are content and go out unchanged', async () => {
@@ -99,11 +90,11 @@ test('blanks and line breaks are content and go out unchanged', async () => {
   type('  \n ');
   press('Send');
   await screen.findByLabelText(completionText('  \n '));
-  expect(promptsReceived(service)).toEqual(['  \n ']);
+  expect(promptsReceived(service())).toEqual(['  \n ']);
 });
 
 test('a picture asked for while a message is out; replies stand in arrival order', async () => {
-  service.fault({ delayMs: 300 });
+  service().fault({ delayMs: 300 });
   openChat();
   type('slow question');
   press('Send');
@@ -119,7 +110,7 @@ test('a picture asked for while a message is out; replies stand in arrival order
 });
 
 test('a reply that comes after the screen closed is shown nowhere', async () => {
-  service.fault({ delayMs: 150 });
+  service().fault({ delayMs: 150 });
   const first = openChat();
   type('anyone there?');
   press('Send');
@@ -141,7 +132,7 @@ describe('a request that fails ends the waiting with a plain entry', () => {
 
   test.each(faults)('%s, for a message and for a picture', async (_what, fault) => {
     openChat();
-    if (fault !== 'refused') service.fault(fault, fault);
+    if (fault !== 'refused') service().fault(fault, fault);
     type('hi');
     press('Send');
     expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
@@ -195,7 +186,7 @@ describe('dictation', () => {
     expect(input().props.placeholder).toBe(initialHint);
     expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
     await screen.findByLabelText(completionText('what is the time'));
-    expect(promptsReceived(service)).toEqual(['what is the time']);
+    expect(promptsReceived(service())).toEqual(['what is the time']);
   });
 
   test('a press while listening starts nothing new; its release sends', async () => {
@@ -238,7 +229,7 @@ describe('dictation', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(entries()).toEqual([]);
-    expect(service.received).toEqual([]);
+    expect(service().received).toEqual([]);
     expect(input().props.placeholder).toBe(initialHint);
   });
 });

@@ -22,3 +22,17 @@ export function promptsReceived(service: LocalServiceHandle, path = '/v1/complet
     .filter((request) => request.path === path)
     .map((request) => JSON.parse(request.body.toString('utf8')).prompt as string);
 }
+
+// One local service for a test file, fresh faults and records for each test.
+export function withAppService(): () => LocalServiceHandle {
+  let service: LocalServiceHandle | null = null;
+  beforeAll(async () => {
+    service = await startAppService();
+  });
+  afterAll(() => service?.close());
+  beforeEach(() => {
+    service!.clearFaults();
+    service!.received.length = 0;
+  });
+  return () => service!;
+}

@@ -3,21 +3,12 @@ import * as Clipboard from 'expo-clipboard';
 import { Keyboard } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
-import type { LocalServiceHandle } from '../../../local-service/server';
 import { completionReply } from '../../testing/testServer';
-import { promptsReceived, startAppService } from '../../testing/appService';
+import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, wait } from '../../testing/renderTool';
 import { AnalogyPage } from './AnalogyPage';
 
-let service: LocalServiceHandle;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clearFaults();
-  service.received.length = 0;
-});
+const service = withAppService();
 
 const prompt = (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`;
 const phraseField = () => screen.getByLabelText('Phrase');
@@ -30,7 +21,7 @@ test('an empty phrase is refused; the lower half starts blank', async () => {
   make();
   expect(screen.getByText('Enter a message to make analogy')).toBeOnTheScreen();
   await wait(50);
-  expect(service.received).toEqual([]);
+  expect(service().received).toEqual([]);
 });
 
 test('a reply shows the box and Copy, closes the keyboard and keeps the phrase', async () => {
@@ -44,7 +35,7 @@ test('a reply shows the box and Copy, closes the keyboard and keeps the phrase',
   expect(dismiss).toHaveBeenCalled();
   expect(phraseField().props.value).toBe('time flies\n');
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(promptsReceived(service)).toEqual([prompt('time flies\n')]);
+  expect(promptsReceived(service())).toEqual([prompt('time flies\n')]);
 
   const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   fireEvent.press(copyButton()!);
@@ -58,18 +49,18 @@ test('a failure keeps the earlier analogy; an empty reply hides the box again', 
   make();
   const first = completionText(prompt('a'));
   await screen.findByText(first);
-  service.fault({ status: 429 }, { drop: true });
+  service().fault({ status: 429 }, { status: 500 });
   make();
   make();
   await wait(150);
   expect(screen.getByText(first)).toBeOnTheScreen();
-  service.fault({ body: completionReply('') });
+  service().fault({ body: completionReply('') });
   make();
   await waitFor(() => expect(copyButton()).toBeNull());
 });
 
 test('two quick presses: the box ends with the reply that arrived last', async () => {
-  service.fault({ delayMs: 250 });
+  service().fault({ delayMs: 250 });
   renderTool(<AnalogyPage />);
   fireEvent.changeText(phraseField(), 'slow');
   make();

@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { completionText } from '../../../local-service/replies';
-import type { LocalServiceHandle } from '../../../local-service/server';
 import { completionReply } from '../../testing/testServer';
-import { promptsReceived, startAppService } from '../../testing/appService';
+import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, wait } from '../../testing/renderTool';
 import { InterviewPage } from './InterviewPage';
 import { loadOccupationsAsset } from './occupations';
@@ -15,14 +14,8 @@ jest.mock('./occupations', () => ({
 const loadAsset = loadOccupationsAsset as jest.Mock;
 const shipped = jest.requireActual('./occupations').loadOccupationsAsset;
 
-let service: LocalServiceHandle;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
+const service = withAppService();
 beforeEach(() => {
-  service.clearFaults();
-  service.received.length = 0;
   loadAsset.mockImplementation(async () => ({
     occupations: ['nurse', 'data analyst', 'ux designer'],
   }));
@@ -54,7 +47,7 @@ test('rows show the first letter upper-cased; the first is marked and sent as st
   const reply = completionText(prompt('data analyst'));
   expect(await screen.findByText(heading('data analyst', reply))).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: 'Nurse' })).toBeNull();
-  expect(promptsReceived(service)).toEqual([prompt('data analyst')]);
+  expect(promptsReceived(service())).toEqual([prompt('data analyst')]);
 });
 
 test('a typed title wins over the marked row, is sent as typed and empties the input', async () => {
@@ -63,7 +56,7 @@ test('a typed title wins over the marked row, is sent as typed and empties the i
   press('Create Questions');
   expect(custom().props.value).toBe('');
   await screen.findByText(heading('  ', completionText(prompt('  '))));
-  expect(promptsReceived(service)).toEqual([prompt('  ')]);
+  expect(promptsReceived(service())).toEqual([prompt('  ')]);
 });
 
 test('the done key takes a typed title; an empty one only closes the keyboard', async () => {
@@ -73,7 +66,7 @@ test('the done key takes a typed title; an empty one only closes the keyboard', 
   fireEvent(custom(), 'submitEditing', { nativeEvent: { text: 'Zookeeper' } });
   expect(custom().props.value).toBe('');
   press('Create Questions');
-  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('Zookeeper')]));
+  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('Zookeeper')]));
 });
 
 test('Reset shows the list again and keeps the chosen title', async () => {
@@ -84,11 +77,13 @@ test('Reset shows the list again and keeps the chosen title', async () => {
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
   press('Create Questions');
-  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('nurse'), prompt('nurse')]));
+  await waitFor(() =>
+    expect(promptsReceived(service())).toEqual([prompt('nurse'), prompt('nurse')]),
+  );
 });
 
 test('a failure leaves the list and the label, with no message', async () => {
-  service.fault({ status: 503 }, { drop: true });
+  service().fault({ status: 503 }, { drop: true });
   await open();
   press('Create Questions');
   press('Create Questions');
@@ -99,17 +94,17 @@ test('a failure leaves the list and the label, with no message', async () => {
 });
 
 test('an empty reply leaves the list under "Reset", which then asks again', async () => {
-  service.fault({ body: completionReply('') });
+  service().fault({ body: completionReply('') });
   await open();
   press('Create Questions');
   await screen.findByRole('button', { name: 'Reset' });
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
   press('Reset');
-  await waitFor(() => expect(promptsReceived(service)).toHaveLength(2));
+  await waitFor(() => expect(promptsReceived(service())).toHaveLength(2));
 });
 
 test('two quick presses: the reply that arrives last is on show', async () => {
-  service.fault({ delayMs: 250 });
+  service().fault({ delayMs: 250 });
   await open();
   press('Create Questions');
   fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
@@ -125,7 +120,7 @@ test('before the list is read, a press with an empty input sends nothing', async
   renderTool(<InterviewPage />);
   press('Create Questions');
   await wait(50);
-  expect(service.received).toEqual([]);
+  expect(service().received).toEqual([]);
 });
 
 test.each([
@@ -140,5 +135,5 @@ test.each([
   press('Create Questions');
   fireEvent.changeText(custom(), 'baker');
   press('Create Questions');
-  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('baker')]));
+  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('baker')]));
 });

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 
-import { fonts, palette } from '../../constants';
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { FilledButton } from '../../utils/widgets/FilledButton';
-import { ToolPage } from '../../utils/widgets/ToolPage';
+import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { CustomJob } from './components/CustomJob';
 import { JobTitleListView } from './components/JobTitleListView';
 import { loadOccupationsAsset, parseOccupations } from './occupations';
@@ -61,17 +60,17 @@ export function InterviewPage() {
   };
 
   return (
-    <ToolPage margin={styles.margin}>
-      <View style={styles.topGap} />
+    <ToolPage margin={toolStyles.sideMargin}>
+      <View style={toolStyles.topGap} />
       <CustomJob
         textController={textController}
         onChangeText={setText}
         onJobEntered={setJobSelected}
       />
-      <View style={styles.fieldGap} />
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={toolStyles.fieldGap} />
+      <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
         {questionsText.length > 0 ? (
-          <Text style={styles.questions} selectable>
+          <Text style={toolStyles.resultText} selectable>
             {'Questions for ' + jobSelected + ' \n' + questionsText}
           </Text>
         ) : (
@@ -79,31 +78,7 @@ export function InterviewPage() {
         )}
       </ScrollView>
       <FilledButton label={buttonLabel} onPress={press} />
-      <View style={styles.bottomGap} />
+      <View style={toolStyles.bottomGap} />
     </ToolPage>
   );
 }
-
-const styles = StyleSheet.create({
-  margin: {
-    marginHorizontal: 24,
-  },
-  topGap: {
-    height: 20,
-  },
-  fieldGap: {
-    height: 16,
-  },
-  scroll: {
-    flex: 1,
-  },
-  questions: {
-    color: palette.text,
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-    lineHeight: 22,
-  },
-  bottomGap: {
-    height: 20,
-  },
-});

@@ -1,7 +1,6 @@
 // The job titles shipped with the app. The file is bundled, so reading it
 // never waits on the network; it is still read lazily, off the first frame.
 export async function loadOccupationsAsset(): Promise<unknown> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../../../assets/occupations.json');
 }
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { completionText } from '../../../local-service/replies';
-import type { LocalServiceHandle } from '../../../local-service/server';
-import { promptsReceived, startAppService } from '../../testing/appService';
+import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, wait } from '../../testing/renderTool';
 import { RecipeCreatorPage } from './RecipeCreatorPage';
 
@@ -18,15 +17,7 @@ jest.mock('../../platform/keyboard', () => ({
 }));
 const showKeyboard = (visible: boolean) => act(() => keyboard.listener?.(visible));
 
-let service: LocalServiceHandle;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clearFaults();
-  service.received.length = 0;
-});
+const service = withAppService();
 
 const prompt = (list: string) =>
   `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${list}\n\nInstructions:`;
@@ -56,7 +47,7 @@ test('an empty list is refused', async () => {
   fireEvent.press(button('Create Recipe'));
   expect(screen.getByText('Please enter some ingredients!')).toBeOnTheScreen();
   await wait(50);
-  expect(service.received).toEqual([]);
+  expect(service().received).toEqual([]);
 });
 
 test('eggs, flour and milk go out as three lines and the recipe shows', async () => {
@@ -65,7 +56,7 @@ test('eggs, flour and milk go out as three lines and the recipe shows', async ()
   expect(field().props.value).toBe('');
   fireEvent.press(button('Create Recipe'));
   expect(await screen.findByText(completionText(prompt('eggs\nflour\nmilk')))).toBeOnTheScreen();
-  expect(promptsReceived(service)).toEqual([prompt('eggs\nflour\nmilk')]);
+  expect(promptsReceived(service())).toEqual([prompt('eggs\nflour\nmilk')]);
 });
 
 test('the button adds even an empty name; the done key on an empty field adds nothing', () => {
@@ -101,7 +92,7 @@ test('a failure leaves the recipe area empty, even after an earlier recipe', asy
   fireEvent.press(button('Create Recipe'));
   const recipe = completionText(prompt('rice'));
   await screen.findByText(recipe);
-  service.fault({ status: 500 });
+  service().fault({ status: 500 });
   fireEvent.press(button('Create Recipe'));
   expect(screen.queryByText(recipe)).toBeNull();
   await wait(150);
@@ -117,6 +108,6 @@ test('text left in the field when the keyboard closes is not sent', async () => 
   fireEvent.changeText(field(), 'half typed');
   showKeyboard(false);
   fireEvent.press(button('Create Recipe'));
-  await waitFor(() => expect(promptsReceived(service)).toEqual([prompt('beans')]));
+  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('beans')]));
   expect(field().props.value).toBe('half typed');
 });

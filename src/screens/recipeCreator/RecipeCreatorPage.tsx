@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { fonts, palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
-import { ToolPage } from '../../utils/widgets/ToolPage';
+import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { IngredientItem } from './components/IngredientItem';
 import { InputField } from './components/InputField';
 import { Ingredient } from './models/ingredient';
@@ -57,18 +56,18 @@ export function RecipeCreatorPage() {
   };
 
   return (
-    <ToolPage margin={styles.margin} dismissOnTap={false}>
-      <View style={styles.topGap} />
+    <ToolPage margin={toolStyles.sideMargin} dismissOnTap={false}>
+      <View style={toolStyles.topGap} />
       <InputField
         ref={field}
         textController={textController}
         onChangeText={setText}
         addIngredient={addIngredient}
       />
-      <View style={styles.fieldGap} />
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={toolStyles.fieldGap} />
+      <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
         {recipe.length > 0 && (
-          <Text style={styles.recipe} selectable>
+          <Text style={[toolStyles.resultText, styles.recipe]} selectable>
             {recipe}
           </Text>
         )}
@@ -87,32 +86,13 @@ export function RecipeCreatorPage() {
         }}
         onPress={press}
       />
-      <View style={styles.bottomGap} />
+      <View style={toolStyles.bottomGap} />
     </ToolPage>
   );
 }
 
 const styles = StyleSheet.create({
-  margin: {
-    marginHorizontal: 24,
-  },
-  topGap: {
-    height: 20,
-  },
-  fieldGap: {
-    height: 16,
-  },
-  scroll: {
-    flex: 1,
-  },
   recipe: {
-    color: palette.text,
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-    lineHeight: 22,
     marginBottom: 12,
-  },
-  bottomGap: {
-    height: 20,
   },
 });

@@ -1,20 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { completionText } from '../../../local-service/replies';
-import type { LocalServiceHandle } from '../../../local-service/server';
-import { promptsReceived, startAppService } from '../../testing/appService';
+import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, wait } from '../../testing/renderTool';
 import { TextSummarizePage } from './TextSummarizePage';
 
-let service: LocalServiceHandle;
-beforeAll(async () => {
-  service = await startAppService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.clearFaults();
-  service.received.length = 0;
-});
+const service = withAppService();
 
 const prompt = (text: string) => `Summarize this for a second-grade student:\n\n${text}:`;
 const field = () => screen.getByLabelText('Text to summarize');
@@ -25,7 +16,7 @@ test('an empty field is refused and nothing is sent', async () => {
   summarize();
   expect(screen.getByText('Enter a long text to summarize')).toBeOnTheScreen();
   await wait(50);
-  expect(service.received).toEqual([]);
+  expect(service().received).toEqual([]);
 });
 
 test('the whole text goes out unchanged and the summary takes its place', async () => {
@@ -35,14 +26,14 @@ test('the whole text goes out unchanged and the summary takes its place', async 
   summarize();
   await waitFor(() => expect(field().props.value).toBe(completionText(prompt(text))));
   expect(screen.getByText('Successfully')).toBeOnTheScreen();
-  expect(promptsReceived(service)).toEqual([prompt(text)]);
+  expect(promptsReceived(service())).toEqual([prompt(text)]);
 });
 
 test.each([
   ['status 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
 ])('%s leaves the text as it was, with no banner', async (_what, fault) => {
-  service.fault(fault);
+  service().fault(fault);
   renderTool(<TextSummarizePage />);
   fireEvent.changeText(field(), 'keep me');
   summarize();
@@ -52,7 +43,7 @@ test.each([
 });
 
 test('two quick presses: the reply that arrives last stays, with a banner for each', async () => {
-  service.fault({ delayMs: 250 });
+  service().fault({ delayMs: 250 });
   renderTool(<TextSummarizePage />);
   fireEvent.changeText(field(), 'first text');
   summarize();
@@ -64,7 +55,7 @@ test('two quick presses: the reply that arrives last stays, with a banner for ea
 });
 
 test('a reply after the screen closed is dropped, and the next opening is empty', async () => {
-  service.fault({ delayMs: 100 });
+  service().fault({ delayMs: 100 });
   const view = renderTool(<TextSummarizePage />);
   fireEvent.changeText(field(), 'going away');
   summarize();

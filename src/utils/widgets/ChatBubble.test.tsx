@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Profiler } from 'react';
+import { Text } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import * as pictureActions from '../../platform/pictureActions';
@@ -24,8 +25,7 @@ function bot(text: string) {
 }
 
 const shownText = (fullText: string) =>
-  screen.getByLabelText(fullText, { exact: true }).findByType(require('react-native').Text).props
-    .children as string;
+  screen.getByLabelText(fullText, { exact: true }).findByType(Text).props.children as string;
 
 test('a 50-character reply types out at 40 ms a character and is whole after 2 s', () => {
   const text = 'abcdefghij'.repeat(5);

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { palette } from '../../constants';
+import { fonts, palette } from '../../constants';
 
 type Props = {
   children: ReactNode;
@@ -45,5 +45,30 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+});
+
+// The layout of the tools with a field on top, a scrolling area and a button.
+export const toolStyles = StyleSheet.create({
+  sideMargin: {
+    marginHorizontal: 24,
+  },
+  topGap: {
+    height: 20,
+  },
+  fieldGap: {
+    height: 16,
+  },
+  scroll: {
+    flex: 1,
+  },
+  resultText: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 15,
+    lineHeight: 22,
+  },
+  bottomGap: {
+    height: 20,
   },
 });

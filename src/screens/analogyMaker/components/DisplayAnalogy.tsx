@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fonts, palette } from '../../../constants';
+import { palette } from '../../../constants';
+import { toolStyles } from '../../../utils/widgets/ToolPage';
 
 export function DisplayAnalogy({ analogy }: { analogy: string }) {
   return (
     <ScrollView style={styles.box} contentContainerStyle={styles.content}>
-      <Text style={styles.text} selectable>
+      <Text style={toolStyles.resultText} selectable>
         {analogy}
       </Text>
     </ScrollView>
@@ -20,11 +21,5 @@ const styles = StyleSheet.create({
   },
   content: {
     padding: 8,
-  },
-  text: {
-    color: palette.text,
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-    lineHeight: 22,
   },
 });
