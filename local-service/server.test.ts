@@ -4,7 +4,7 @@ import { startLocalService, type LocalServiceHandle } from './server';
 
 let service: LocalServiceHandle;
 const lines: string[] = [];
-const key = 'sk-local-test-key-0123456789';
+const key = 'local-test-key-0123456789';
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, faults: true, log: (l) => lines.push(l) });

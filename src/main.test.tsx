@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 
 test('first launch greets the default name and writes nothing', async () => {
-  render(<Main envFileText={'api_key=sk-secret-value-abcdefghijkl\n'} />);
+  render(<Main envFileText={'api_key=test-secret-value-abcdefghijkl\n'} />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem(userNameKey)).toBeNull();
 });

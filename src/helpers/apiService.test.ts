@@ -5,7 +5,7 @@ import { addDebugLogSink } from './debugLog';
 import { loadEnvFile } from './envFile';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
 
-const key = 'sk-test-0123456789abcdefghij';
+const key = 'test-key-0123456789abcdefghij';
 
 let server: TestServer;
 let log: string[];

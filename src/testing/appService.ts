@@ -2,7 +2,7 @@ import { startLocalService, type LocalServiceHandle } from '../../local-service/
 import { ApiService } from '../helpers/apiService';
 import { loadEnvFile } from '../helpers/envFile';
 
-export const testKey = 'sk-screen-test-key-0123456789abcdef';
+export const testKey = 'screen-test-key-0123456789abcdef';
 
 // The local service in test mode, with the app's client pointed at it as a
 // fresh process would be.
