@@ -64,8 +64,9 @@ type Fetch = typeof fetch;
 
 // The app's one link to the completion service. Every operation completes with
 // the reply's text (or a picture address), or with null when the service
-// answered with a status other than 200. Transport failures and unreadable
-// replies reject; each screen decides what the user sees then.
+// answered with a status other than 200. Transport failures, unreadable
+// replies and a missing environment reject (never throw at the call); each
+// screen decides what the user sees then.
 export class ApiService {
   static header: Header | null = null;
   private static config: ServiceConfig | null = null;
@@ -73,7 +74,7 @@ export class ApiService {
   // Tests hand in a fetch that reaches a local server.
   static fetchImpl: Fetch | null = null;
 
-  static sendMessage(message: string): Promise<string | null> {
+  static async sendMessage(message: string): Promise<string | null> {
     const config = ApiService.getConfig();
     return ApiService.complete({
       model: config.completionModel,
@@ -87,19 +88,19 @@ export class ApiService {
     });
   }
 
-  static createSummarize(text: string): Promise<string | null> {
+  static async createSummarize(text: string): Promise<string | null> {
     return ApiService.completeTool(tools.summarize, text);
   }
 
-  static createAnalogy(phrase: string): Promise<string | null> {
+  static async createAnalogy(phrase: string): Promise<string | null> {
     return ApiService.completeTool(tools.analogy, phrase);
   }
 
-  static createRecipe(ingredients: string): Promise<string | null> {
+  static async createRecipe(ingredients: string): Promise<string | null> {
     return ApiService.completeTool(tools.recipe, ingredients);
   }
 
-  static createQuestions(jobTitle: string): Promise<string | null> {
+  static async createQuestions(jobTitle: string): Promise<string | null> {
     return ApiService.completeTool(tools.questions, jobTitle);
   }
 
@@ -134,7 +135,10 @@ export class ApiService {
     ApiService.config = null;
   }
 
-  private static completeTool(template: CompletionTemplate, arg: string): Promise<string | null> {
+  private static async completeTool(
+    template: CompletionTemplate,
+    arg: string,
+  ): Promise<string | null> {
     const config = ApiService.getConfig();
     return ApiService.complete(
       {

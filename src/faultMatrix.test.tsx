@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { completionText } from '../local-service/replies';
+import type { Fault } from '../local-service/server';
+import { ToastHost } from './errorHandling/snackBar';
+import { addDebugLogSink } from './helpers/debugLog';
+import { setSpeechRecognizer } from './platform/speech';
+import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
+import { HomePage, noPictureText, noReplyText } from './screens/HomePage';
+import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
+import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
+import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
+import { pointAppAt, testKey, withAppService } from './testing/appService';
+
+// Every operation, through the screen that uses it, against every way the
+// service can fail. After each fault the same screen must still work.
+
+const service = withAppService();
+
+type Operation = {
+  name: string;
+  screen: () => React.ReactElement;
+  // Fills in the input and starts the request.
+  start: () => Promise<void> | void;
+  // The screen once a failed request is over.
+  afterFailure: () => Promise<void>;
+  // The screen once a request has succeeded.
+  afterSuccess: () => Promise<void>;
+};
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+const settle = (ms = 120) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const noBanner = () => expect(screen.queryByRole('alert')).toBeNull();
+
+let heard: ((words: string) => void) | null = null;
+
+const operations: Operation[] = [
+  {
+    name: 'chat message',
+    screen: () => <HomePage />,
+    start: () => {
+      type('Message', 'hello there');
+      press('Send');
+    },
+    afterFailure: async () => {
+      expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByLabelText(completionText('hello there'))).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'dictated message',
+    screen: () => <HomePage />,
+    start: async () => {
+      const mic = screen.getByRole('button', { name: 'Hold to dictate' });
+      fireEvent(mic, 'responderGrant');
+      await act(async () => undefined);
+      act(() => heard?.('dictated words'));
+      fireEvent(mic, 'responderRelease');
+    },
+    afterFailure: async () => {
+      expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByLabelText(completionText('dictated words'))).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'picture',
+    screen: () => <HomePage />,
+    start: () => {
+      type('Message', 'a small boat');
+      press('Generate image');
+    },
+    afterFailure: async () => {
+      expect(await screen.findByLabelText(noPictureText)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByLabelText('Generated picture')).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'summarizer',
+    screen: () => <TextSummarizePage />,
+    start: () => {
+      if (valueOf('Text to summarize') === '') type('Text to summarize', 'A long text.');
+      press('Summarize');
+    },
+    afterFailure: async () => {
+      await settle();
+      expect(valueOf('Text to summarize')).toBe('A long text.');
+      noBanner();
+    },
+    afterSuccess: async () => {
+      await screen.findByText('Successfully');
+      expect(valueOf('Text to summarize')).toBe(
+        completionText('Summarize this for a second-grade student:\n\nA long text.:'),
+      );
+    },
+  },
+  {
+    name: 'analogy',
+    screen: () => <AnalogyPage />,
+    start: () => {
+      type('Phrase', 'a busy day');
+      press('Make Analogy');
+    },
+    afterFailure: async () => {
+      await settle();
+      expect(valueOf('Phrase')).toBe('a busy day');
+      expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+      noBanner();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByRole('button', { name: 'Copy' })).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'recipe',
+    screen: () => <RecipeCreatorPage />,
+    start: () => {
+      if (screen.queryAllByRole('button', { name: 'Remove rice' }).length === 0) {
+        type('Ingredient', 'rice');
+        fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
+          nativeEvent: { text: 'rice' },
+        });
+      }
+      press('Create Recipe');
+    },
+    afterFailure: async () => {
+      await settle();
+      expect(screen.getAllByRole('button', { name: 'Remove rice' })).toHaveLength(1);
+      expect(screen.queryByText(/Instructions:/)).toBeNull();
+      noBanner();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByText(/Instructions:/)).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'interview questions',
+    screen: () => <InterviewPage />,
+    start: async () => {
+      // The shipped list is long; a label query is much quicker than a role query over it.
+      await screen.findByLabelText('Accountant');
+      press('Create Questions');
+    },
+    afterFailure: async () => {
+      await settle();
+      expect(screen.getByLabelText('Accountant')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
+      noBanner();
+    },
+    afterSuccess: async () => {
+      expect(await screen.findByText(/^Questions for accountant/)).toBeOnTheScreen();
+    },
+  },
+];
+
+const statusFaults: [string, Fault][] = [400, 401, 403, 404, 429, 500, 503].map((status) => [
+  `status ${status}`,
+  { status },
+]);
+const faults: [string, Fault | 'refused'][] = [
+  ...statusFaults,
+  ['a 200 body that is not JSON', { body: '<html>busy</html>' }],
+  ['a 200 body without choices or data', { body: '{"id":"x","object":"list"}' }],
+  ['a 200 body with empty choices and data', { body: '{"choices":[],"data":[]}' }],
+  ['a body cut off half way', { truncate: true }],
+  ['the connection dropped before any reply', { drop: true }],
+  ['the connection refused', 'refused'],
+];
+
+const cases = operations.flatMap((operation) =>
+  faults.map(([faultName, fault]) => [operation.name, faultName, operation, fault] as const),
+);
+
+// Jest fails the test in which a promise rejection goes unhandled, so every
+// case below also proves that none does.
+let log: string[] = [];
+
+beforeEach(() => {
+  log = [];
+  addDebugLogSink((line) => log.push(line));
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  setSpeechRecognizer({
+    initialize: async () => true,
+    listen: (callback) => {
+      heard = callback;
+    },
+    stop: () => undefined,
+  });
+});
+afterEach(() => setSpeechRecognizer(null));
+
+type Node = { type: unknown; props: Record<string, unknown> };
+
+// Everything a person could read, and everything the app wrote down.
+function everythingShown(): string {
+  const texts = screen.root
+    .findAll((node: Node) => typeof node.type === 'string')
+    .flatMap((node: Node) => [
+      node.props.accessibilityLabel,
+      node.props.value,
+      node.props.placeholder,
+      ...(Array.isArray(node.props.children) ? node.props.children : [node.props.children]),
+    ])
+    .filter((part: unknown): part is string => typeof part === 'string');
+  return [...texts, ...log].join('\n');
+}
+
+test.each(cases)('%s: %s', async (_operation, _fault, operation, fault) => {
+  render(
+    <>
+      {operation.screen()}
+      <ToastHost />
+    </>,
+  );
+  if (fault === 'refused') {
+    // Nothing listens on port 9 of this machine.
+    pointAppAt({ ...service(), url: 'http://127.0.0.1:9' });
+  } else {
+    service().fault(fault);
+  }
+  await operation.start();
+  await operation.afterFailure();
+
+  pointAppAt(service());
+  await operation.start();
+  await operation.afterSuccess();
+
+  await settle(20);
+  expect(everythingShown()).not.toContain(testKey);
+});
+
+test('a reply that takes more than 30 seconds still lands, and the screen stays usable meanwhile', async () => {
+  service().fault({ delayMs: 31_000 }, { delayMs: 31_000 });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    render(
+      <>
+        <HomePage />
+        <ToastHost />
+      </>,
+    );
+    type('Message', 'slow one');
+    press('Send');
+    // While it waits, a picture can still be asked for and the input edited.
+    type('Message', 'a slow picture');
+    press('Generate image');
+    type('Message', 'still typing');
+    expect(valueOf('Message')).toBe('still typing');
+    // Both requests reach the service in real time before the clock jumps.
+    while (service().received.length < 2) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(31_000);
+    });
+    await waitFor(() =>
+      expect(screen.getByLabelText(completionText('slow one'))).toBeOnTheScreen(),
+    );
+    await waitFor(() => expect(screen.getByLabelText('Generated picture')).toBeOnTheScreen());
+    expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
