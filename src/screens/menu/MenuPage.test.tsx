@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { addDebugLogSink } from '../../helpers/debugLog';
 import { ratePromptKeys } from '../../helpers/ratePrompt';
 import { userNameKey } from '../../helpers/userPreferences';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -157,6 +158,28 @@ describe('rating prompt', () => {
     await settle();
     expect(screen.queryByText('Rate this app')).toBeNull();
     expect(await stored()).toEqual({ earliestDate: start - 1, launches: 5, neverAgain: 'false' });
+  });
+
+  test('a store that cannot be read starts the hub with the defaults and logs why', async () => {
+    const log: string[] = [];
+    addDebugLogSink((line) => log.push(line));
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const reads = getItem.getMockImplementation();
+    getItem.mockRejectedValue(new Error('store unreadable'));
+    try {
+      await renderApp();
+      await settle();
+    } finally {
+      getItem.mockImplementation(reads);
+    }
+    expect(screen.getByText('Hello, User')).toBeOnTheScreen();
+    expect(screen.queryByText('Rate this app')).toBeNull();
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'could not read the user name: Error: store unreadable',
+        "the rating prompt's values could not be read: Error: store unreadable",
+      ]),
+    );
   });
 
   test('corrupted values take the starting values', async () => {
