@@ -5,7 +5,7 @@ import { completionText } from '../local-service/replies';
 import type { Fault } from '../local-service/server';
 import { ToastHost } from './errorHandling/snackBar';
 import { addDebugLogSink } from './helpers/debugLog';
-import { setSpeechRecognizer } from './platform/speech';
+import { setSpeechRecognizer } from './platform/speechRecognizer';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage, noPictureText, noReplyText } from './screens/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';

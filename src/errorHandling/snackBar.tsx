@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import {
   Animated,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
+import { Icon } from '../utils/widgets/Icon';
 
 type ToastKind = 'success' | 'error';
 
@@ -178,7 +178,7 @@ function ToastOverlay({ toast }: { toast: Toast }) {
           <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colour }]} />
           <View style={[styles.sideBar, { backgroundColor: colour }]} />
           <Animated.View style={{ transform: [{ scale: pulse }] }}>
-            <MaterialIcons name={icon} size={40} color={colour} />
+            <Icon name={icon} size={40} color={colour} />
           </Animated.View>
           <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
             <Text style={styles.message}>{toast.message}</Text>

@@ -1,16 +1,7 @@
 import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
-// The one speech recognizer of the process, shared by every chat screen.
-export type SpeechRecognizer = {
-  // Asks for the microphone on first use: true when ready, false when refused;
-  // rejects when there is no recognizer or microphone at all.
-  initialize: () => Promise<boolean>;
-  // Starts listening; every result, partial or final, reaches onResult with
-  // the best alternative's words ('' when it has none).
-  listen: (onResult: (words: string) => void) => void;
-  stop: () => void;
-};
+import type { SpeechRecognizer } from './speechRecognizer';
 
 function deviceLanguage(): string {
   try {
@@ -30,7 +21,7 @@ function loadSpeechModule(): typeof SpeechModule {
   return require('expo-speech-recognition').ExpoSpeechRecognitionModule;
 }
 
-function createPlatformRecognizer(): SpeechRecognizer {
+export function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
   let subscription: { remove: () => void } | null = null;
   let module: typeof SpeechModule | null = null;
@@ -64,16 +55,4 @@ function createPlatformRecognizer(): SpeechRecognizer {
       // them until the next listen replaces it.
     },
   };
-}
-
-let recognizer: SpeechRecognizer | null = null;
-
-export function getSpeechRecognizer(): SpeechRecognizer {
-  recognizer ??= createPlatformRecognizer();
-  return recognizer;
-}
-
-// Tests stand in for the platform's recognizer here.
-export function setSpeechRecognizer(next: SpeechRecognizer | null): void {
-  recognizer = next;
 }

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Keyboard } from 'react-native';
 import { completionText } from '../../local-service/replies';
 import type { Fault } from '../../local-service/server';
 import { ToastHost } from '../errorHandling/snackBar';
-import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speech';
+import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../testing/appService';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import {
   FlatList,
@@ -18,12 +17,13 @@ import { showErrorToast } from '../errorHandling/snackBar';
 import { ApiService } from '../helpers/apiService';
 import { debugLog, describeError } from '../helpers/debugLog';
 import { shortVibration } from '../platform/haptics';
-import { getSpeechRecognizer } from '../platform/speech';
+import { getSpeechRecognizer } from '../platform/speechRecognizer';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../utils/models/chatModel';
 import { ChatBubble } from '../utils/widgets/ChatBubble';
 import { MyTextField } from '../utils/widgets/InputField';
 import { LoadingDots } from '../utils/widgets/LoadingDots';
 import { MicButton } from '../utils/widgets/MicButton';
+import { Icon } from '../utils/widgets/Icon';
 
 export const initialHint = '  Type or Speak ';
 export const noReplyText = 'The service did not answer. Please try again.';
@@ -232,7 +232,7 @@ export function HomePage() {
 
   const sendButton = state.isLoading ? null : (
     <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} hitSlop={8}>
-      <MaterialIcons name="send" size={24} color={palette.text} style={styles.sendIcon} />
+      <Icon name="send" size={24} color={palette.text} style={styles.sendIcon} />
     </Pressable>
   );
 
@@ -271,7 +271,7 @@ export function HomePage() {
           onPress={requestPicture}
           style={styles.pictureButton}
         >
-          <MaterialIcons name="image" size={20} color="#000000" />
+          <Icon name="image" size={20} color="#000000" />
         </Pressable>
         <View style={styles.rowGap} />
         <MicButton

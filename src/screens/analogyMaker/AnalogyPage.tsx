@@ -1,10 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { copyToSystemClipboard } from '../../platform/clipboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage } from '../../utils/widgets/ToolPage';
 import { ActionsAnalogy } from './components/ActionsAnalogy';
@@ -34,7 +34,7 @@ export function AnalogyPage() {
   // text reaches the clipboard either way.
   const copyToClipboard = () => {
     deliver(
-      Clipboard.setStringAsync(analogy).then(() => true),
+      copyToSystemClipboard(analogy).then(() => true),
       () => showSuccessToast('Copied successfully'),
     );
   };

@@ -1,6 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
-import { Image } from 'expo-image';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -12,15 +9,18 @@ import {
   Text,
   View,
 } from 'react-native';
-import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { copyToSystemClipboard } from '../../platform/clipboard';
+import { collectGraphemes } from '../../platform/graphemes';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
+import { PictureImage } from './PictureImage';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+import { Icon } from './Icon';
 
 export const revealMsPerCharacter = 40;
 
@@ -76,7 +76,7 @@ function Avatar({ source }: { source: number }) {
 }
 
 function copyText(text: string) {
-  Clipboard.setStringAsync(text)
+  copyToSystemClipboard(text)
     .then(() => showSuccessToast('Copied successfully'))
     .catch((error: unknown) => {
       debugLog(`copy failed: ${describeError(error)}`);
@@ -202,15 +202,12 @@ function PictureBox({
           {state === 'loading' && <PictureLoading />}
           {state === 'failed' ? (
             <View style={styles.pictureFailed}>
-              <MaterialIcons name="broken-image" size={32} color={palette.hint} />
+              <Icon name="broken-image" size={32} color={palette.hint} />
               <Text style={styles.pictureFailedText}>The picture could not be loaded</Text>
             </View>
           ) : (
-            <Image
-              source={{ uri: address }}
-              style={StyleSheet.absoluteFill}
-              contentFit="contain"
-              transition={400}
+            <PictureImage
+              uri={address}
               onLoad={() => setState('loaded')}
               onError={() => setState('failed')}
             />
@@ -223,7 +220,7 @@ function PictureBox({
             hitSlop={6}
             onPress={() => run(savePicture, 'The picture could not be saved')}
           >
-            <MaterialIcons name="download" size={24} color={palette.text} />
+            <Icon name="download" size={24} color={palette.text} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -231,7 +228,7 @@ function PictureBox({
             hitSlop={6}
             onPress={() => run(sharePicture, 'The picture could not be shared')}
           >
-            <MaterialIcons name="share" size={24} color={palette.text} />
+            <Icon name="share" size={24} color={palette.text} />
           </Pressable>
         </View>
       </View>
@@ -264,7 +261,7 @@ function PictureLoading() {
       accessibilityRole="progressbar"
     >
       <Animated.View style={[styles.loadingTile, { opacity }]}>
-        <MaterialIcons name="image" size={36} color={palette.text} />
+        <Icon name="image" size={36} color={palette.text} />
       </Animated.View>
     </View>
   );

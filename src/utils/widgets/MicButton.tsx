@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+import { Icon } from './Icon';
 
 const endRadius = 22;
 const cycleMs = 2000;
@@ -32,7 +32,7 @@ export function MicButton({ isListening, onPress, onRelease }: Props) {
     >
       {isListening && <Glow />}
       <View style={styles.circle}>
-        <MaterialIcons name={isListening ? 'mic' : 'mic-off'} size={26} color="#000000" />
+        <Icon name={isListening ? 'mic' : 'mic-off'} size={26} color="#000000" />
       </View>
     </View>
   );

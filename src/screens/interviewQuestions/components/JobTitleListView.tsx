@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { displayTitle } from '../occupations';
+import { Icon } from '../../../utils/widgets/Icon';
 
 const markColour = '#2196F3';
 
@@ -37,7 +37,7 @@ export const JobTitleListView = memo(function JobTitleListView({
             <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
               {shown}
             </Text>
-            <MaterialIcons
+            <Icon
               name={chosen ? 'check-box' : 'check-box-outline-blank'}
               size={24}
               color={colour}

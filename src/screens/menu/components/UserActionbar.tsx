@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { useUserName } from '../../../helpers/userPreferences';
+import { Icon } from '../../../utils/widgets/Icon';
 
 // The Home tab's greeting; it follows every change of the name at once.
 export function UserActionbar() {
   const userName = useUserName();
   return (
     <View style={styles.row}>
-      <MaterialIcons name="handshake" size={24} color={palette.text} />
+      <Icon name="handshake" size={24} color={palette.text} />
       <Text style={styles.greeting} numberOfLines={1}>
         Hello, {userName}
       </Text>

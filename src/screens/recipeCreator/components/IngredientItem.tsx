@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import type { Ingredient } from '../models/ingredient';
+import { Icon } from '../../../utils/widgets/Icon';
 
 type Props = { ingredient: Ingredient; removeIngredient: (ingredient: Ingredient) => void };
 
@@ -23,7 +23,7 @@ export const IngredientItem = memo(function IngredientItem({
         onPress={() => removeIngredient(ingredient)}
         hitSlop={8}
       >
-        <MaterialIcons name="delete" size={24} color={palette.accent} />
+        <Icon name="delete" size={24} color={palette.accent} />
       </Pressable>
     </View>
   );

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
+import { Icon, type IconName } from '../../../utils/widgets/Icon';
 
 export type SettingsRow = {
   title: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   onPress: () => void;
 };
 
@@ -27,7 +27,7 @@ export function SettingsPanel({ heading, rows }: { heading: string; rows: Settin
               onPress={row.onPress}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <MaterialIcons name={row.icon} size={24} color={palette.text} />
+              <Icon name={row.icon} size={24} color={palette.text} />
               <Text style={styles.title}>{row.title}</Text>
             </Pressable>
           </Fragment>

@@ -1,0 +1,23 @@
+import { Animated, StyleSheet } from 'react-native';
+
+import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+
+type Props = { uri: string; onLoad: () => void; onError: () => void };
+
+// The browser loads and caches pictures itself; this only fits the picture
+// whole into its space and fades it in when it arrives.
+export function PictureImage({ uri, onLoad, onError }: Props) {
+  const opacity = useAnimatedValue(0);
+  return (
+    <Animated.Image
+      source={{ uri }}
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      resizeMode="contain"
+      onLoad={() => {
+        onLoad();
+        Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+      }}
+      onError={onError}
+    />
+  );
+}
