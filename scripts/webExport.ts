@@ -4,7 +4,7 @@ import { join } from 'node:path';
 export const projectRoot = join(__dirname, '..');
 
 // Builds the web app into outDir, baking in the given environment file.
-export function exportWeb(outDir: string, envFile?: string): Promise<void> {
+export function exportWeb(outDir: string, envFile?: string, cwd = projectRoot): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectRoot,

@@ -295,7 +295,7 @@ type ChatListProps = {
 // rows appear at the bottom without scrolling. On the web an inverted list is
 // a CSS flip, which turns the mouse wheel and text selection backwards, so
 // there it is drawn top-down, oldest first, and kept pinned to the bottom.
-function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
+export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
   const web = Platform.OS === 'web';
   const data = useMemo(() => (web ? [...messages].reverse() : messages), [messages, web]);
   const atBottom = useRef(true);

@@ -123,7 +123,7 @@ export function graphemeEnds(text: string): number[] {
 // A reply that types itself out at 40 ms per character. The reveal lives in
 // this component alone, so each tick re-renders only this bubble; it starts
 // again whenever the bubble is mounted afresh.
-function RevealBubble({ text }: { text: string }) {
+export function RevealBubble({ text }: { text: string }) {
   const ends = useMemo(() => graphemeEnds(text), [text]);
   const total = ends.length - 1;
   const reduceMotion = useReducedMotion();
