@@ -16,7 +16,7 @@ after(async () => {
 test('a message typed in the browser gets a reply from the service, typed out', async () => {
   const { page, service } = e2e;
   await page.getByRole('button', { name: 'Chat with AI' }).click();
-  const input = page.getByLabel('Message');
+  const input = page.getByRole('textbox', { name: 'Message' });
   await input.fill('Hello from the browser');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('Hello! I am the offline demo of Parlaro', { exact: false }).waitFor();
@@ -32,7 +32,7 @@ test('a message typed in the browser gets a reply from the service, typed out', 
 
 test('a picture request shows the picture in the conversation', async () => {
   const { page } = e2e;
-  await page.getByLabel('Message').fill('a lighthouse at dawn');
+  await page.getByRole('textbox', { name: 'Message' }).fill('a lighthouse at dawn');
   await page.getByRole('button', { name: 'Generate image' }).click();
   const picture = page.getByRole('img', { name: 'Generated picture' });
   await picture.waitFor();

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 
 export const projectRoot = join(__dirname, '..');
 
-// Builds the web app into outDir, baking in the given environment file.
-export function exportWeb(outDir: string, envFile?: string, cwd = projectRoot): Promise<void> {
+// Builds the web app of the project in `root` (this one by default) into
+// outDir, baking in the given environment file.
+export function exportWeb(outDir: string, envFile?: string, root = projectRoot): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectRoot,
+      cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,

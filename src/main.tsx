@@ -107,7 +107,9 @@ export default function Main({ envFileText }: { envFileText?: string | null }) {
     });
     startUp(text)
       .then(async (preferences) => {
-        await fontsLoaded;
+        // A phone keeps its splash screen up until the fonts are in; a browser
+        // draws the hub at once and applies the fonts as they load.
+        if (Platform.OS !== 'web') await fontsLoaded;
         if (live) setState({ phase: 'ready', preferences });
       })
       .catch((error: unknown) => {

@@ -5,4 +5,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [path.resolve(__dirname, '../..')];
 config.resolver.nodeModulesPaths = [path.resolve(__dirname, '../../node_modules')];
+// Its own cache, apart from the app's.
+config.cacheVersion = 'parlaro-floor';
 module.exports = config;
