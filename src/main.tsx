@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,6 +33,15 @@ import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens pushed over the hub, each with its bar's title.
+const pushedScreens: [keyof RootStackParamList, ComponentType, string][] = [
+  ['HomePage', HomePage, 'Chat with AI'],
+  ['TextSummarizePage', TextSummarizePage, 'Text Summarize'],
+  ['AnalogyPage', AnalogyPage, 'Analogy Maker'],
+  ['RecipeCreatorPage', RecipeCreatorPage, 'Recipe Creator'],
+  ['InterviewPage', InterviewPage, 'Interview Questions'],
+];
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -158,31 +167,15 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
             }}
           >
             <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
-            <Stack.Screen
-              name="HomePage"
-              component={HomePage}
-              options={{ title: 'Chat with AI', headerShadowVisible: true }}
-            />
-            <Stack.Screen
-              name="TextSummarizePage"
-              component={TextSummarizePage}
-              options={{ title: 'Text Summarize' }}
-            />
-            <Stack.Screen
-              name="AnalogyPage"
-              component={AnalogyPage}
-              options={{ title: 'Analogy Maker' }}
-            />
-            <Stack.Screen
-              name="RecipeCreatorPage"
-              component={RecipeCreatorPage}
-              options={{ title: 'Recipe Creator' }}
-            />
-            <Stack.Screen
-              name="InterviewPage"
-              component={InterviewPage}
-              options={{ title: 'Interview Questions' }}
-            />
+            {pushedScreens.map(([name, component, title]) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component}
+                // The chat's bar casts a shadow over the conversation.
+                options={{ title, headerShadowVisible: name === 'HomePage' }}
+              />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <RateDialogHost />
