@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import Main from './src/main';
+import Main, { loadFontsOnce } from './src/main';
 
+loadFontsOnce();
 registerRootComponent(Main);

@@ -20,4 +20,10 @@ function envFileFingerprint() {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}env:${envFileFingerprint()}`;
 
+// Modules run when first used rather than all at start-up, so the hub is not
+// kept waiting for the screens behind it.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;

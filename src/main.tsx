@@ -78,6 +78,17 @@ function loadFonts() {
   });
 }
 
+let fontsLoading: Promise<void> | null = null;
+
+// Starts loading the fonts once per process; the entry calls it before the
+// first render so the files are on their way as early as possible.
+export function loadFontsOnce(): Promise<void> {
+  fontsLoading ??= loadFonts().catch((error: unknown) => {
+    debugLog(`fonts could not be loaded: ${describeError(error)}`);
+  });
+  return fontsLoading;
+}
+
 // Start-up, strictly in order; each step waits for the one before it.
 export async function startUp(
   envFileText: string | null = builtEnvFileText(),
@@ -110,10 +121,8 @@ export default function Main({ envFileText }: { envFileText?: string | null }) {
   useEffect(() => {
     let live = true;
     const text = envFileText === undefined ? builtEnvFileText() : envFileText;
-    // Fonts load beside start-up; the first screen waits for both.
-    const fontsLoaded = loadFonts().catch((error: unknown) => {
-      debugLog(`fonts could not be loaded: ${describeError(error)}`);
-    });
+    // Fonts load beside start-up.
+    const fontsLoaded = loadFontsOnce();
     startUp(text)
       .then(async (preferences) => {
         // A phone keeps its splash screen up until the fonts are in; a browser
