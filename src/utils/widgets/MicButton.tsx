@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../../platform/reducedMotion';
@@ -18,17 +18,25 @@ type Props = {
 // Press-and-hold dictation. Finger down and finger up are separate events; a
 // touch taken over by the system (cancelled) is not a release.
 export function MicButton({ isListening, onPress, onRelease }: Props) {
+  const [held, setHeld] = useState(false);
   return (
     <View
-      style={styles.control}
+      style={[styles.control, held && styles.held]}
       accessible
       accessibilityRole="button"
       accessibilityLabel="Hold to dictate"
       accessibilityState={{ busy: isListening }}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={onPress}
-      onResponderRelease={onRelease}
+      onResponderGrant={() => {
+        setHeld(true);
+        onPress();
+      }}
+      onResponderRelease={() => {
+        setHeld(false);
+        onRelease();
+      }}
+      onResponderTerminate={() => setHeld(false)}
     >
       {isListening && <Glow />}
       <View style={styles.circle}>
@@ -98,6 +106,10 @@ const styles = StyleSheet.create({
     height: endRadius * 2,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  held: {
+    opacity: 0.7,
+    transform: [{ scale: 0.94 }],
   },
   circle: {
     width: endRadius * 2,
