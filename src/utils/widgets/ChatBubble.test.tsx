@@ -12,17 +12,20 @@ import { ChatBubble } from './ChatBubble';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function bot(text: string) {
+// One entry on a 400 × 800 screen.
+function entry(text: string, author = ChatMessageType.bot, isImage = false) {
   return (
     <ChatBubble
       text={text}
-      chatMessageType={ChatMessageType.bot}
-      isImage={false}
+      chatMessageType={author}
+      isImage={isImage}
       screenWidth={400}
       screenHeight={800}
     />
   );
 }
+
+const bot = (text: string) => entry(text);
 
 const shownText = (fullText: string) =>
   screen.getByLabelText(fullText, { exact: true }).findByType(Text).props.children as string;
@@ -71,13 +74,7 @@ test('each tick re-renders the typing bubble alone', () => {
         {bot('twenty characters!!!')}
       </Profiler>
       <Profiler id="user" onRender={count('user')}>
-        <ChatBubble
-          text="mine"
-          chatMessageType={ChatMessageType.user}
-          isImage={false}
-          screenWidth={400}
-          screenHeight={800}
-        />
+        {entry('mine', ChatMessageType.user)}
       </Profiler>
       <Profiler id="done" onRender={count('done')}>
         {bot('')}
@@ -92,29 +89,13 @@ test('each tick re-renders the typing bubble alone', () => {
 });
 
 test('a user entry is drawn whole at once, even when marked as a picture', () => {
-  render(
-    <ChatBubble
-      text="http://example.test/a.png"
-      chatMessageType={ChatMessageType.user}
-      isImage
-      screenWidth={400}
-      screenHeight={800}
-    />,
-  );
+  render(entry('http://example.test/a.png', ChatMessageType.user, true));
   expect(screen.getByText('http://example.test/a.png')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Generated picture')).toBeNull();
 });
 
 test('a picture entry keeps a box of 70 % × 26 % of the screen while it loads', () => {
-  render(
-    <ChatBubble
-      text="http://127.0.0.1:1/images/x.png"
-      chatMessageType={ChatMessageType.bot}
-      isImage
-      screenWidth={400}
-      screenHeight={800}
-    />,
-  );
+  render(entry('http://127.0.0.1:1/images/x.png', ChatMessageType.bot, true));
   expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
   expect(screen.getByLabelText('Generated picture')).toBeOnTheScreen();
   expect(screen.getByTestId('picture-box')).toHaveStyle({ width: 280, height: 208 });
@@ -139,15 +120,7 @@ describe('actions', () => {
     async (author) => {
       const text = 'Copy me 👍🏾 whole';
       const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-      host(
-        <ChatBubble
-          text={text}
-          chatMessageType={author}
-          isImage={false}
-          screenWidth={400}
-          screenHeight={800}
-        />,
-      );
+      host(entry(text, author));
       fireEvent(screen.getByLabelText(text), 'longPress');
       await act(async () => undefined);
       expect(copy).toHaveBeenCalledWith(text);
@@ -160,15 +133,7 @@ describe('actions', () => {
     ['Share picture', 'sharePicture', 'The picture could not be shared'],
   ] as const)('a failing "%s" shows one error banner', async (button, action, message) => {
     jest.spyOn(pictureActions, action).mockRejectedValueOnce(new Error('no space'));
-    host(
-      <ChatBubble
-        text="http://127.0.0.1:1/p.png"
-        chatMessageType={ChatMessageType.bot}
-        isImage
-        screenWidth={400}
-        screenHeight={800}
-      />,
-    );
+    host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
     fireEvent.press(screen.getByRole('button', { name: button }));
     await act(async () => undefined);
     expect(screen.getAllByText(message)).toHaveLength(1);

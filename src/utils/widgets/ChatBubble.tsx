@@ -168,6 +168,22 @@ export function RevealBubble({ text }: { text: string }) {
   );
 }
 
+// The actions are looked up when pressed, not when this table is made.
+const pictureActions = [
+  {
+    label: 'Download picture',
+    icon: 'download',
+    action: (address: string) => savePicture(address),
+    failure: 'The picture could not be saved',
+  },
+  {
+    label: 'Share picture',
+    icon: 'share',
+    action: (address: string) => sharePicture(address),
+    failure: 'The picture could not be shared',
+  },
+] as const;
+
 function PictureBox({
   address,
   width,
@@ -214,22 +230,17 @@ function PictureBox({
           )}
         </View>
         <View style={styles.pictureButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Download picture"
-            hitSlop={6}
-            onPress={() => run(savePicture, 'The picture could not be saved')}
-          >
-            <Icon name="download" size={24} color={palette.text} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share picture"
-            hitSlop={6}
-            onPress={() => run(sharePicture, 'The picture could not be shared')}
-          >
-            <Icon name="share" size={24} color={palette.text} />
-          </Pressable>
+          {pictureActions.map(({ label, icon, action, failure }) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              hitSlop={6}
+              onPress={() => run(action, failure)}
+            >
+              <Icon name={icon} size={24} color={palette.text} />
+            </Pressable>
+          ))}
         </View>
       </View>
     </View>
