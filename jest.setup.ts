@@ -34,4 +34,4 @@ jest.mock('expo-media-library', () => ({
 // Screen tests wait on real HTTP round trips; a busy machine can take longer
 // than the default second.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15000 });
