@@ -2,10 +2,17 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 
+import { assertPictureAddress } from '../helpers/pictureAddress';
+
+export type SaveOutcome = 'saved' | 'openedInNewTab';
+
 // Saving and sharing a generated picture on a phone: the picture is first
 // copied into the app's cache, then handed to the photo library or the share sheet.
 
+// Only web addresses and inline pictures get this far, so a file:// or
+// content:// address from the service can never put a local file in the sheet.
 async function toLocalFile(address: string): Promise<File> {
+  assertPictureAddress(address);
   const name = `parlaro-${Date.now()}.png`;
   if (address.startsWith('data:')) {
     const base64 = address.slice(address.indexOf(',') + 1);
@@ -19,11 +26,13 @@ async function toLocalFile(address: string): Promise<File> {
   });
 }
 
-export async function savePicture(address: string): Promise<void> {
+export async function savePicture(address: string): Promise<SaveOutcome> {
+  assertPictureAddress(address);
   const permission = await requestPermissionsAsync(true);
   if (!permission.granted) throw new Error('no permission to save to the photo library');
   const file = await toLocalFile(address);
   await Asset.create(file.uri);
+  return 'saved';
 }
 
 export async function sharePicture(address: string): Promise<void> {

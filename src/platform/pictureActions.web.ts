@@ -1,4 +1,8 @@
+import { assertPictureAddress } from '../helpers/pictureAddress';
+
 // Saving and sharing a generated picture in the browser.
+
+export type SaveOutcome = 'saved' | 'openedInNewTab';
 
 async function pictureBlob(address: string): Promise<Blob> {
   const response = await fetch(address);
@@ -6,15 +10,21 @@ async function pictureBlob(address: string): Promise<Blob> {
   return response.blob();
 }
 
-export async function savePicture(address: string): Promise<void> {
-  let href = address;
-  let revoke: string | null = null;
+// The file goes through a link to the picture's own bytes. When a host does
+// not let script read them (no CORS headers, common for picture storage), the
+// picture opens in a new tab instead: a link to the address itself would make
+// this tab leave the app, since browsers ignore `download` across origins.
+export async function savePicture(address: string): Promise<SaveOutcome> {
+  assertPictureAddress(address);
+  let blob: Blob;
   try {
-    href = revoke = URL.createObjectURL(await pictureBlob(address));
+    blob = await pictureBlob(address);
   } catch {
-    // A host that does not allow reading the picture from script still lets
-    // the browser download it through the link itself.
+    if (address.startsWith('data:')) throw new Error('the picture could not be read');
+    window.open(address, '_blank', 'noopener,noreferrer');
+    return 'openedInNewTab';
   }
+  const href = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = href;
   link.download = 'parlaro-picture.png';
@@ -22,10 +32,12 @@ export async function savePicture(address: string): Promise<void> {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  if (revoke) setTimeout(() => URL.revokeObjectURL(revoke), 10_000);
+  setTimeout(() => URL.revokeObjectURL(href), 10_000);
+  return 'saved';
 }
 
 export async function sharePicture(address: string): Promise<void> {
+  assertPictureAddress(address);
   if (typeof navigator.share !== 'function') throw new Error('this browser cannot share');
   try {
     const file = new File([await pictureBlob(address)], 'parlaro-picture.png', {

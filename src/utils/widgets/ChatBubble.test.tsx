@@ -138,4 +138,27 @@ describe('actions', () => {
     await act(async () => undefined);
     expect(screen.getAllByText(message)).toHaveLength(1);
   });
+
+  test.each([
+    'javascript:alert(document.domain)',
+    'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+    'file:///etc/passwd',
+  ])('%s is shown as a picture that could not be loaded, its buttons off', (address) => {
+    host(entry(address, ChatMessageType.bot, true));
+    expect(screen.getByText('The picture could not be loaded')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading picture')).toBeNull();
+    for (const name of ['Download picture', 'Share picture']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    // The address is not handed to an image either.
+    expect(JSON.stringify(screen.toJSON())).not.toContain(address);
+  });
+
+  test('a download the browser could only open in a new tab says so', async () => {
+    jest.spyOn(pictureActions, 'savePicture').mockResolvedValueOnce('openedInNewTab');
+    host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
+    fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
+    await act(async () => undefined);
+    expect(screen.getByText('The picture opened in a new tab')).toBeOnTheScreen();
+  });
 });

@@ -13,6 +13,7 @@ import {
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { isPictureAddress } from '../../helpers/pictureAddress';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { collectGraphemes } from '../../platform/graphemes';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
@@ -173,7 +174,11 @@ const pictureActions = [
   {
     label: 'Download picture',
     icon: 'download',
-    action: (address: string) => savePicture(address),
+    action: async (address: string) => {
+      if ((await savePicture(address)) === 'openedInNewTab') {
+        showSuccessToast('The picture opened in a new tab');
+      }
+    },
     failure: 'The picture could not be saved',
   },
   {
@@ -193,7 +198,10 @@ function PictureBox({
   width: number;
   height: number;
 }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // An address that is not a picture's is never loaded, linked or shared.
+  const usable = isPictureAddress(address);
+  const [loadState, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const state = usable ? loadState : 'failed';
   // The 16:9 area sits inside the box's padding and never outgrows it.
   const innerWidth = width - 24;
   const innerHeight = height - 24;
@@ -235,7 +243,10 @@ function PictureBox({
               key={label}
               accessibilityRole="button"
               accessibilityLabel={label}
+              accessibilityState={{ disabled: !usable }}
+              disabled={!usable}
               hitSlop={6}
+              style={!usable && styles.disabledAction}
               onPress={() => run(action, failure)}
             >
               <Icon name={icon} size={24} color={palette.text} />
@@ -351,6 +362,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 16,
     paddingLeft: 8,
+  },
+  disabledAction: {
+    opacity: 0.35,
   },
   pictureFailed: {
     ...StyleSheet.absoluteFill,
