@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, Text, View } from 'react-native';
+import { Keyboard, ScrollView, View } from 'react-native';
 
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { CustomJob } from './components/CustomJob';
@@ -70,9 +71,10 @@ export function InterviewPage() {
       <View style={toolStyles.fieldGap} />
       <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
         {questionsText.length > 0 ? (
-          <Text style={toolStyles.resultText} selectable>
-            {'Questions for ' + jobSelected + ' \n' + questionsText}
-          </Text>
+          <ReplyText
+            style={toolStyles.resultText}
+            text={'Questions for ' + jobSelected + ' \n' + questionsText}
+          />
         ) : (
           <JobTitleListView jobTitles={jobTitles} onJobSelected={onJobSelected} />
         )}

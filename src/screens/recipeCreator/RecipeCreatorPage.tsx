@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
+import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { IngredientItem } from './components/IngredientItem';
@@ -67,9 +68,9 @@ export function RecipeCreatorPage() {
       <View style={toolStyles.fieldGap} />
       <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
         {recipe.length > 0 && (
-          <Text style={[toolStyles.resultText, styles.recipe]} selectable>
-            {recipe}
-          </Text>
+          <View style={styles.recipe}>
+            <ReplyText style={toolStyles.resultText} text={recipe} />
+          </View>
         )}
         {ingredients.map((ingredient) => (
           <IngredientItem

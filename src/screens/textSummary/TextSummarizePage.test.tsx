@@ -1,5 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
+import { ApiService } from '../../helpers/apiService';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, wait } from '../../testing/renderTool';
@@ -64,4 +66,22 @@ test('a reply after the screen closed is dropped, and the next opening is empty'
   await wait(250);
   expect(field().props.value).toBe('');
   expect(screen.queryByText('Successfully')).toBeNull();
+});
+
+test('a 5 MB summary goes in cut, with a note that copies all of it until the field is edited', async () => {
+  const huge = 'word '.repeat(1_000_000);
+  // undici under jest stalls on reply bodies over 64 KB, so the reply is
+  // handed over at the client's edge; the client's own tests cover the wire.
+  jest.spyOn(ApiService, 'createSummarize').mockResolvedValueOnce(huge);
+  const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  renderTool(<TextSummarizePage />);
+  fireEvent.changeText(field(), 'a long text');
+  summarize();
+  // Compared as a flag: a failure would otherwise print 5 MB.
+  await waitFor(() => expect(field().props.value === huge.slice(0, 100_000)).toBe(true));
+  fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
+  await act(async () => undefined);
+  expect(copy).toHaveBeenCalledWith(huge);
+  fireEvent.changeText(field(), 'edited');
+  expect(screen.queryByRole('button', { name: 'Copy the whole text' })).toBeNull();
 });

@@ -7,6 +7,7 @@ import { ApiService } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
+import { cutForDisplay, CutNote } from '../../utils/widgets/LongText';
 import { ToolPage } from '../../utils/widgets/ToolPage';
 
 const decoration = getDecorationTextField('Paste a long text...');
@@ -14,6 +15,9 @@ const decoration = getDecorationTextField('Paste a long text...');
 // One large field: the user's text goes in, and the summary takes its place.
 export function TextSummarizePage() {
   const [textController, setText] = useState('');
+  // A summary too long for the field goes in cut; the note under the field
+  // copies the whole of it until the user edits the field.
+  const [cutSummary, setCutSummary] = useState<{ whole: string; shown: string } | null>(null);
   const deliver = useReplyWhileOpen();
 
   const summarize = () => {
@@ -22,7 +26,9 @@ export function TextSummarizePage() {
       return;
     }
     deliver(ApiService.createSummarize(textController), (summary) => {
-      setText(summary);
+      const shown = cutForDisplay(summary);
+      setText(shown);
+      setCutSummary(shown === summary ? null : { whole: summary, shown });
       showSuccessToast('Successfully');
     });
   };
@@ -38,6 +44,9 @@ export function TextSummarizePage() {
         accessibilityLabel="Text to summarize"
         style={styles.field}
       />
+      {cutSummary !== null && cutSummary.shown === textController && (
+        <CutNote text={cutSummary.whole} />
+      )}
       <View style={styles.gap} />
       <FilledButton label="Summarize" onPress={summarize} />
     </ToolPage>

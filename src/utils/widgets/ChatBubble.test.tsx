@@ -161,4 +161,17 @@ describe('actions', () => {
     await act(async () => undefined);
     expect(screen.getByText('The picture opened in a new tab')).toBeOnTheScreen();
   });
+
+  test('a 5 MB reply is shown cut with a note, and both ways of copying take all of it', async () => {
+    const huge = `${'🙂'.repeat(50_000)}${'x'.repeat(5_000_000)}`;
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    host(bot(huge));
+    const shown = huge.slice(0, 100_000);
+    fireEvent.press(screen.getByLabelText(shown, { exact: true }));
+    expect(screen.getByText(shown.slice(-20), { exact: false })).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
+    await act(async () => undefined);
+    expect(copy.mock.calls).toEqual([[huge], [huge]]);
+  });
 });

@@ -14,7 +14,6 @@ import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { isPictureAddress } from '../../helpers/pictureAddress';
-import { copyToSystemClipboard } from '../../platform/clipboard';
 import { collectGraphemes } from '../../platform/graphemes';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import { useReducedMotion } from '../../platform/reducedMotion';
@@ -22,6 +21,7 @@ import { ChatMessageType } from '../models/chatModel';
 import { PictureImage } from './PictureImage';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { Icon } from './Icon';
+import { copyText, cutForDisplay, CutNote } from './LongText';
 
 export const revealMsPerCharacter = 40;
 
@@ -76,15 +76,6 @@ function Avatar({ source }: { source: number }) {
   );
 }
 
-function copyText(text: string) {
-  copyToSystemClipboard(text)
-    .then(() => showSuccessToast('Copied successfully'))
-    .catch((error: unknown) => {
-      debugLog(`copy failed: ${describeError(error)}`);
-      showErrorToast('The text could not be copied');
-    });
-}
-
 function TextBubble({
   text,
   style,
@@ -94,17 +85,19 @@ function TextBubble({
   style: object;
   textStyle: object;
 }) {
+  const shown = cutForDisplay(text);
   return (
     <Pressable
       style={style}
       onLongPress={() => copyText(text)}
       accessibilityRole="text"
-      accessibilityLabel={text}
+      accessibilityLabel={shown}
       accessibilityHint="Long press to copy"
     >
       <Text style={textStyle} selectable>
-        {text}
+        {shown}
       </Text>
+      {shown !== text && <CutNote text={text} />}
     </Pressable>
   );
 }
@@ -123,9 +116,11 @@ export function graphemeEnds(text: string): number[] {
 
 // A reply that types itself out at 40 ms per character. The reveal lives in
 // this component alone, so each tick re-renders only this bubble; it starts
-// again whenever the bubble is mounted afresh.
+// again whenever the bubble is mounted afresh. A reply too long to lay out is
+// typed out as far as it is shown; a long press still copies all of it.
 export function RevealBubble({ text }: { text: string }) {
-  const ends = useMemo(() => graphemeEnds(text), [text]);
+  const shownText = cutForDisplay(text);
+  const ends = useMemo(() => graphemeEnds(shownText), [shownText]);
   const total = ends.length - 1;
   const reduceMotion = useReducedMotion();
   const [shown, setShown] = useState(0);
@@ -150,7 +145,7 @@ export function RevealBubble({ text }: { text: string }) {
     return () => clearTimeout(timer);
   }, [whole, total]);
 
-  const visible = whole ? text : text.slice(0, ends[shown]);
+  const visible = whole ? shownText : shownText.slice(0, ends[shown]);
   return (
     <Pressable
       style={styles.botBubble}
@@ -159,12 +154,13 @@ export function RevealBubble({ text }: { text: string }) {
       // A screen reader reads the whole reply at once, however far it has typed.
       accessible
       accessibilityRole="text"
-      accessibilityLabel={text}
+      accessibilityLabel={shownText}
       accessibilityHint="Long press to copy"
     >
       <Text style={styles.botText} selectable>
         {visible}
       </Text>
+      {whole && shownText !== text && <CutNote text={text} />}
     </Pressable>
   );
 }

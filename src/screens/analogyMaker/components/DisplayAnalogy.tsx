@@ -1,14 +1,13 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { palette } from '../../../constants';
+import { ReplyText } from '../../../utils/widgets/LongText';
 import { toolStyles } from '../../../utils/widgets/ToolPage';
 
 export function DisplayAnalogy({ analogy }: { analogy: string }) {
   return (
     <ScrollView style={styles.box} contentContainerStyle={styles.content}>
-      <Text style={toolStyles.resultText} selectable>
-        {analogy}
-      </Text>
+      <ReplyText style={toolStyles.resultText} text={analogy} />
     </ScrollView>
   );
 }

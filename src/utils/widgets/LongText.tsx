@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
+import { debugLog, describeError } from '../../helpers/debugLog';
+import { copyToSystemClipboard } from '../../platform/clipboard';
+
+// Beyond this many characters a reply is cut for display: laying out
+// megabytes of text freezes a screen for minutes, and only a broken or hostile
+// server sends that much. What is copied is always the whole text.
+export const displayLimit = 100_000;
+
+export function cutForDisplay(text: string): string {
+  if (text.length <= displayLimit) return text;
+  // Never end on half of a surrogate pair.
+  const code = text.charCodeAt(displayLimit - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? displayLimit - 1 : displayLimit);
+}
+
+export function copyText(text: string) {
+  copyToSystemClipboard(text)
+    .then(() => showSuccessToast('Copied successfully'))
+    .catch((error: unknown) => {
+      debugLog(`copy failed: ${describeError(error)}`);
+      showErrorToast('The text could not be copied');
+    });
+}
+
+export const cutNoteText = 'This text is too long to show whole. Tap here to copy all of it.';
+
+// Said under a text that was cut for display, with the way to the whole of it.
+export function CutNote({ text }: { text: string }) {
+  return (
+    <Pressable
+      onPress={() => copyText(text)}
+      accessibilityRole="button"
+      accessibilityLabel="Copy the whole text"
+      style={styles.note}
+    >
+      <Text style={styles.noteText}>{cutNoteText}</Text>
+    </Pressable>
+  );
+}
+
+// A reply shown whole, or its beginning and the note when it is too long.
+export function ReplyText({ text, style }: { text: string; style: object | object[] }) {
+  const shown = cutForDisplay(text);
+  return (
+    <>
+      <Text style={style} selectable>
+        {shown}
+      </Text>
+      {shown !== text && <CutNote text={text} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  noteText: {
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    textDecorationLine: 'underline',
+  },
+});
