@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { startLocalService } from '../local-service/server';
+import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
@@ -134,6 +134,59 @@ async function chatUntil(page: Page, entries: number, counted: { value: number }
   }
 }
 
+// Time until the page has handled what was just done and drawn a frame.
+async function settled(page: Page, started: number): Promise<number> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return performance.now() - started;
+}
+
+// Only a broken or hostile server sends a reply this size; the chat must stay usable.
+async function hugeReply(browser: Browser, url: string, service: LocalServiceHandle) {
+  const page = await (
+    await browser.newContext({ viewport: { width: 400, height: 800 } })
+  ).newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Chat with AI' }).click();
+  const marker = 'Huge reply begins here.';
+  const text = `${marker} ${'Lorem ipsum dolor sit amet, consectetur. '.repeat(125_000)}`;
+  service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
+  const input = page.getByRole('textbox', { name: 'Message' });
+  await input.fill('Send me everything');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const reply = page.getByText(marker, { exact: false }).first();
+  await reply.waitFor({ timeout: 120_000 });
+  let started = performance.now();
+  await reply.click();
+  const tap = await settled(page, started);
+  await input.fill('And the next one');
+  started = performance.now();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('And the next one', { exact: true }).waitFor({ timeout: 120_000 });
+  const next = await settled(page, started);
+  await page.context().close();
+  const size = `${(text.length / 1e6).toFixed(1)} MB reply`;
+  return [
+    {
+      figure: `Tap to show a ${size} whole`,
+      median: tap,
+      unit: 'ms',
+      reference: 'one measure',
+      ratio: '',
+      target: '≤ 500 ms',
+    },
+    {
+      figure: `Send after a ${size}, to the user's bubble`,
+      median: next,
+      unit: 'ms',
+      reference: 'one measure',
+      ratio: '',
+      target: '≤ 500 ms',
+    },
+  ];
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   const envFile = join(tmpdir(), 'parlaro-bench.env');
@@ -164,7 +217,12 @@ async function main() {
   });
   const inProcess = JSON.parse(readFileSync(inProcessFile, 'utf8')) as Record<string, number[]>;
 
-  const service = await startLocalService({ port: servicePort, log: () => undefined });
+  // Faults on: the huge-reply figure has the service send a 5 MB reply.
+  const service = await startLocalService({
+    port: servicePort,
+    faults: true,
+    log: () => undefined,
+  });
   const app = await serveStatic(appDir);
   const floor = await serveStatic(floorDir);
   const browser = await launch();
@@ -288,6 +346,9 @@ async function main() {
       ratio: (p95 / 16.7).toFixed(2),
       target: '< 16.7 ms',
     });
+
+    console.error('Measuring a 5 MB reply…');
+    rows.push(...(await hugeReply(browser, app.url, service)));
 
     const api = median(inProcess['client.apiService']!);
     const bare = median(inProcess['client.fetch']!);

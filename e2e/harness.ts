@@ -10,6 +10,8 @@ import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
 export const e2eKey = 'e2e-test-key-not-a-secret';
+// A line of the test build's .env that the app does not read.
+export const unshippedSecret = 'e2e-deploy-token-must-not-ship';
 export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
 
 export function findChromium(): string {
@@ -39,7 +41,16 @@ export async function buildTestApp(): Promise<string> {
   if (built) return built;
   const dir = mkdtempSync(join(tmpdir(), 'parlaro-e2e-'));
   const envFile = join(dir, 'test.env');
-  writeFileSync(envFile, `api_key=${e2eKey}\napi_base_url=http://127.0.0.1:${servicePort}\n`);
+  writeFileSync(
+    envFile,
+    [
+      '# other tools read this file too, and their secrets must not ship',
+      `EXPO_TOKEN=${unshippedSecret}`,
+      `api_key=${e2eKey}`,
+      `api_base_url=http://127.0.0.1:${servicePort}`,
+      '',
+    ].join('\n'),
+  );
   const out = join(projectRoot, 'dist-e2e');
   await exportWeb(out, envFile);
   built = out;

@@ -269,8 +269,12 @@ export async function startLocalService(
       finish('truncated');
       return;
     }
+    // In test mode `?cors=none` serves a picture the way much hosted picture
+    // storage does: without CORS headers, so a page cannot read its bytes.
+    const bare =
+      options.faults && answer.type === 'image/png' && /[?&]cors=none\b/.test(req.url ?? '');
     res.writeHead(answer.status, {
-      ...cors,
+      ...(bare ? {} : cors),
       'Content-Type': answer.type,
       'Content-Length': String(answer.body.length),
       'Cache-Control': answer.type === 'image/png' ? 'public, max-age=86400' : 'no-store',

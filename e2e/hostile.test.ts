@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { projectRoot } from '../scripts/webExport';
+import { startE2E, unshippedSecret, type E2E } from './harness';
+
+// A service that answers with whatever it likes: nothing it sends may run as
+// script, move the app's tab, open a dialog or lose the conversation.
+
+let e2e: E2E;
+const dialogs: string[] = [];
+const navigations: string[] = [];
+const popups: string[] = [];
+
+before(async () => {
+  e2e = await startE2E();
+  const { page } = e2e;
+  await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  page.context().on('page', (opened) => popups.push(opened.url()));
+  await page.getByRole('button', { name: 'Chat with AI' }).click();
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+async function type(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.keyboard.type(text);
+}
+
+async function askForPicture(url: string) {
+  const { page, service } = e2e;
+  service.fault({ body: JSON.stringify({ created: 1, data: [{ url }] }) });
+  await type(page, 'a picture, please');
+  await page.getByRole('button', { name: 'Generate image' }).click();
+}
+
+const pwned = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+
+test('picture addresses that are not pictures are refused, and pressing their buttons does nothing', async () => {
+  const { page } = e2e;
+  const hostile = [
+    'javascript:alert(document.domain)',
+    'data:text/html;base64,PHNjcmlwdD5hbGVydCgnaGknKTwvc2NyaXB0Pg==',
+    'file:///etc/passwd',
+  ];
+  for (const [index, url] of hostile.entries()) {
+    await askForPicture(url);
+    const failed = page.getByText('The picture could not be loaded');
+    await failed.nth(index).waitFor();
+    for (const name of ['Download picture', 'Share picture']) {
+      const button = page.getByRole('button', { name }).nth(index);
+      assert.equal(await button.isDisabled(), true, `${name} is off for ${url}`);
+      await button.click({ force: true });
+    }
+  }
+  await page.waitForTimeout(300);
+  const html = await page.content();
+  for (const url of hostile) assert.ok(!html.includes(url), `${url} is not in the page`);
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(navigations, []);
+  assert.deepEqual(popups, []);
+});
+
+test('reply text full of markup and script is shown as text and never runs', async () => {
+  const { page, service } = e2e;
+  const text =
+    '\n\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+    '<a href="javascript:window.__pwned=3">tap</a> <iframe src="javascript:alert(1)"></iframe>';
+  service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
+  await type(page, 'say something nasty');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const reply = page.getByText('<script>window.__pwned=2</script>', { exact: false });
+  await reply.waitFor();
+  await reply.click();
+  await page.getByText('<a href="javascript:window.__pwned=3">tap</a>', { exact: false }).click();
+  await page.waitForTimeout(300);
+  assert.equal(await pwned(page), undefined);
+  assert.equal(
+    await page.locator('main script, [role=main] script, iframe, a[href^=javascript]').count(),
+    0,
+  );
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(navigations, []);
+});
+
+test('a picture whose host sends no CORS headers opens in a new tab, and the conversation stays', async () => {
+  const { page, service } = e2e;
+  const address = `${service.url}/images/${'ab'.repeat(32)}.png?cors=none`;
+  await askForPicture(address);
+  await page.waitForFunction(
+    (src) => [...document.querySelectorAll('img')].some((img) => img.src === src && img.complete),
+    address,
+  );
+  const download = page.getByRole('button', { name: 'Download picture' }).last();
+  const opened = page.context().waitForEvent('page');
+  await download.click();
+  const tab = await opened;
+  await page.getByText('The picture opened in a new tab').waitFor();
+  assert.equal(tab.url(), address);
+  // The new tab cannot reach back into the app.
+  assert.equal(await tab.evaluate(() => window.opener), null);
+  await tab.close();
+  assert.deepEqual(navigations, []);
+  assert.ok(
+    await page.getByText('say something nasty').isVisible(),
+    'the conversation is still there',
+  );
+  assert.deepEqual(dialogs, []);
+  assert.deepEqual(e2e.pageErrors, []);
+});
+
+test('the build carries no line of .env that the app does not read', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? files(path) : [path];
+    });
+  const built = files(join(projectRoot, 'dist-e2e'));
+  assert.ok(built.some((path) => readFileSync(path, 'utf8').includes('api_base_url')));
+  for (const path of built) {
+    const text = readFileSync(path, 'utf8');
+    assert.ok(!text.includes(unshippedSecret), `${path} does not carry the extra secret`);
+    assert.ok(!text.includes('must not ship'), `${path} does not carry the comment`);
+  }
+});
