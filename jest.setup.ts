@@ -35,3 +35,11 @@ jest.mock('expo-media-library', () => ({
 // than the default second.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 15000 });
+
+// The app loads the icons' font during start-up, before any screen shows, so
+// screens under test get it loaded too (an icon would otherwise re-render
+// when its font arrives, after the test is done with it).
+beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await require('./src/utils/widgets/Icon').Icon.loadFont();
+});

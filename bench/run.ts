@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import { portFromEnv } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
@@ -16,7 +17,6 @@ import { exportWeb, projectRoot } from '../scripts/webExport';
 // cannot measure, never on a figure.
 
 const quick = process.argv.includes('--quick');
-const servicePort = 18791;
 const out = join(projectRoot, 'dist-bench');
 
 type Row = {
@@ -189,7 +189,9 @@ async function hugeReply(browser: Browser, url: string, service: LocalServiceHan
 
 async function main() {
   mkdirSync(out, { recursive: true });
-  const envFile = join(tmpdir(), 'parlaro-bench.env');
+  const envFile = join(mkdtempSync(join(tmpdir(), 'parlaro-bench-')), 'bench.env');
+  // BENCH_SERVICE_PORT, or a free port; it is baked into the build.
+  const servicePort = await portFromEnv('BENCH_SERVICE_PORT');
   writeFileSync(envFile, `api_key=bench-key\napi_base_url=http://127.0.0.1:${servicePort}\n`);
 
   console.error('Building the app and the floor app…');

@@ -6,13 +6,21 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import { portFromEnv } from '../scripts/freePort';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
 export const e2eKey = 'e2e-test-key-not-a-secret';
 // A line of the test build's .env that the app does not read.
 export const unshippedSecret = 'e2e-deploy-token-must-not-ship';
-export const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 18787);
+
+// The local service's port is baked into the test build, so it is chosen once
+// per test process: E2E_SERVICE_PORT, or a free one.
+let servicePort: Promise<number> | null = null;
+export function testServicePort(): Promise<number> {
+  servicePort ??= portFromEnv('E2E_SERVICE_PORT');
+  return servicePort;
+}
 
 export function findChromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -47,7 +55,7 @@ export async function buildTestApp(): Promise<string> {
       '# other tools read this file too, and their secrets must not ship',
       `EXPO_TOKEN=${unshippedSecret}`,
       `api_key=${e2eKey}`,
-      `api_base_url=http://127.0.0.1:${servicePort}`,
+      `api_base_url=http://127.0.0.1:${await testServicePort()}`,
       '',
     ].join('\n'),
   );
@@ -72,7 +80,7 @@ export async function startE2E(): Promise<E2E> {
   const root = await buildTestApp();
   const serviceLog: string[] = [];
   const service = await startLocalService({
-    port: servicePort,
+    port: await testServicePort(),
     faults: true,
     log: (line) => serviceLog.push(line),
   });

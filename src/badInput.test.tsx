@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { AccessibilityInfo } from 'react-native';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { ToastHost } from './errorHandling/snackBar';
@@ -12,6 +11,7 @@ import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { withAppService } from './testing/appService';
+import { preferReducedMotion } from './testing/reducedMotion';
 import { renderApp } from './testing/renderApp';
 import { graphemeEnds } from './utils/widgets/ChatBubble';
 
@@ -19,9 +19,7 @@ import { graphemeEnds } from './utils/widgets/ChatBubble';
 
 const service = withAppService();
 
-beforeEach(() => {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
+preferReducedMotion();
 
 // Pieces that break naive text handling, mixed with arbitrary code units.
 const awkwardPiece = fc.constantFrom(

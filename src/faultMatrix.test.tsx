@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
 import { completionText } from '../local-service/replies';
 import type { Fault } from '../local-service/server';
@@ -12,6 +11,7 @@ import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { pointAppAt, testKey, withAppService } from './testing/appService';
+import { preferReducedMotion } from './testing/reducedMotion';
 
 // Every operation, through the screen that uses it, against every way the
 // service can fail. After each fault the same screen must still work.
@@ -188,10 +188,11 @@ const cases = operations.flatMap((operation) =>
 // case below also proves that none does.
 let log: string[] = [];
 
+preferReducedMotion();
+
 beforeEach(() => {
   log = [];
   addDebugLogSink((line) => log.push(line));
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   setSpeechRecognizer({
     initialize: async () => true,
     listen: (callback) => {

@@ -24,6 +24,7 @@ import {
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
 import type { RootStackParamList } from './navigation/types';
+import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage } from './screens/HomePage';
@@ -75,6 +76,8 @@ function loadFonts() {
     [fonts.notoSans]: NotoSans_400Regular,
     [fonts.notoSansSemiBold]: NotoSans_600SemiBold,
     [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
+    // The icons' own font too, so no icon is ever drawn before its glyphs.
+    ...Icon.font,
   });
 }
 

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { AccessibilityInfo, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { completionText } from '../../local-service/replies';
 import type { Fault } from '../../local-service/server';
 import { ToastHost } from '../errorHandling/snackBar';
 import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../testing/appService';
+import { preferReducedMotion } from '../testing/reducedMotion';
+import { wait } from '../testing/renderTool';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 
 const service = withAppService();
 // The reveal has its own tests; here replies show whole, as they do for a
 // user who asks for reduced motion.
-beforeEach(() => {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-});
+preferReducedMotion();
 
 function openChat() {
   return render(
@@ -227,7 +227,7 @@ describe('dictation', () => {
     openChat();
     await hold();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await wait(50);
     expect(entries()).toEqual([]);
     expect(service().received).toEqual([]);
     expect(input().props.placeholder).toBe(initialHint);

@@ -1,0 +1,26 @@
+import { createServer } from 'node:net';
+
+// A port on 127.0.0.1 that nothing holds right now, so two clones (or the demo
+// and the tests) never reach for the same one.
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The port a variable names, or a free one when it is unset.
+export async function portFromEnv(name: string): Promise<number> {
+  const value = process.env[name];
+  if (value === undefined || value === '') return freePort();
+  const port = Number(value);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`${name}=${value} is not a port (1 to 65535).`);
+  }
+  return port;
+}
