@@ -1,11 +1,16 @@
 // The in-process measurements run under the app's own test setup, but apart
 // from the tests: `npm test` never picks up a *.bench.tsx file.
 const base = require('../jest.config');
+const { projectFor } = require('../jest.platforms');
 
 module.exports = {
-  ...base,
+  ...projectFor('ios'),
+  testTimeout: base.testTimeout,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
-  setupFiles: [...(base.setupFiles ?? []), '<rootDir>/bench/realClock.js'],
+  setupFiles: [
+    ...(require('jest-expo/ios/jest-preset').setupFiles ?? []),
+    '<rootDir>/bench/realClock.js',
+  ],
 };

@@ -16,6 +16,7 @@ export function freePort(): Promise<number> {
 
 // The port a variable names, or a free one when it is unset.
 export async function portFromEnv(name: string): Promise<number> {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
   const value = process.env[name];
   if (value === undefined || value === '') return freePort();
   const port = Number(value);

@@ -1,5 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, Text } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  Pressable,
+  Text,
+} from 'react-native';
 
 import { showErrorToast, showSuccessToast, ToastHost } from './snackBar';
 
@@ -52,4 +59,23 @@ test('a tap closes the banner without pressing what is under it, and its timer c
   expect(screen.getByText('Enter a message to generate image')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(400));
   expect(screen.queryByText('Enter a message to generate image')).toBeNull();
+});
+
+// Only Android phones have a back button.
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+
+onAndroid('the back button closes the topmost banner and goes no further', () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  render(<Page onPress={() => undefined} />);
+  act(() => showSuccessToast('Copied successfully'));
+  act(() => showErrorToast('Please enter a message'));
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.queryByText('Please enter a message')).toBeNull();
+  expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+  expect(exit).not.toHaveBeenCalled();
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.queryByText('Copied successfully')).toBeNull();
+  // With no banner left, the back button reaches the app again.
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(exit).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import { buildSettings } from '../../constants';
 import { addDebugLogSink } from '../../helpers/debugLog';
@@ -76,7 +76,11 @@ test('"Share App" hands over the payload', async () => {
   expect(share).toHaveBeenCalledWith(
     expect.objectContaining({
       title: 'Parlaro',
-      message: expect.stringContaining('Empower Your Daily Life with Cutting-Edge Tools ChatBot'),
+      // Android's sheet takes one text, so the link rides in it; iOS takes the url.
+      message:
+        Platform.OS === 'android'
+          ? `Empower Your Daily Life with Cutting-Edge Tools ChatBot\n${buildSettings.storeListingUrl}`
+          : 'Empower Your Daily Life with Cutting-Edge Tools ChatBot',
       url: buildSettings.storeListingUrl,
     }),
     { dialogTitle: 'Choose an app to share', subject: 'Parlaro' },
