@@ -1,0 +1,47 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appJson from '../app.json';
+import { palette } from './constants';
+
+// The palette is also written in app.json and in the artwork's sources; these
+// catch one copy changing without the others.
+test('app.json uses the palette for the page and the bars', () => {
+  const { expo } = appJson;
+  const plugins = expo.plugins as unknown[];
+  const splash = plugins.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  ) as [string, { backgroundColor: string }];
+  expect([
+    expo.backgroundColor,
+    expo.android.adaptiveIcon.backgroundColor,
+    expo.web.backgroundColor,
+    splash[1].backgroundColor,
+  ]).toEqual(Array(4).fill(palette.page));
+  expect(expo.web.themeColor).toBe(palette.bar);
+});
+
+test('the artwork draws with the palette and its own few colours only', () => {
+  const dir = join(__dirname, '..', 'assets', 'src');
+  // Colours of the artwork itself, not of the app's surfaces.
+  const artworkOnly = ['#B5179E', '#009688'];
+  const allowed = new Set(
+    [palette.page, palette.bar, palette.text, palette.accent, ...artworkOnly].map((c) =>
+      c.toUpperCase(),
+    ),
+  );
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.svg'))) {
+    const colours = readFileSync(join(dir, name), 'utf8').match(/#[0-9a-f]{6}\b/gi) ?? [];
+    for (const colour of colours) {
+      expect({
+        name,
+        colour: colour.toUpperCase(),
+        known: allowed.has(colour.toUpperCase()),
+      }).toEqual({
+        name,
+        colour: colour.toUpperCase(),
+        known: true,
+      });
+    }
+  }
+});
