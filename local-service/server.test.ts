@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { inflateSync } from 'node:zlib';
 
 import { startLocalService, type LocalServiceHandle } from './server';
@@ -198,4 +199,47 @@ describe('fault mode', () => {
     expect(() => normal.fault({ drop: true })).toThrow();
     await normal.close();
   });
+});
+
+test('the chat completions form answers the user message with the same reply', async () => {
+  const prompt = 'Create an analogy for this phrase:\n\ntime flies:';
+  const reply = await post('/v1/chat/completions', {
+    model: 'local-chat',
+    messages: [{ role: 'user', content: prompt }],
+  });
+  expect(reply.status).toBe(200);
+  const json = await reply.json();
+  expect(json).toMatchObject({ object: 'chat.completion', model: 'local-chat' });
+  expect(json.choices[0].message).toMatchObject({ role: 'assistant' });
+  expect(json.choices[0].message.content).toBe(await complete(prompt));
+});
+
+test('picture addresses name the host the request came to', async () => {
+  // fetch will not set Host, so this request is made by hand.
+  const body = await new Promise<string>((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        path: '/v1/images/generations',
+        method: 'POST',
+        headers: {
+          Host: `192.168.1.20:${service.port}`,
+          Authorization: `Bearer ${key}`,
+          'Content-Type': 'application/json',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ prompt: 'a fox', size: '1024x1024' }));
+  });
+  const { data } = JSON.parse(body);
+  expect(data[0].url).toMatch(
+    new RegExp(`^http://192\\.168\\.1\\.20:${service.port}/images/[0-9a-f]{64}\\.png$`),
+  );
 });

@@ -49,6 +49,9 @@ export type LocalServiceHandle = {
 
 const maxBodyBytes = 8 * 1024 * 1024;
 
+// The sizes the hosted image models take; every one gets the same small picture.
+const servedSizes = ['256x256', '512x512', '1024x1024', '1024x1536', '1536x1024', 'auto'];
+
 type ErrorCode = { status: number; message: string; type: string; code: string | null };
 
 const statusTexts: Record<number, ErrorCode> = {
@@ -185,14 +188,60 @@ export async function startLocalService(
     );
   };
 
-  const images = (body: Buffer): Answer => {
+  // The chat completions form of the same reply: the prompt is the text of
+  // the user's messages.
+  const chatCompletions = (body: Buffer): Answer => {
+    const request = parseJsonObject(body);
+    if (request === null) return json(400, errorBody(400, 'The body is not a JSON object.'));
+    if (typeof request.model !== 'string') {
+      return json(400, errorBody(400, 'You must provide a model parameter.', 'model'));
+    }
+    const messages = request.messages;
+    if (!Array.isArray(messages) || messages.length === 0) {
+      return json(400, errorBody(400, 'messages must be a non-empty array.', 'messages'));
+    }
+    const prompt = messages
+      .filter((m): m is { role: string; content: string } => m?.role === 'user')
+      .map((m) => (typeof m.content === 'string' ? m.content : ''))
+      .join('\n');
+    const text = completionText(prompt);
+    const seed = seedOf(prompt);
+    const promptTokens = countTokens(prompt);
+    const completionTokens = countTokens(text);
+    return json(
+      200,
+      JSON.stringify({
+        id: `chatcmpl-${seed.slice(0, 24)}`,
+        object: 'chat.completion',
+        created: Math.floor(Date.now() / 1000),
+        model: request.model,
+        choices: [
+          {
+            index: 0,
+            message: { role: 'assistant', content: text, refusal: null },
+            finish_reason: 'stop',
+          },
+        ],
+        usage: {
+          prompt_tokens: promptTokens,
+          completion_tokens: completionTokens,
+          total_tokens: promptTokens + completionTokens,
+        },
+      }),
+    );
+  };
+
+  const images = (body: Buffer, origin: string): Answer => {
     const request = parseJsonObject(body);
     if (request === null) return json(400, errorBody(400, 'The body is not a JSON object.'));
     if (typeof request.prompt !== 'string') {
       return json(400, errorBody(400, 'The prompt must be a string.', 'prompt'));
     }
-    if (request.size !== undefined && request.size !== '256x256') {
-      return json(400, errorBody(400, 'Only the size 256x256 is served here.', 'size'));
+    if (request.size !== undefined && !servedSizes.includes(String(request.size))) {
+      return json(
+        400,
+        errorBody(400, `The size must be one of ${servedSizes.join(', ')}.`, 'size'),
+      );
     }
     const seed = seedOf(request.prompt);
     const item =
@@ -202,6 +251,15 @@ export async function startLocalService(
     return json(200, JSON.stringify({ created: Math.floor(Date.now() / 1000), data: [item] }));
   };
 
+  // Picture addresses name the address the request came to, so a phone that
+  // reached the service on the computer's network address can load them.
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host ?? '';
+    return /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+      ? `http://${host}`
+      : origin;
+  };
+
   const route = async (req: IncomingMessage, body: Buffer): Promise<Answer> => {
     const path = (req.url ?? '/').split('?')[0]!;
     const picture = /^\/images\/([0-9a-f]{64})\.png$/.exec(path);
@@ -209,8 +267,11 @@ export async function startLocalService(
       return { status: 200, type: 'image/png', body: pictureFromSeed(picture[1]!) };
     }
     const isCompletions = path === '/v1/completions';
+    const isChat = path === '/v1/chat/completions';
     const isImages = path === '/v1/images/generations';
-    if (!isCompletions && !isImages) return json(404, errorBody(404, `Unknown path ${path}.`));
+    if (!isCompletions && !isChat && !isImages) {
+      return json(404, errorBody(404, `Unknown path ${path}.`));
+    }
     if (req.method !== 'POST') return json(404, errorBody(404, `Use POST for ${path}.`));
     if (!authorised(req)) {
       return json(
@@ -220,7 +281,8 @@ export async function startLocalService(
           : errorBody(401, "You didn't provide an API key.", null),
       );
     }
-    return isCompletions ? completions(body) : images(body);
+    if (isCompletions) return completions(body);
+    return isChat ? chatCompletions(body) : images(body, originOf(req));
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { createServer, type AddressInfo } from 'node:net';
 
 import { ApiService } from './apiService';
 import { addDebugLogSink } from './debugLog';
@@ -6,6 +7,17 @@ import { loadEnvFile } from './envFile';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
 
 const key = 'test-key-0123456789abcdefghij';
+
+// A port nothing listens on: taken, then given back.
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 let server: TestServer;
 let log: string[];
@@ -108,6 +120,108 @@ describe('request bodies', () => {
   });
 });
 
+describe('optional keys', () => {
+  const configure = (extra: string, base = server.baseUrl) => {
+    loadEnvFile(`api_key=${key}\napi_base_url=${base}\n${extra}`);
+    ApiService.reset();
+  };
+  const chatTail = ',"frequency_penalty":0.0,"presence_penalty":0.0}';
+  const cases: [string, () => Promise<unknown>, string, string][] = [
+    [
+      'sendMessage',
+      () => ApiService.sendMessage('Hello'),
+      '/v1/chat/completions',
+      '{"model":"m","messages":[{"role":"user","content":"Hello"}],"temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+    ],
+    [
+      'createSummarize',
+      () => ApiService.createSummarize('abc'),
+      '/v1/chat/completions',
+      '{"model":"m","messages":[{"role":"user","content":"Summarize this for a second-grade student:\\n\\nabc:"}],"temperature":0.7,"max_tokens":64,"top_p":1.0' +
+        chatTail,
+    ],
+    [
+      'createAnalogy',
+      () => ApiService.createAnalogy('time flies'),
+      '/v1/chat/completions',
+      '{"model":"m","messages":[{"role":"user","content":"Create an analogy for this phrase:\\n\\ntime flies:"}],"temperature":0.5,"max_tokens":60,"top_p":1.0' +
+        chatTail,
+    ],
+    [
+      'createRecipe',
+      () => ApiService.createRecipe('eggs\nmilk'),
+      '/v1/chat/completions',
+      '{"model":"m","messages":[{"role":"user","content":"Write a recipe based on these ingredients and instructions:\\n\\nIngredients:\\n\\neggs\\nmilk\\n\\nInstructions:"}],"temperature":0.3,"max_tokens":120,"top_p":1.0' +
+        chatTail,
+    ],
+    [
+      'createQuestions',
+      () => ApiService.createQuestions('nurse'),
+      '/v1/chat/completions',
+      '{"model":"m","messages":[{"role":"user","content":"Create a list of 10 questions for my interview with a nurse:"}],"temperature":0.3,"max_tokens":150,"top_p":1.0' +
+        chatTail,
+    ],
+    [
+      'generateImg',
+      () => ApiService.generateImg('a red fox'),
+      '/v1/images/generations',
+      '{"model":"gpt-image","prompt":"a red fox","n":1,"size":"1024x1024"}',
+    ],
+  ];
+
+  test.each(cases)(
+    'with chat_completions, %s sends the same prompt and settings as one user message',
+    async (_name, run, path, body) => {
+      configure(
+        'chat_completions=true\ncompletion_model=m\nimage_model=gpt-image\nimage_size=1024x1024\n',
+      );
+      server.reply({
+        body: path.includes('images')
+          ? '{"data":[{"b64_json":"iVBORw0KGgo="}]}'
+          : '{"choices":[{"index":0,"message":{"role":"assistant","content":"\\n\\nreply 👍"},"finish_reason":"stop"}]}',
+      });
+      const reply = await run();
+      expect(server.received.map((r) => [r.path, r.body.toString('utf8')])).toEqual([[path, body]]);
+      expect(reply).toBe(
+        path.includes('images') ? 'data:image/png;base64,iVBORw0KGgo=' : '\n\nreply 👍',
+      );
+    },
+  );
+
+  test.each([
+    ['{"choices":[{"message":{"role":"assistant","content":null,"refusal":"no"}}]}'],
+    ['{"choices":[{"text":"a plain completion"}]}'],
+  ])('a chat reply without message content rejects: %s', async (body) => {
+    configure('chat_completions=true\n');
+    server.reply({ body });
+    await expect(ApiService.sendMessage('hi')).rejects.toThrow('message');
+  });
+
+  test.each(['', '/', '/v1', '/v1/', '//'])(
+    'the base address %j with or without /v1 and a slash reaches /v1/completions',
+    async (tail) => {
+      configure('', server.baseUrl + tail);
+      server.reply(
+        { body: completionReply('x') },
+        { body: '{"data":[{"url":"https://p/1.png"}]}' },
+      );
+      await ApiService.sendMessage('hi');
+      await ApiService.generateImg('hi');
+      expect(server.received.map((r) => r.path)).toEqual([
+        '/v1/completions',
+        '/v1/images/generations',
+      ]);
+    },
+  );
+
+  test('a base address with its own path keeps it', async () => {
+    configure('', `${server.baseUrl}/proxy/openai/v1/`);
+    server.reply({ body: completionReply('x') });
+    await ApiService.sendMessage('hi');
+    expect(server.received[0]!.path).toBe('/proxy/openai/v1/completions');
+  });
+});
+
 test('the header map is built once and reused without reading the environment again', async () => {
   server.reply({ body: completionReply('a') }, { body: completionReply('b') });
   await ApiService.sendMessage('one');
@@ -144,11 +258,54 @@ describe('replies', () => {
     await expect(ApiService.generateImg('fox')).resolves.toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
-  test.each([401, 500])('status %i yields nothing with one log line', async (status) => {
+  test.each([401, 500])('status %i yields nothing, logged with the reason', async (status) => {
     server.reply({ status, body: '{"error":{"message":"no"}}' }, { status, body: 'x' });
     await expect(ApiService.createAnalogy('p')).resolves.toBeNull();
     await expect(ApiService.generateImg('p')).resolves.toBeNull();
-    expect(log).toEqual(['failed to fetch data', 'failed to fetch data']);
+    expect(log).toEqual([
+      'failed to fetch data',
+      `the service answered ${status}: no`,
+      'failed to fetch data',
+      `the service answered ${status}: x`,
+    ]);
+  });
+
+  test('the reasons a developer needs reach the log, and no part of the key does', async () => {
+    const hosted401 = JSON.stringify({
+      error: {
+        message: `Incorrect API key provided: ${key.slice(0, 6)}***${key.slice(-4)}. You can find your API key at https://platform.openai.com/account/api-keys.`,
+        type: 'invalid_request_error',
+        param: null,
+        code: 'invalid_api_key',
+      },
+    });
+    const hosted404 = JSON.stringify({
+      error: {
+        message: 'The model `text-davinci-003` has been deprecated.',
+        type: 'invalid_request_error',
+        param: null,
+        code: 'model_not_found',
+      },
+    });
+    server.reply({ status: 401, body: hosted401 }, { status: 404, body: hosted404 });
+    await ApiService.sendMessage('hi');
+    await ApiService.sendMessage('hi');
+    const closed = await closedPort();
+    loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:${closed}\n`);
+    ApiService.reset();
+    await expect(ApiService.sendMessage('hi')).rejects.toThrow();
+    expect(log).toEqual([
+      'failed to fetch data',
+      'the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys.',
+      'failed to fetch data',
+      'the service answered 404: The model `text-davinci-003` has been deprecated.',
+      'failed to fetch data',
+      `no answer from http://127.0.0.1:${closed}: the connection was refused (nothing listens there)`,
+    ]);
+    for (const line of log) {
+      expect(line).not.toContain(key.slice(0, 6));
+      expect(line).not.toContain(key.slice(-4));
+    }
   });
 
   test.each([

@@ -4,7 +4,9 @@ import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
 
 export const completionsPath = '/v1/completions';
+export const chatCompletionsPath = '/v1/chat/completions';
 export const imageGenerationsPath = '/v1/images/generations';
+export const defaultImageSize = '256x256';
 
 type Header = { 'Content-Type': string; Authorization: string };
 
@@ -14,7 +16,17 @@ type ServiceConfig = {
   baseUrl: string;
   completionModel: string;
   imageModel: string | undefined;
+  imageSize: string;
+  // The same prompt and settings go to the chat completions endpoint, as one
+  // user message, for services that no longer serve plain completions.
+  chatCompletions: boolean;
 };
+
+// "https://host", "https://host/", "https://host/v1" and "https://host/v1/"
+// all name the same service: the paths carry the /v1 themselves.
+export function serviceBase(address: string): string {
+  return address.replace(/\/+$/, '').replace(/\/v1$/i, '');
+}
 
 type CompletionTemplate = {
   prompt: (arg: string) => string;
@@ -112,7 +124,7 @@ export class ApiService {
     if (config.imageModel !== undefined) body.model = config.imageModel;
     body.prompt = description;
     body.n = 1;
-    body.size = '256x256';
+    body.size = config.imageSize;
     const reply = await ApiService.post(imageGenerationsPath, body);
     if (reply === null) return null;
     const first = firstElement(reply, 'data');
@@ -155,22 +167,33 @@ export class ApiService {
   }
 
   private static async complete(body: JsonObject, logReply = false): Promise<string | null> {
-    const reply = await ApiService.post(completionsPath, body);
+    const chat = ApiService.getConfig().chatCompletions;
+    const reply = chat
+      ? await ApiService.post(chatCompletionsPath, asChatBody(body))
+      : await ApiService.post(completionsPath, body);
     if (reply === null) return null;
     if (logReply) debugLog(JSON.stringify(reply));
     const first = firstElement(reply, 'choices');
-    if (typeof first.text !== 'string')
-      throw new UnreadableReplyError('"choices"[0]."text" is not text');
-    return first.text;
+    if (!chat) {
+      if (typeof first.text !== 'string')
+        throw new UnreadableReplyError('"choices"[0]."text" is not text');
+      return first.text;
+    }
+    const message = first.message as { content?: unknown } | null | undefined;
+    if (typeof message?.content !== 'string')
+      throw new UnreadableReplyError('"choices"[0]."message"."content" is not text');
+    return message.content;
   }
 
   private static getConfig(): ServiceConfig {
     if (ApiService.config === null) {
       const baseUrl = getEnv('api_base_url') || buildSettings.serviceBaseUrl;
       ApiService.config = {
-        baseUrl: baseUrl.replace(/\/+$/, ''),
+        baseUrl: serviceBase(baseUrl),
         completionModel: getEnv('completion_model') || buildSettings.completionModel,
         imageModel: getEnv('image_model') || undefined,
+        imageSize: getEnv('image_size') || defaultImageSize,
+        chatCompletions: /^(true|yes|1)$/i.test(getEnv('chat_completions') ?? ''),
       };
     }
     return ApiService.config;
@@ -196,20 +219,30 @@ export class ApiService {
     const url = ApiService.getConfig().baseUrl + path;
     const header = ApiService.getHeader();
     const doFetch = ApiService.fetchImpl ?? fetch;
-    const response = await doFetch(url, {
-      method: 'POST',
-      // The body is UTF-8, and the content type says so, as the service's own
-      // clients send it.
-      headers: {
-        'Content-Type': `${header['Content-Type']}; charset=utf-8`,
-        Authorization: header.Authorization,
-      },
-      body: writeJson(body),
-    });
-    if (response.status !== 200) {
-      // The status is the answer; the body is read only to finish the exchange.
-      await response.text().catch(() => undefined);
+    let response: Response;
+    try {
+      response = await doFetch(url, {
+        method: 'POST',
+        // The body is UTF-8, and the content type says so, as the service's own
+        // clients send it.
+        headers: {
+          'Content-Type': `${header['Content-Type']}; charset=utf-8`,
+          Authorization: header.Authorization,
+        },
+        body: writeJson(body),
+      });
+    } catch (error) {
       debugLog('failed to fetch data');
+      debugLog(`no answer from ${ApiService.getConfig().baseUrl}: ${whyNoAnswer(error)}`);
+      throw error;
+    }
+    if (response.status !== 200) {
+      // The status is the answer; the body only tells a developer why.
+      const detail = await response.text().catch(() => '');
+      debugLog('failed to fetch data');
+      debugLog(
+        redactKey(`the service answered ${response.status}: ${serviceMessage(detail)}`, header),
+      );
       return null;
     }
     const text = await response.text();
@@ -236,4 +269,71 @@ function firstElement(reply: Record<string, unknown>, member: string): Record<st
     throw new UnreadableReplyError(`"${member}"[0] is not an object`);
   }
   return first as Record<string, unknown>;
+}
+
+// The request body for the chat completions endpoint: the prompt becomes one
+// user message, and every other member keeps its place and value.
+function asChatBody(body: JsonObject): JsonObject {
+  const chat: JsonObject = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name === 'prompt') chat.messages = [{ role: 'user', content: value as string }];
+    else chat[name] = value;
+  }
+  return chat;
+}
+
+// The service's own error message (the hosted API's "error"."message"), or the
+// start of whatever else it sent.
+function serviceMessage(body: string): string {
+  try {
+    const parsed = JSON.parse(body) as { error?: { message?: unknown } | string };
+    const error = parsed.error;
+    if (typeof error === 'string') return error;
+    if (typeof error?.message === 'string') return error.message;
+  } catch {
+    // not JSON
+  }
+  const text = body.trim();
+  return text.length === 0 ? '(no body)' : text.slice(0, 300);
+}
+
+// Services echo a mangled key in their messages ("Incorrect API key provided:
+// sk-abc***wxyz"); no part of it reaches the log.
+function redactKey(line: string, header: Header): string {
+  const key = header.Authorization.replace(/^Bearer /, '');
+  const parts = key.length >= 8 ? [key, key.slice(0, 6), key.slice(-4)] : key ? [key] : [];
+  return line
+    .split(' ')
+    .map((word) =>
+      /\*{3}|^sk-/.test(word) || parts.some((part) => word.includes(part))
+        ? `[the key]${/[.,;:]$/.test(word) ? word.slice(-1) : ''}`
+        : word,
+    )
+    .join(' ');
+}
+
+// What a failed connection means, in the words a developer needs.
+function whyNoAnswer(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  if (code === 'ECONNREFUSED') return 'the connection was refused (nothing listens there)';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'the host name could not be found';
+  if (code) return `the connection failed (${code})`;
+  if (typeof cause?.message === 'string') return `the connection failed (${cause.message})`;
+  const message = error instanceof Error ? error.message : String(error);
+  if (/failed to fetch|load failed|networkerror/i.test(message)) {
+    // A browser says the same for a refused connection and for a CORS refusal.
+    return (
+      'the browser could not reach it or refused the reply: the server is down or ' +
+      'unreachable, or its CORS headers do not allow this page (it must answer OPTIONS ' +
+      'and send Access-Control-Allow-Origin, allowing the Authorization and Content-Type headers)'
+    );
+  }
+  if (/network request failed/i.test(message)) {
+    return (
+      'the phone could not reach it: check that the address is reachable from the phone ' +
+      '(127.0.0.1 is the phone itself) and that this build allows plain http://'
+    );
+  }
+  return message;
 }
