@@ -1,11 +1,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
 
 // The keys of .env the app reads. Only their lines travel into a build:
 // everything in `extra` can be read out of the app, and Expo's own tooling
 // reads .env too, so people keep other secrets there.
-export const envFileKeys = ['api_key', 'api_base_url', 'completion_model', 'image_model'];
+export const envFileKeys = [
+  'api_key',
+  'api_base_url',
+  'completion_model',
+  'image_model',
+  'image_size',
+  'chat_completions',
+];
+
+// A cloud build has no .env (git ignores it, so it is never uploaded); there
+// the same keys come from the build's environment variables, named in upper
+// case after PARLARO_: PARLARO_API_KEY, PARLARO_API_BASE_URL, …
+export const envVariableOf = (key: string) => `PARLARO_${key.toUpperCase()}`;
 
 function readEnvFileText(): string | null {
   const path = process.env.PARLARO_ENV_FILE ?? join(__dirname, '.env');
@@ -14,6 +27,15 @@ function readEnvFileText(): string | null {
   } catch {
     return null;
   }
+}
+
+// The same lines, made from the environment variables that are set; null when
+// none is, so start-up still says the build has no .env.
+function envTextFromVariables(env: NodeJS.ProcessEnv): string | null {
+  const lines = envFileKeys
+    .filter((key) => env[envVariableOf(key)] !== undefined)
+    .map((key) => `${key}=${env[envVariableOf(key)]}\n`);
+  return lines.length > 0 ? lines.join('') : null;
 }
 
 // The key of a KEY=VALUE line as the app's reader sees it (blanks and a
@@ -43,10 +65,48 @@ export function embeddedEnvText(text: string | null): string | null {
   return kept.map((line) => `${line}\n`).join('') || '\n';
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...(config as ExpoConfig),
-  extra: {
-    ...config.extra,
-    envFile: embeddedEnvText(readEnvFileText()),
-  },
-});
+// The service address the build will use, read the way the app reads it.
+function baseUrlOf(text: string | null): string {
+  const line = (text ?? '')
+    .split('\n')
+    .filter((l) => keyOfLine(l) === 'api_base_url')
+    .pop();
+  if (!line) return '';
+  const value = line.slice(line.indexOf('=') + 1).trim();
+  return value.replace(/^(['"])(.*)\1$/, '$2');
+}
+
+// Phones refuse plain http:// by default. A development or preview build whose
+// service is plain http:// (a local server, the demo's stand-in) may use it;
+// production builds keep the platforms' defaults.
+export function allowsPlainHttp(text: string | null, profile: string | undefined): boolean {
+  return profile !== 'production' && /^http:\/\//i.test(baseUrlOf(text));
+}
+
+const withPlainHttp = (config: ExpoConfig): ExpoConfig => {
+  const ios = config.ios ?? {};
+  const withIos: ExpoConfig = {
+    ...config,
+    ios: {
+      ...ios,
+      infoPlist: { ...ios.infoPlist, NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } },
+    },
+  };
+  return withAndroidManifest(withIos, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return mod;
+  });
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const fileText = readEnvFileText();
+  const envText = embeddedEnvText(fileText ?? envTextFromVariables(process.env));
+  const resolved: ExpoConfig = {
+    ...(config as ExpoConfig),
+    extra: { ...config.extra, envFile: envText },
+  };
+  return allowsPlainHttp(envText, process.env.EAS_BUILD_PROFILE)
+    ? withPlainHttp(resolved)
+    : resolved;
+};

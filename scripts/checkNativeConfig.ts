@@ -1,12 +1,21 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { projectRoot } from './webExport';
 
 // Generates the native projects from app.json in a scratch copy and checks
-// that the microphone and speech permission texts reach them.
+// that the microphone and speech permission texts reach them, and that only a
+// non-production build for a plain http:// service may use plain http://.
 
 type Plugin = string | [string, Record<string, unknown>];
 const app = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8')) as {
@@ -22,43 +31,71 @@ const texts = {
   NSSpeechRecognitionUsageDescription: speech[1].speechRecognitionPermission,
 };
 
-const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
-try {
-  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: projectRoot, encoding: 'utf8' })
-    .split('\0')
-    .filter(Boolean);
-  for (const file of tracked) {
-    cpSync(join(projectRoot, file), join(scratch, file), { recursive: true });
-  }
-  symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-    cwd: scratch,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-
-  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const failures: string[] = [];
-  if (!manifest.includes('android.permission.RECORD_AUDIO')) {
-    failures.push('AndroidManifest.xml lacks RECORD_AUDIO');
-  }
-  // The iOS target's folder is named after the app.
-  const target = readdirSync(join(scratch, 'ios')).find((name) => name.endsWith('.xcodeproj'));
-  if (!target) throw new Error('prebuild made no iOS project');
-  const plist = readFileSync(
-    join(scratch, 'ios', target.replace(/\.xcodeproj$/, ''), 'Info.plist'),
-    'utf8',
-  );
-  for (const [key, text] of Object.entries(texts)) {
-    if (!plist.includes(`<key>${key}</key>\n    <string>${text}</string>`)) {
-      failures.push(`Info.plist lacks ${key} with the app's text`);
+// The native projects as `expo prebuild` makes them from a scratch copy of the
+// tracked files, with these extra environment variables.
+function prebuild(env: Record<string, string>): { manifest: string; plist: string } {
+  const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
+  try {
+    const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: projectRoot, encoding: 'utf8' })
+      .split('\0')
+      .filter(Boolean);
+    for (const file of tracked) {
+      cpSync(join(projectRoot, file), join(scratch, file), { recursive: true });
     }
+    symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'));
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: scratch,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    });
+    const manifest = readFileSync(
+      join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    // The iOS target's folder is named after the app.
+    const target = readdirSync(join(scratch, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+    if (!target) throw new Error('prebuild made no iOS project');
+    const plist = readFileSync(
+      join(scratch, 'ios', target.replace(/\.xcodeproj$/, ''), 'Info.plist'),
+      'utf8',
+    );
+    return { manifest, plist };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
-  if (failures.length > 0) {
-    console.error(failures.join('\n'));
-    process.exit(1);
-  }
-  console.log('The native projects carry the microphone and speech permission texts.');
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
 }
+
+const failures: string[] = [];
+// Expo's template already says <false/> here, and allows the local network.
+const arbitraryLoads = /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/;
+const plainHttp = (native: { manifest: string; plist: string }) =>
+  native.manifest.includes('android:usesCleartextTraffic="true"') &&
+  arbitraryLoads.test(native.plist);
+
+const released = prebuild({ EAS_BUILD_PROFILE: 'production' });
+if (!released.manifest.includes('android.permission.RECORD_AUDIO')) {
+  failures.push('AndroidManifest.xml lacks RECORD_AUDIO');
+}
+for (const [key, text] of Object.entries(texts)) {
+  if (!released.plist.includes(`<key>${key}</key>\n    <string>${text}</string>`)) {
+    failures.push(`Info.plist lacks ${key} with the app's text`);
+  }
+}
+if (released.manifest.includes('usesCleartextTraffic') || arbitraryLoads.test(released.plist)) {
+  failures.push('a production build allows plain http://');
+}
+
+// A preview build pointed at a plain http:// server may reach it.
+const scratchEnv = join(mkdtempSync(join(tmpdir(), 'parlaro-env-')), '.env');
+writeFileSync(scratchEnv, 'api_key=k\napi_base_url=http://192.168.1.20:8787\n');
+if (!plainHttp(prebuild({ EAS_BUILD_PROFILE: 'preview', PARLARO_ENV_FILE: scratchEnv }))) {
+  failures.push('a preview build for a plain http:// server does not allow it');
+}
+
+if (failures.length > 0) {
+  console.error(failures.join('\n'));
+  process.exit(1);
+}
+console.log(
+  'The native projects carry the permission texts; plain http:// only in a preview build that needs it.',
+);
