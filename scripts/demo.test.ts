@@ -1,24 +1,115 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { demoEnvText, ensureEnvFile, localServicePort } from './demo';
+import { freePort } from './freePort';
+import { demoEnvText, ensureEnvFile, pointsAtStandIn, runDemo, type Demo } from './demo';
+
+const scratch = () => mkdtempSync(join(tmpdir(), 'parlaro-demo-'));
 
 test('writes the demo environment file only when there is none', () => {
-  const path = join(mkdtempSync(join(tmpdir(), 'parlaro-demo-')), '.env');
-  expect(ensureEnvFile(path)).toBe(true);
-  expect(readFileSync(path, 'utf8')).toBe(demoEnvText);
+  const path = join(scratch(), '.env');
+  expect(ensureEnvFile(path, 'http://127.0.0.1:8787')).toBe(true);
+  expect(readFileSync(path, 'utf8')).toBe(demoEnvText('http://127.0.0.1:8787'));
   writeFileSync(path, 'api_key=mine\n');
-  expect(ensureEnvFile(path)).toBe(false);
+  expect(ensureEnvFile(path, 'http://127.0.0.1:8787')).toBe(false);
   expect(readFileSync(path, 'utf8')).toBe('api_key=mine\n');
 });
 
 test.each([
-  [demoEnvText, 8787],
-  ['api_key=k\napi_base_url=http://localhost:9000\n', 9000],
-  ['api_key=sk-real\n', null],
-  ['api_key=k\napi_base_url=https://api.openai.com\n', null],
-  ['api_key=k\napi_base_url=http://10.0.0.2:8787\n', null],
-])('starts the local service only for a local address', (text, port) => {
-  expect(localServicePort(text)).toBe(port);
+  [demoEnvText('http://127.0.0.1:8787'), true],
+  ['api_key=k\napi_base_url=http://localhost:8787/v1\n', true],
+  ['api_key=k\napi_base_url=http://192.168.1.20:8787\n', true],
+  // Another local server's port is that server's business.
+  ['api_key=k\napi_base_url=http://127.0.0.1:8080/v1\n', false],
+  ['api_key=sk-real\n', false],
+  ['api_key=k\napi_base_url=https://api.openai.com\n', false],
+  ['api_key=k\napi_base_url=http://10.0.0.2:8787\n', false],
+])('starts the stand-in only for its own port on this computer: %j', (text, expected) => {
+  expect(pointsAtStandIn(text, 8787, ['127.0.0.1', 'localhost', '192.168.1.20'])).toBe(expected);
+});
+
+describe('running', () => {
+  let holder: Server | null = null;
+  let demo: Demo | null = null;
+  afterEach(async () => {
+    await demo?.stop();
+    demo = null;
+    await new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve()));
+    holder = null;
+  });
+
+  const hold = async (): Promise<number> => {
+    const port = await freePort();
+    holder = createServer();
+    await new Promise<void>((resolve) => holder!.listen(port, '127.0.0.1', resolve));
+    return port;
+  };
+
+  const options = async (envPath: string, servicePort: number, appPort?: number) => {
+    const outDir = join(scratch(), 'dist');
+    const lines: string[] = [];
+    return {
+      lines,
+      options: {
+        envPath,
+        servicePort,
+        appPort: appPort ?? (await freePort()),
+        lan: false,
+        log: (line: string) => lines.push(line),
+        build: async (dir: string) => {
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, 'index.html'), '<title>Parlaro</title>');
+        },
+        outDir,
+      },
+    };
+  };
+
+  test.each([
+    ['stand-in', 'DEMO_SERVICE_PORT'],
+    ['app', 'DEMO_PORT'],
+  ])(
+    'a %s port that another program holds is refused, with the way out',
+    async (which, variable) => {
+      const taken = await hold();
+      const servicePort = which === 'stand-in' ? taken : await freePort();
+      const envPath = join(scratch(), '.env');
+      const run = await options(envPath, servicePort, which === 'app' ? taken : undefined);
+      await expect(runDemo(run.options)).rejects.toThrow(
+        new RegExp(`^Port ${taken} is taken by another program.*${variable}=<port> npm run demo`),
+      );
+    },
+  );
+
+  test('a .env that points at another local server is left alone and no stand-in starts', async () => {
+    const other = await hold();
+    const envPath = join(scratch(), '.env');
+    const text = `api_key=theirs\napi_base_url=http://127.0.0.1:${other}/v1\n`;
+    writeFileSync(envPath, text);
+    const run = await options(envPath, await freePort());
+    demo = await runDemo(run.options);
+    expect(demo.service).toBeNull();
+    expect(readFileSync(envPath, 'utf8')).toBe(text);
+    expect(run.lines[0]).toMatch(/starting only the app/);
+    const page = await new Promise<string>((resolve, reject) => {
+      get(demo!.app.url, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve(text));
+      }).on('error', reject);
+    });
+    expect(page).toContain('Parlaro');
+  });
+
+  test('with no .env the stand-in starts on its own port and the app can reach it', async () => {
+    const servicePort = await freePort();
+    const envPath = join(scratch(), '.env');
+    const run = await options(envPath, servicePort);
+    demo = await runDemo(run.options);
+    expect(readFileSync(envPath, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${servicePort}`));
+    expect(demo.service?.port).toBe(servicePort);
+  });
 });

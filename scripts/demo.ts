@@ -1,63 +1,166 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { parseEnvFile } from '../src/helpers/envFile';
-import { serveStatic } from './staticServer';
+import { serveStatic, type StaticServer } from './staticServer';
 import { exportWeb, projectRoot } from './webExport';
 
-export const demoServicePort = 8787;
-export const demoEnvText = `# Written by npm run demo: the app talks to the local stand-in service.
+// `npm run demo [-- --lan]`: the stand-in service and the web app, offline.
+// DEMO_SERVICE_PORT (default 8787) is the stand-in's port and DEMO_PORT
+// (default 8080) the app's.
+
+export const defaultServicePort = 8787;
+export const defaultAppPort = 8080;
+
+export function demoEnvText(serviceAddress: string): string {
+  return `# Written by npm run demo: the app talks to the local stand-in service.
 api_key=local-demo-key
-api_base_url=http://127.0.0.1:${demoServicePort}
+api_base_url=${serviceAddress}
 `;
+}
 
 // Writes the demo environment file only where there is none.
-export function ensureEnvFile(path: string): boolean {
+export function ensureEnvFile(path: string, serviceAddress: string): boolean {
   if (existsSync(path)) return false;
-  writeFileSync(path, demoEnvText, { flag: 'wx' });
+  writeFileSync(path, demoEnvText(serviceAddress), { flag: 'wx' });
   return true;
 }
 
-// The port of the local service the environment file points at, or null when
-// it points anywhere else (the hosted service, another server).
-export function localServicePort(envText: string): number | null {
+// This computer's addresses on its networks, for a phone to reach it by.
+export function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
+
+// Whether the environment file points at the stand-in's own port on this
+// computer. Any other address, including another local server's port, is left
+// to whatever listens there.
+export function pointsAtStandIn(envText: string, servicePort: number, hosts: string[]): boolean {
   const base = parseEnvFile(envText).get('api_base_url');
-  if (!base) return null;
+  if (!base) return false;
   try {
     const url = new URL(base);
-    if (url.protocol !== 'http:' || !['127.0.0.1', 'localhost'].includes(url.hostname)) return null;
-    return url.port ? Number(url.port) : 80;
+    const port = url.port ? Number(url.port) : 80;
+    return url.protocol === 'http:' && port === servicePort && hosts.includes(url.hostname);
   } catch {
-    return null;
+    return false;
   }
 }
 
-async function main() {
-  const envPath = join(projectRoot, '.env');
-  if (ensureEnvFile(envPath)) {
-    console.log('No .env found: wrote one that points the app at the local service.');
+export class PortTakenError extends Error {
+  constructor(port: number, what: string, variable: string) {
+    super(
+      `Port ${port} is taken by another program, so the ${what} cannot start there. ` +
+        `Stop that program, or choose another port: ${variable}=<port> npm run demo` +
+        (variable === 'DEMO_SERVICE_PORT'
+          ? ' (and set api_base_url in .env to the same port).'
+          : '.'),
+    );
+    this.name = 'PortTakenError';
+  }
+}
+
+function portIsFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+export type DemoOptions = {
+  envPath: string;
+  servicePort: number;
+  appPort: number;
+  // Listen on every network, so a phone or an emulator can reach the demo.
+  lan: boolean;
+  log: (line: string) => void;
+  build: (outDir: string) => Promise<void>;
+  outDir: string;
+};
+
+export type Demo = {
+  service: LocalServiceHandle | null;
+  app: StaticServer;
+  stop: () => Promise<void>;
+};
+
+export async function runDemo(options: DemoOptions): Promise<Demo> {
+  const { envPath, servicePort, appPort, lan, log } = options;
+  const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
+  const lanAddress = networkAddresses()[0];
+  const ownAddress = `http://${lan && lanAddress ? lanAddress : '127.0.0.1'}:${servicePort}`;
+  if (ensureEnvFile(envPath, ownAddress)) {
+    log(`No .env found: wrote one that points the app at the local service (${ownAddress}).`);
   }
   const envText = readFileSync(envPath, 'utf8');
-  const port = localServicePort(envText);
+  const hosts = ['127.0.0.1', 'localhost', ...networkAddresses()];
 
   let service: LocalServiceHandle | null = null;
-  if (port !== null) {
-    service = await startLocalService({ port });
-    console.log(`Local service: ${service.url}`);
+  if (pointsAtStandIn(envText, servicePort, hosts)) {
+    if (!(await portIsFree(servicePort, listenHost))) {
+      throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT');
+    }
+    service = await startLocalService({ port: servicePort, host: listenHost });
+    log(`Local service: ${service.url}`);
   } else {
-    console.log('.env points at another service; starting only the app.');
+    log(
+      `.env points at ${parseEnvFile(envText).get('api_base_url') ?? 'the hosted service'}, ` +
+        `not at the stand-in's port ${servicePort}: starting only the app.`,
+    );
+  }
+  if (lan) {
+    const shown = lanAddress ?? '<this computer’s network address>';
+    log(
+      `For a phone or an emulator, .env needs api_base_url=http://${shown}:${servicePort} ` +
+        '(an Android emulator can also use http://10.0.2.2:' +
+        `${servicePort}); rebuild the app after changing it.`,
+    );
   }
 
-  console.log('Building the web app…');
-  const outDir = join(projectRoot, 'dist-demo');
-  await exportWeb(outDir);
-  const appPort = Number(process.env.DEMO_PORT ?? 8080);
-  const app = await serveStatic(outDir, appPort);
-  console.log(`\nParlaro is running. Open ${app.url} in a browser (Ctrl-C stops it).\n`);
+  try {
+    if (!(await portIsFree(appPort, listenHost))) {
+      throw new PortTakenError(appPort, 'web app', 'DEMO_PORT');
+    }
+    log('Building the web app…');
+    await options.build(options.outDir);
+    const app = await serveStatic(options.outDir, appPort, listenHost);
+    const stop = () => Promise.all([app.close(), service?.close()]).then(() => undefined);
+    return { service, app, stop };
+  } catch (error) {
+    await service?.close();
+    throw error;
+  }
+}
 
+function portFromEnv(name: string, fallback: number): number {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
+  const value = process.env[name];
+  const port = value ? Number(value) : fallback;
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`${name}=${value} is not a port (1 to 65535).`);
+  }
+  return port;
+}
+
+async function main() {
+  const demo = await runDemo({
+    envPath: join(projectRoot, '.env'),
+    servicePort: portFromEnv('DEMO_SERVICE_PORT', defaultServicePort),
+    appPort: portFromEnv('DEMO_PORT', defaultAppPort),
+    lan: process.argv.includes('--lan'),
+    log: (line) => console.log(line),
+    build: (outDir) => exportWeb(outDir),
+    outDir: join(projectRoot, 'dist-demo'),
+  });
+  console.log(`\nParlaro is running. Open ${demo.app.url} in a browser (Ctrl-C stops it).\n`);
   const stop = () => {
-    void Promise.all([app.close(), service?.close()]).then(() => process.exit(0));
+    void demo.stop().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -18,9 +18,13 @@ const types: Record<string, string> = {
 
 export type StaticServer = { url: string; close: () => Promise<void> };
 
-// Serves a web export from 127.0.0.1; unknown paths get index.html, as a
+// Serves a web export (from 127.0.0.1 unless told otherwise); unknown paths get index.html, as a
 // single-page app expects.
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<StaticServer> {
   const base = normalize(root + sep);
   const server = createServer((req, res) => {
     let path: string;
@@ -45,11 +49,11 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(port, host, () => resolve());
   });
   const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${bound}`,
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
