@@ -41,12 +41,14 @@ export function findChromium(): string {
   return found;
 }
 
-let built: string | null = null;
+const built = new Map<boolean, string>();
 
 // The web app as the browser tests see it: built with an environment file
-// that points at the local service on the test port.
-export async function buildTestApp(): Promise<string> {
-  if (built) return built;
+// that points at the local service on the test port. A development build
+// writes the debug log to the console.
+export async function buildTestApp(development = false): Promise<string> {
+  const done = built.get(development);
+  if (done) return done;
   const dir = mkdtempSync(join(tmpdir(), 'parlaro-e2e-'));
   const envFile = join(dir, 'test.env');
   writeFileSync(
@@ -59,9 +61,9 @@ export async function buildTestApp(): Promise<string> {
       '',
     ].join('\n'),
   );
-  const out = join(projectRoot, 'dist-e2e');
-  await exportWeb(out, envFile);
-  built = out;
+  const out = join(projectRoot, development ? 'dist-e2e-dev' : 'dist-e2e');
+  await exportWeb(out, envFile, projectRoot, development);
+  built.set(development, out);
   return out;
 }
 
@@ -72,12 +74,14 @@ export type E2E = {
   app: StaticServer;
   serviceLog: string[];
   pageErrors: string[];
+  // What the page wrote to its console.
+  consoleLines: string[];
   close: () => Promise<void>;
 };
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E({ development = false } = {}): Promise<E2E> {
   const executablePath = findChromium();
-  const root = await buildTestApp();
+  const root = await buildTestApp(development);
   const serviceLog: string[] = [];
   const service = await startLocalService({
     port: await testServicePort(),
@@ -101,6 +105,8 @@ export async function startE2E(): Promise<E2E> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(app.url);
   return {
     browser,
@@ -109,6 +115,7 @@ export async function startE2E(): Promise<E2E> {
     app,
     serviceLog,
     pageErrors,
+    consoleLines,
     close: async () => {
       await browser.close();
       await Promise.all([app.close(), service.close()]);

@@ -1,6 +1,9 @@
+import { startCorsProxy } from './corsProxy';
 import { startLocalService } from './server';
 
 // Command line: tsx local-service/main.ts [--port N] [--key KEY] [--host H]
+//   [--proxy URL]: instead of answering, pass every request on to URL (another
+//   OpenAI-compatible server) and add the CORS headers a browser needs.
 function flag(name: string): string | undefined {
   const args = process.argv.slice(2);
   const at = args.indexOf(`--${name}`);
@@ -15,8 +18,15 @@ async function main() {
     process.stderr.write(`Not a port: ${flag('port') ?? process.env.PORT}\n`);
     process.exit(2);
   }
-  const service = await startLocalService({ port, key: flag('key'), host: flag('host') });
-  process.stdout.write(`Local service listening on ${service.url}\n`);
+  const target = flag('proxy');
+  const service = target
+    ? await startCorsProxy({ target, port, host: flag('host') })
+    : await startLocalService({ port, key: flag('key'), host: flag('host') });
+  process.stdout.write(
+    target
+      ? `CORS proxy for ${target} listening on ${service.url}\n`
+      : `Local service listening on ${service.url}\n`,
+  );
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

@@ -12,7 +12,8 @@ export type Fault = {
   status?: number;
   // Wait this long before answering (or before the fault below).
   delayMs?: number;
-  // Answer 200 with exactly this body instead of the normal one.
+  // Answer with exactly this body instead of the normal one (with the status
+  // above, or 200).
   body?: string;
   // Send only the first half of the normal body.
   truncate?: boolean;
@@ -319,7 +320,9 @@ export async function startLocalService(
     }
 
     let answer: Answer;
-    if (fault?.status !== undefined) answer = json(fault.status, errorBody(fault.status));
+    if (fault?.status !== undefined) {
+      answer = json(fault.status, fault.body ?? errorBody(fault.status));
+    }
     else if (fault?.body !== undefined) answer = json(200, fault.body);
     else answer = await route(req, body);
 

@@ -4,10 +4,18 @@ import { join } from 'node:path';
 export const projectRoot = join(__dirname, '..');
 
 // Builds the web app of the project in `root` (this one by default) into
-// outDir, baking in the given environment file.
-export function exportWeb(outDir: string, envFile?: string, root = projectRoot): Promise<void> {
+// outDir, baking in the given environment file. A development build keeps
+// __DEV__ on, so the debug log reaches the browser's console.
+export function exportWeb(
+  outDir: string,
+  envFile?: string,
+  root = projectRoot,
+  development = false,
+): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (development) args.push('--dev');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {

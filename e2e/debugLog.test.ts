@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { e2eKey, startE2E, type E2E } from './harness';
+
+// A development build says in the console why the service did not answer,
+// and never shows any part of the key there.
+
+let e2e: E2E;
+
+before(async () => {
+  e2e = await startE2E({ development: true });
+  await e2e.page.getByRole('button', { name: 'Chat with AI' }).click({ timeout: 60_000 });
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+async function send(text: string) {
+  const { page } = e2e;
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.keyboard.type(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('The service did not answer. Please try again.').last().waitFor();
+}
+
+const linesAfter = (from: number) => e2e.consoleLines.slice(from);
+
+test('a wrong key, a retired model and a refused connection each say what happened', async () => {
+  const { service } = e2e;
+  const masked = `${e2eKey.slice(0, 6)}***${e2eKey.slice(-4)}`;
+  service.fault(
+    {
+      status: 401,
+      body: JSON.stringify({
+        error: {
+          message: `Incorrect API key provided: ${masked}. You can find your API key at https://platform.openai.com/account/api-keys.`,
+          type: 'invalid_request_error',
+          param: null,
+          code: 'invalid_api_key',
+        },
+      }),
+    },
+    {
+      status: 404,
+      body: JSON.stringify({
+        error: {
+          message:
+            'The model `text-davinci-003` has been deprecated, learn more here: https://platform.openai.com/docs/deprecations',
+          type: 'invalid_request_error',
+          param: null,
+          code: 'model_not_found',
+        },
+      }),
+    },
+  );
+  let from = e2e.consoleLines.length;
+  await send('first');
+  assert.ok(linesAfter(from).includes('failed to fetch data'));
+  assert.ok(
+    linesAfter(from).includes(
+      'the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys.',
+    ),
+    linesAfter(from).join('\n'),
+  );
+
+  from = e2e.consoleLines.length;
+  await send('second');
+  assert.ok(
+    linesAfter(from).some((line) =>
+      line.startsWith('the service answered 404: The model `text-davinci-003` has been deprecated'),
+    ),
+    linesAfter(from).join('\n'),
+  );
+
+  await service.close();
+  from = e2e.consoleLines.length;
+  await send('third');
+  assert.ok(
+    linesAfter(from).some(
+      (line) =>
+        line.startsWith(
+          `no answer from http://127.0.0.1:${service.port}: the browser could not reach it`,
+        ) && line.includes('CORS'),
+    ),
+    linesAfter(from).join('\n'),
+  );
+
+  for (const line of e2e.consoleLines) {
+    assert.ok(!line.includes(e2eKey.slice(0, 6)), `no part of the key in: ${line}`);
+    assert.ok(!line.includes(e2eKey.slice(-4)), `no part of the key in: ${line}`);
+  }
+});

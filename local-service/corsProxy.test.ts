@@ -1,0 +1,63 @@
+import { request } from 'node:http';
+
+import { startCorsProxy, type CorsProxy } from './corsProxy';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
+
+let upstream: TestServer;
+let proxy: CorsProxy;
+
+beforeAll(async () => {
+  upstream = await startTestServer();
+  proxy = await startCorsProxy({ target: `${upstream.baseUrl}/v1` });
+});
+afterAll(async () => {
+  await proxy.close();
+  await upstream.close();
+});
+
+// Made by hand: fetch under jest stalls on streamed replies.
+function send(method: string, path: string, body = '', headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+    (resolve, reject) => {
+      const req = request(`${proxy.url}${path}`, { method, headers }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    },
+  );
+}
+
+test('a preflight is answered with the headers a browser needs, and never reaches the server', async () => {
+  upstream.received.length = 0;
+  const answer = await send('OPTIONS', '/completions', '', {
+    Origin: 'http://127.0.0.1:8080',
+    'Access-Control-Request-Headers': 'authorization,content-type',
+  });
+  expect(answer.status).toBe(204);
+  expect(answer.headers['access-control-allow-origin']).toBe('*');
+  expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+  expect(upstream.received).toEqual([]);
+});
+
+test('a request passes through byte for byte under the target path, and its answer comes back with CORS', async () => {
+  upstream.received.length = 0;
+  upstream.reply({ status: 401, body: '{"error":{"message":"no"}}' });
+  const body = '{"model":"m","prompt":"héllo 👋"}';
+  const answer = await send('POST', '/chat/completions', body, {
+    Authorization: 'Bearer local-key',
+    'Content-Type': 'application/json; charset=utf-8',
+    Origin: 'http://127.0.0.1:8080',
+  });
+  expect(answer).toMatchObject({ status: 401, body: '{"error":{"message":"no"}}' });
+  expect(answer.headers['access-control-allow-origin']).toBe('*');
+  const [received] = upstream.received;
+  expect(received?.path).toBe('/v1/chat/completions');
+  expect(received?.body.toString('utf8')).toBe(body);
+  expect(received?.headers.authorization).toBe('Bearer local-key');
+  expect(received?.headers.origin).toBeUndefined();
+});
