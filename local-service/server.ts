@@ -322,8 +322,7 @@ export async function startLocalService(
     let answer: Answer;
     if (fault?.status !== undefined) {
       answer = json(fault.status, fault.body ?? errorBody(fault.status));
-    }
-    else if (fault?.body !== undefined) answer = json(200, fault.body);
+    } else if (fault?.body !== undefined) answer = json(200, fault.body);
     else answer = await route(req, body);
 
     if (fault?.truncate) {
