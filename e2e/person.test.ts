@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+import { press, tap, typeInto } from './person';
+
+// Faults a person meets in the browser and a test filling fields from code
+// does not: each test here uses the pointer, a finger or the keys.
+
+let e2e: E2E;
+const pages: Page[] = [];
+
+before(async () => {
+  e2e = await startE2E();
+});
+
+after(async () => {
+  for (const page of pages) await page.context().close();
+  await e2e?.close();
+});
+
+async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await e2e.browser.newContext({
+    viewport: { width: 400, height: 800 },
+    ...options,
+  });
+  const page = await context.newPage();
+  pages.push(page);
+  await page.goto(e2e.app.url);
+  await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+const openChat = async (page: Page) => {
+  await press(page, page.getByRole('button', { name: 'Chat with AI' }));
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+};
+
+test('the name field on Settings takes a click and a tap, and the name is greeted', async () => {
+  for (const how of ['click', 'tap'] as const) {
+    const page = await openApp(how === 'tap' ? { hasTouch: true, isMobile: true } : {});
+    const settings = page.getByRole('tab', { name: 'Settings' });
+    await (how === 'tap' ? tap(page, settings) : press(page, settings));
+    const field = page.getByRole('textbox', { name: 'Your name' });
+    await typeInto(page, field, `Ada ${how}`, how);
+    assert.equal(await field.inputValue(), `Ada ${how}`, `typing after a ${how} reaches the field`);
+    await page.keyboard.press('Enter');
+    const home = page.getByRole('tab', { name: 'Home' });
+    await (how === 'tap' ? tap(page, home) : press(page, home));
+    await page.getByText(`Hello, Ada ${how}`).waitFor();
+  }
+});
+
+test('the chat field grows to five lines with its text and keeps that height', async () => {
+  const page = await openApp();
+  await openChat(page);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await press(page, field);
+  const oneLine = (await field.boundingBox())!.height;
+  await page.keyboard.type('one');
+  for (const line of ['two', 'three', 'four', 'five']) {
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(line);
+  }
+  const fiveLines = (await field.boundingBox())!.height;
+  assert.ok(
+    fiveLines >= oneLine + 60,
+    `five lines (${fiveLines}px) are taller than one (${oneLine}px)`,
+  );
+  // Keys that add no line leave the height alone.
+  await page.keyboard.type(' and more');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal((await field.boundingBox())!.height, fiveLines);
+  // A sixth line scrolls inside instead of growing.
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('six');
+  assert.equal((await field.boundingBox())!.height, fiveLines);
+});
+
+test('the picture button leaves the focus in the chat field', async () => {
+  const page = await openApp();
+  await openChat(page);
+  await typeInto(page, page.getByRole('textbox', { name: 'Message' }), 'a red fox');
+  await press(page, page.getByRole('button', { name: 'Generate image' }));
+  await page.getByRole('img', { name: 'Generated picture' }).waitFor();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Message',
+  );
+});
+
+test('the browser back button pops a pushed screen, and a reload there keeps the app', async () => {
+  const page = await openApp();
+  await openChat(page);
+  await page.goBack();
+  await page.getByText('Hello, User').waitFor();
+  assert.equal(new URL(page.url()).origin, new URL(e2e.app.url).origin);
+  await press(page, page.getByRole('button', { name: 'Text Summary' }));
+  await page.getByRole('textbox', { name: 'Text to summarize' }).waitFor();
+  await page.reload();
+  await page.getByRole('textbox', { name: 'Text to summarize' }).waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.getByText('Hello, User').waitFor();
+});
+
+test('a focused field shows the app outline, not the browser ring; keyboard focus stays visible', async () => {
+  const page = await openApp();
+  await openChat(page);
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await press(page, field);
+  assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineStyle), 'none');
+  await page.goBack();
+  await press(page, page.getByRole('tab', { name: 'Settings' }));
+  const name = page.getByRole('textbox', { name: 'Your name' });
+  await press(page, name);
+  const look = await name.evaluate((node) => getComputedStyle(node));
+  assert.equal(look.outlineStyle, 'none');
+  assert.equal(look.borderTopColor, 'rgb(255, 82, 82)');
+  // The next control by the keyboard shows where the focus is.
+  await page.keyboard.press('Tab');
+  const outline = await page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement;
+    const style = getComputedStyle(focused);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  assert.notEqual(outline.style, 'none');
+  assert.ok(outline.width >= 2);
+});
+
+test('the feedback e-mail opens with the subject and body exactly as on the phone', async () => {
+  const page = await openApp();
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await press(page, page.getByRole('tab', { name: 'Settings' }));
+  await press(page, page.getByRole('button', { name: 'E-mail us' }));
+  const link = await page.waitForFunction(() => {
+    const opened = (window as unknown as { __opened: string[] }).__opened;
+    return opened.find((url) => url.startsWith('mailto:')) ?? null;
+  });
+  const url = new URL((await link.jsonValue()) as string);
+  assert.equal(url.pathname, 'support@parlaro.app');
+  assert.deepEqual([...url.searchParams.keys()], ['subject', 'body']);
+  assert.equal(
+    decodeURIComponent(url.search.match(/subject=([^&]*)/)![1]!),
+    'Feedback & Suggestion - Parlaro',
+  );
+  assert.ok(!url.search.includes('+'), 'blanks are not written as "+"');
+});
+
+test('the check mark always shows the title the next press sends', async () => {
+  const page = await openApp();
+  await press(page, page.getByRole('button', { name: 'Interview Questions' }));
+  const nurse = page.getByRole('radio', { name: 'Nurse', exact: true });
+  await press(page, nurse);
+  assert.equal(await nurse.getAttribute('aria-checked'), 'true');
+  // A typed title will be sent: no row is marked.
+  await typeInto(
+    page,
+    page.getByRole('textbox', { name: 'Custom job title' }),
+    'lighthouse keeper',
+  );
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
+  await press(page, page.getByRole('button', { name: 'Create Questions' }));
+  await page.getByText('Questions for lighthouse keeper', { exact: false }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Reset' }));
+  await page.getByRole('radio').first().waitFor();
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
+  await press(page, page.getByRole('button', { name: 'Create Questions' }));
+  const sent = JSON.parse(e2e.service.received.at(-1)!.body.toString('utf8')).prompt as string;
+  assert.match(sent, /with a lighthouse keeper:$/);
+});
+
+test('the recipe button does what it said when it was pressed', async () => {
+  const page = await openApp();
+  await press(page, page.getByRole('button', { name: 'Recipe Creator' }));
+  await typeInto(page, page.getByRole('textbox', { name: 'Ingredient' }), 'eggs');
+  const adding = page.getByRole('button', { name: 'Add Ingredient' });
+  const box = (await adding.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Held past the moment the field's lost focus is told.
+  await page.waitForTimeout(400);
+  assert.equal(await page.getByRole('button', { name: 'Add Ingredient' }).count(), 1);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Remove eggs' }).waitFor();
+  const received = e2e.service.received.length;
+  // Now the button says "Create Recipe", and pressing it creates one.
+  await press(page, page.getByRole('button', { name: 'Create Recipe' }));
+  await page.getByText('Instructions:', { exact: false }).waitFor();
+  assert.equal(e2e.service.received.length, received + 1);
+});
+
+test('controls have a name, a role, their state and a 44 × 44 target', async () => {
+  const page = await openApp();
+  assert.equal(await page.getByRole('tab', { name: 'Home', selected: true }).count(), 1);
+  await press(page, page.getByRole('tab', { name: 'Settings' }));
+  assert.equal(await page.getByRole('tab', { name: 'Settings', selected: true }).count(), 1);
+  await page.getByRole('heading', { name: 'Whats your name?' }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Rate App' }));
+  const dialog = page.getByRole('dialog', { name: 'Rate this app' });
+  await dialog.waitFor();
+  const focused = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    const box = element?.getBoundingClientRect();
+    return {
+      label: element?.innerText || element?.getAttribute('aria-label'),
+      width: box?.width ?? 0,
+    };
+  });
+  assert.ok(
+    focused.width > 0 && focused.width < 400,
+    `the first focus is a visible control (${JSON.stringify(focused)})`,
+  );
+  for (const name of ['RATE', 'MAYBE LATER', 'NO THANKS']) {
+    const box = (await page.getByRole('button', { name }).boundingBox())!;
+    assert.ok(box.height >= 44 && box.width >= 44, `${name} is ${box.width} × ${box.height}`);
+  }
+  await press(page, page.getByRole('button', { name: 'NO THANKS' }));
+  await press(page, page.getByRole('tab', { name: 'Home' }));
+  await openChat(page);
+  const back = page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }));
+  const box = (await back.first().boundingBox())!;
+  assert.ok(box.height >= 44 && box.width >= 44, `the back arrow is ${box.width} × ${box.height}`);
+});
+
+test('on a 2× and a 3× screen the artwork comes at 2× and 3×', async () => {
+  for (const scale of [2, 3]) {
+    const page = await openApp({ deviceScaleFactor: scale });
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.complete && img.naturalWidth > 0),
+    );
+    const sources = await page.evaluate(() =>
+      [...document.images].map((img) => img.currentSrc || img.src),
+    );
+    const artwork = sources.filter((src) => /\/assets\/assets\//.test(src));
+    assert.ok(artwork.length > 0, 'the hub shows artwork');
+    for (const src of artwork) assert.match(src, new RegExp(`@${scale}x\\.png`), src);
+  }
+});
