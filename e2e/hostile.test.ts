@@ -24,13 +24,22 @@ before(async () => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  // The app's own screens change the address within the app; anything else
+  // (another origin, a reload) would lose the conversation.
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) navigations.push(frame.url());
+    if (frame !== page.mainFrame()) return;
+    if (new URL(frame.url()).origin !== new URL(e2e.app.url).origin) navigations.push(frame.url());
   });
   page.context().on('page', (opened) => popups.push(opened.url()));
   await page.getByRole('button', { name: 'Chat with AI' }).click();
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+  });
 });
+
+const sameDocument = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
 
 after(async () => {
   await e2e?.close();
@@ -73,6 +82,7 @@ test('picture addresses that are not pictures are refused, and pressing their bu
   for (const url of hostile) assert.ok(!html.includes(url), `${url} is not in the page`);
   assert.deepEqual(dialogs, []);
   assert.deepEqual(navigations, []);
+  assert.ok(await sameDocument(page), 'the page was never reloaded');
   assert.deepEqual(popups, []);
 });
 
@@ -116,6 +126,7 @@ test('a picture whose host sends no CORS headers opens in a new tab, and the con
   assert.equal(await tab.evaluate(() => window.opener), null);
   await tab.close();
   assert.deepEqual(navigations, []);
+  assert.ok(await sameDocument(page), 'the page was never reloaded');
   assert.ok(
     await page.getByText('say something nasty').isVisible(),
     'the conversation is still there',

@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
-import { press, tap, typeInto } from './person';
+import { assertReachable, press, tap, typeInto } from './person';
+import { saveScreenshot } from './harness';
 
 // Faults a person meets in the browser and a test filling fields from code
 // does not: each test here uses the pointer, a finger or the keys.
@@ -50,6 +51,40 @@ test('the name field on Settings takes a click and a tap, and the name is greete
     const home = page.getByRole('tab', { name: 'Home' });
     await (how === 'tap' ? tap(page, home) : press(page, home));
     await page.getByText(`Hello, Ada ${how}`).waitFor();
+  }
+});
+
+test('every control of the hub and of Settings can be seen and pressed, from 320 × 568 to 1920 × 1080', async () => {
+  const sizes = ['320x568', '390x844', '844x390', '768x1024', '1280x800', '1920x1080'];
+  for (const size of sizes) {
+    const [width, height] = size.split('x').map(Number) as [number, number];
+    const page = await openApp({ viewport: { width, height } });
+    for (const name of [
+      'Text Summary',
+      'Analogy Maker',
+      'Recipe Creator',
+      'Interview Questions',
+      'Chat with AI',
+    ]) {
+      await assertReachable(page, page.getByRole('button', { name, exact: true }));
+    }
+    for (const name of ['Home', 'Settings'])
+      await assertReachable(page, page.getByRole('tab', { name }));
+    if (size === '1280x800') await saveScreenshot(page, 'hub-desktop');
+    await press(page, page.getByRole('tab', { name: 'Settings' }));
+    await assertReachable(page, page.getByRole('textbox', { name: 'Your name' }));
+    for (const name of [
+      'Share App',
+      'Rate App',
+      'E-mail us',
+      'Privacy',
+      'Terms of Use',
+      'Chat with AI',
+    ]) {
+      await assertReachable(page, page.getByRole('button', { name, exact: true }));
+    }
+    await page.context().close();
+    pages.pop();
   }
 });
 
@@ -221,7 +256,7 @@ test('controls have a name, a role, their state and a 44 × 44 target', async ()
     `the first focus is a visible control (${JSON.stringify(focused)})`,
   );
   for (const name of ['RATE', 'MAYBE LATER', 'NO THANKS']) {
-    const box = (await page.getByRole('button', { name }).boundingBox())!;
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
     assert.ok(box.height >= 44 && box.width >= 44, `${name} is ${box.width} × ${box.height}`);
   }
   await press(page, page.getByRole('button', { name: 'NO THANKS' }));

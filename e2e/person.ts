@@ -34,6 +34,11 @@ async function centreOf(page: Page, target: Locator): Promise<{ x: number; y: nu
   return { x, y };
 }
 
+// The control can be brought into view and nothing covers it there.
+export async function assertReachable(page: Page, target: Locator): Promise<void> {
+  await centreOf(page, target);
+}
+
 export async function press(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centreOf(page, target);
   await page.mouse.click(x, y);

@@ -24,6 +24,10 @@ export const fonts = {
 
 export const buttonHeight = 55;
 
+// In a browser window wider than a phone, the app keeps to a centred column
+// of this width, as phone-first apps do on a desktop.
+export const webColumnWidth = 480;
+
 // Settings fixed when the app is built. The environment file may override the
 // service address and the models; the API key only ever comes from there.
 export const buildSettings = {

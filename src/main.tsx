@@ -4,7 +4,13 @@ import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
 import { NotoSans_800ExtraBold } from '@expo-google-fonts/noto-sans/800ExtraBold';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Constants from 'expo-constants';
 import { loadAsync } from 'expo-font';
@@ -13,7 +19,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fonts, palette } from './constants';
+import { fonts, palette, webColumnWidth } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { debugLog, describeError } from './helpers/debugLog';
 import { EnvFileEmptyError, EnvFileNotFoundError, loadEnvFile } from './helpers/envFile';
@@ -23,6 +29,7 @@ import {
   UserPreferencesContext,
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
+import { installWebStyles } from './platform/webStyles';
 import type { RootStackParamList } from './navigation/types';
 import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
@@ -43,6 +50,24 @@ const pushedScreens: [keyof RootStackParamList, ComponentType, string][] = [
   ['RecipeCreatorPage', RecipeCreatorPage, 'Recipe Creator'],
   ['InterviewPage', InterviewPage, 'Interview Questions'],
 ];
+
+// In a browser each pushed screen is an entry of the tab's history, so the
+// browser's Back pops it like the bar's back arrow, and a reload on a pushed
+// screen opens it again over the hub.
+const webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'MenuPage',
+    screens: {
+      MenuPage: '',
+      HomePage: 'chat',
+      TextSummarizePage: 'text-summary',
+      AnalogyPage: 'analogy-maker',
+      RecipeCreatorPage: 'recipe-creator',
+      InterviewPage: 'interview-questions',
+    },
+  },
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -160,44 +185,82 @@ export default function Main({ envFileText }: { envFileText?: string | null }) {
 export function MyApp({ preferences }: { preferences: UserPreferences }) {
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    installWebStyles();
   }, []);
 
   return (
     <UserPreferencesContext.Provider value={preferences}>
       <SafeAreaProvider>
-        <StatusBar style="light" />
-        <NavigationContainer ref={navigationRef} theme={navigationTheme}>
-          <Stack.Navigator
-            initialRouteName="MenuPage"
-            screenOptions={{
-              headerStyle: { backgroundColor: palette.bar },
-              headerTintColor: palette.text,
-              headerTitleAlign: 'center',
-              headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
-              headerShadowVisible: false,
-              contentStyle: { backgroundColor: palette.page },
-            }}
-          >
-            <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
-            {pushedScreens.map(([name, component, title]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                // The chat's bar casts a shadow over the conversation.
-                options={{ title, headerShadowVisible: name === 'HomePage' }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <RateDialogHost />
-        <ToastHost />
+        <View style={styles.frame}>
+          <View style={styles.column}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+            >
+              <Stack.Navigator
+                initialRouteName="MenuPage"
+                screenOptions={({ navigation }) => ({
+                  headerStyle: { backgroundColor: palette.bar },
+                  headerTintColor: palette.text,
+                  headerTitleAlign: 'center',
+                  headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
+                  headerShadowVisible: false,
+                  contentStyle: { backgroundColor: palette.page },
+                  // A pointer or a finger in a browser gets a 44 × 44 back arrow.
+                  headerLeft:
+                    Platform.OS === 'web'
+                      ? (props) =>
+                          props.canGoBack ? (
+                            <HeaderBackButton
+                              {...props}
+                              onPress={navigation.goBack}
+                              style={styles.backButton}
+                            />
+                          ) : null
+                      : undefined,
+                })}
+              >
+                <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
+                {pushedScreens.map(([name, component, title]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component}
+                    // The chat's bar casts a shadow over the conversation.
+                    options={{ title, headerShadowVisible: name === 'HomePage' }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <RateDialogHost />
+            <ToastHost />
+          </View>
+        </View>
       </SafeAreaProvider>
     </UserPreferencesContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  backButton: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  frame: {
+    flex: 1,
+    backgroundColor: palette.bar,
+    alignItems: 'center',
+  },
+  // The whole width on a phone; a phone's width in a wide browser window.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? webColumnWidth : undefined,
+    backgroundColor: palette.page,
+  },
   blank: {
     flex: 1,
     backgroundColor: palette.page,

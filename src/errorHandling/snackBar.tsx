@@ -2,7 +2,6 @@ import { useEffect, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
-  Dimensions,
   Easing,
   Platform,
   Pressable,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
+import { getScreenSize } from '../platform/screenSize';
 import { Icon } from '../utils/widgets/Icon';
 
 type ToastKind = 'success' | 'error';
@@ -58,7 +58,7 @@ function getSnapshot() {
 
 function show(kind: ToastKind, message: string) {
   // The size is fixed from the screen as it is when the banner appears.
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = getScreenSize();
   toasts = [...toasts, { id: nextId++, kind, message, width: width * 0.7, height: height * 0.1 }];
   emit();
 }

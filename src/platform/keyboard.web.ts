@@ -1,3 +1,8 @@
+// A browser moves the focus itself on a click, and a page-wide handler that
+// blurred the focused field would take the focus straight back from a field
+// just clicked; so a tap outside the fields does nothing more there.
+export const dismissKeyboardOnTap: (() => void) | undefined = undefined;
+
 // A browser has no on-screen keyboard to watch, so "shown" means a text field
 // has the focus. Losing it is told a moment later, so that a click which moves
 // the focus from the field to a button still sees the field as focused.

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItemInfo,
   type TextInput,
@@ -17,6 +16,8 @@ import { showErrorToast } from '../errorHandling/snackBar';
 import { ApiService } from '../helpers/apiService';
 import { debugLog, describeError } from '../helpers/debugLog';
 import { shortVibration } from '../platform/haptics';
+import { keepFocusWhereItIs } from '../platform/keepFocus';
+import { useScreenSize } from '../platform/screenSize';
 import { getSpeechRecognizer } from '../platform/speechRecognizer';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../utils/models/chatModel';
 import { ChatBubble } from '../utils/widgets/ChatBubble';
@@ -96,7 +97,7 @@ const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
 
 export function HomePage() {
   const [state, dispatch] = useReducer(reduce, opened);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const focusNode = useRef<TextInput>(null);
   const listScroll = useRef<FlatList<ChatMessage>>(null);
   const mounted = useRef(true);
@@ -266,6 +267,7 @@ export function HomePage() {
         </View>
         <View style={styles.rowGap} />
         <Pressable
+          ref={keepFocusWhereItIs}
           accessibilityRole="button"
           accessibilityLabel="Generate image"
           onPress={requestPicture}

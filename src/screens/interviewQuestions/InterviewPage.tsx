@@ -76,7 +76,11 @@ export function InterviewPage() {
             text={'Questions for ' + jobSelected + ' \n' + questionsText}
           />
         ) : (
-          <JobTitleListView jobTitles={jobTitles} onJobSelected={onJobSelected} />
+          <JobTitleListView
+            jobTitles={jobTitles}
+            markedTitle={textController.length > 0 ? null : jobSelected}
+            onJobSelected={onJobSelected}
+          />
         )}
       </ScrollView>
       <FilledButton label={buttonLabel} onPress={press} />

@@ -153,8 +153,8 @@ describe('rating prompt', () => {
     await prepare(start - 1, 4);
     await renderApp();
     await settle();
-    // The scrim is out of a screen reader's reach (the dialog is modal) but not of a finger.
-    fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
+    // The scrim is out of a screen reader's reach (it is no control) but not of a finger.
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByText('Rate this app')).toBeNull();
     expect(await stored()).toEqual({ earliestDate: start - 1, launches: 5, neverAgain: 'false' });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '../../constants';
@@ -10,28 +10,31 @@ import { SettingsPage } from '../settings/SettingsPage';
 import { AiTool } from './components/AiTool';
 import { ChatMenu } from './components/ChatMenu';
 import { UserActionbar } from './components/UserActionbar';
+import { artwork } from '../../platform/artwork';
+import { useScreenSize } from '../../platform/screenSize';
 
 const tabs = [
   {
     label: 'Home',
-    icon: require('../../../assets/menu_home.png'),
-    chosenIcon: require('../../../assets/menu_home_activated.png'),
+    icon: artwork(require('../../../assets/menu_home.png')),
+    chosenIcon: artwork(require('../../../assets/menu_home_activated.png')),
   },
   {
     label: 'Settings',
-    icon: require('../../../assets/menu_settings.png'),
-    chosenIcon: require('../../../assets/menu_settings_activated.png'),
+    icon: artwork(require('../../../assets/menu_settings.png')),
+    chosenIcon: artwork(require('../../../assets/menu_settings_activated.png')),
   },
 ] as const;
 
-const background = require('../../../assets/bg_menu.png');
+const background = artwork(require('../../../assets/bg_menu.png'));
 const backgroundRatio = 150 / 400;
 
 // The hub: the app's first screen, never popped. Home shows the tools under a
 // greeting; Settings shows the settings without an app bar.
 export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
+  const backgroundHeight = width * backgroundRatio;
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
@@ -63,10 +66,12 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   return (
     <View style={[styles.page, selectedIndex === 1 && { paddingTop: insets.top }]}>
       <View style={styles.body}>{selectedIndex === 0 ? <AiTool /> : <SettingsPage />}</View>
-      <View style={styles.bottomArea}>
+      {/* The picture and the card with the bar are one layer, as tall as the
+          taller of the two, so the picture never lies over the tab's body. */}
+      <View style={[styles.bottomArea, { minHeight: backgroundHeight }]}>
         <Image
           source={background}
-          style={[styles.background, { width, height: width * backgroundRatio }]}
+          style={[styles.background, { width, height: backgroundHeight }]}
           resizeMode="stretch"
         />
         <View style={[styles.bottomColumn, { paddingBottom: insets.bottom }]}>
@@ -80,7 +85,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
                   key={tab.label}
                   accessibilityRole="tab"
                   accessibilityLabel={tab.label}
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   onPress={() => _onItemTapped(index)}
                   style={styles.tab}
                 >

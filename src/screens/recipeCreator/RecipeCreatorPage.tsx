@@ -12,6 +12,9 @@ import { IngredientItem } from './components/IngredientItem';
 import { InputField } from './components/InputField';
 import { Ingredient } from './models/ingredient';
 
+const addLabel = 'Add Ingredient';
+const createLabel = 'Create Recipe';
+
 // Ingredients are listed one by one; one button adds while the keyboard is
 // up and asks for the recipe while it is down.
 export function RecipeCreatorPage() {
@@ -20,11 +23,15 @@ export function RecipeCreatorPage() {
   const [isKeyboardVisible, setKeyboardVisible] = useState(false);
   const [recipe, setRecipe] = useState('');
   const field = useRef<TextInput>(null);
-  // What the button said when the finger went down: a tap that moves the
-  // focus away from the field still adds.
-  const addingAtPressIn = useRef(false);
+  // What the button said when the finger went down. It keeps saying that
+  // until the finger comes up, and the press does what it said: a tap that
+  // moves the focus away from the field still adds, and says so.
+  const [labelAtPressIn, setLabelAtPressIn] = useState<string | null>(null);
+  // The same for the press itself, which a browser reports after the finger
+  // is up and the label has moved on.
+  const pressedLabel = useRef<string | null>(null);
   const deliver = useReplyWhileOpen();
-  const buttonLabel = isKeyboardVisible ? 'Add Ingredient' : 'Create Recipe';
+  const buttonLabel = labelAtPressIn ?? (isKeyboardVisible ? addLabel : createLabel);
 
   useEffect(() => subscribeKeyboardVisibility(setKeyboardVisible), []);
 
@@ -41,9 +48,9 @@ export function RecipeCreatorPage() {
   }, []);
 
   const press = () => {
-    const adding = isKeyboardVisible || addingAtPressIn.current;
-    addingAtPressIn.current = false;
-    if (adding) {
+    const said = pressedLabel.current ?? buttonLabel;
+    pressedLabel.current = null;
+    if (said === addLabel) {
       // The button adds even an empty name.
       addIngredient(textController);
       return;
@@ -83,7 +90,15 @@ export function RecipeCreatorPage() {
       <FilledButton
         label={buttonLabel}
         onPressIn={() => {
-          addingAtPressIn.current = isKeyboardVisible;
+          pressedLabel.current = buttonLabel;
+          setLabelAtPressIn(buttonLabel);
+        }}
+        onPressOut={() => {
+          setLabelAtPressIn(null);
+          // A press cancelled by sliding off leaves nothing behind for long.
+          setTimeout(() => {
+            pressedLabel.current = null;
+          }, 300);
         }}
         onPress={press}
       />

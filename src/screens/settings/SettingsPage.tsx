@@ -1,4 +1,6 @@
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { dismissKeyboardOnTap } from '../../platform/keyboard';
 
 import { InputName } from './components/InputName';
 import { ShareApp } from './components/ShareApp';
@@ -8,7 +10,7 @@ import { SupportPrivacy } from './components/SupportPrivacy';
 export function SettingsPage() {
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.column}>
+      <Pressable onPress={dismissKeyboardOnTap} accessible={false} style={styles.column}>
         <InputName />
         <View style={styles.gap} />
         <ShareApp />

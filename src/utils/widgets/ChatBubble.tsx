@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
 } from 'react-native';
 
 import { fonts, palette } from '../../constants';
@@ -22,12 +23,13 @@ import { PictureImage } from './PictureImage';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { Icon } from './Icon';
 import { copyText, cutForDisplay, CutNote } from './LongText';
+import { artwork } from '../../platform/artwork';
 
 export const revealMsPerCharacter = 40;
 
 const avatars = {
-  user: require('../../../assets/myprofile.png'),
-  bot: require('../../../assets/icon_chat.png'),
+  user: artwork(require('../../../assets/myprofile.png')),
+  bot: artwork(require('../../../assets/icon_chat.png')),
 };
 
 type Props = {
@@ -68,7 +70,7 @@ export const ChatBubble = memo(function ChatBubble({
   );
 });
 
-function Avatar({ source }: { source: number }) {
+function Avatar({ source }: { source: ImageSourcePropType }) {
   return (
     <View style={styles.avatar}>
       <NativeImage source={source} style={styles.avatarImage} accessibilityIgnoresInvertColors />

@@ -7,6 +7,7 @@ type Props = {
   label: string;
   onPress: () => void;
   onPressIn?: () => void;
+  onPressOut?: () => void;
   // A screen that puts the button in a box of its own size passes that box.
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -18,6 +19,7 @@ export function FilledButton({
   label,
   onPress,
   onPressIn,
+  onPressOut,
   style,
   accessibilityLabel,
   children,
@@ -28,6 +30,7 @@ export function FilledButton({
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {children ?? <Text style={styles.label}>{label}</Text>}

@@ -35,14 +35,17 @@ export const MyTextField = forwardRef<TextInput | null, Props>(function MyTextFi
   const [height, setHeight] = useState(minHeight);
 
   // A browser's text area only ever reports a scroll height at least as tall
-  // as itself, so it is measured at its natural height after each change.
+  // as itself, so it is measured at its natural height after each change. The
+  // height it had is put back at once: it is the one React set, and React
+  // sets it again only when it changes.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = input.current as unknown as HTMLTextAreaElement | null;
     if (!node?.style) return;
+    const current = node.style.height;
     node.style.height = 'auto';
     const natural = node.scrollHeight;
-    node.style.height = '';
+    node.style.height = current;
     setHeight(clamp(natural));
   }, [inputText]);
 

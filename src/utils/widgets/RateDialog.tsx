@@ -77,14 +77,26 @@ export function RateDialogHost() {
   return (
     <Modal visible={values !== null} transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.scrim}>
+        {/* A tap beside the dialog closes it; it is no control of its own, so
+            the focus and a screen reader go to the dialog (Back or Escape
+            close it too). */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          testID="dialog-scrim"
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
         />
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+        <View
+          style={styles.dialog}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-modal
+          aria-label="Rate this app"
+        >
+          <Text style={styles.title} role="heading">
             Rate this app
           </Text>
           <ScrollView style={styles.messageBox}>
@@ -148,6 +160,9 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 20,

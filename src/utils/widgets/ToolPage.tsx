@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -9,13 +8,13 @@ import {
 } from 'react-native';
 
 import { fonts, palette } from '../../constants';
+import { dismissKeyboardOnTap } from '../../platform/keyboard';
 
 type Props = {
   children: ReactNode;
   // The body's margins.
   margin: ViewStyle;
-  // A tap outside the fields closes the keyboard (not on every tool). A
-  // browser does this by itself: a click elsewhere takes the focus away.
+  // A tap outside the fields closes the keyboard (not on every tool).
   dismissOnTap?: boolean;
 };
 
@@ -29,7 +28,7 @@ export function ToolPage({ children, margin, dismissOnTap = true }: Props) {
     >
       <Pressable
         style={[styles.body, margin]}
-        onPress={dismissOnTap && Platform.OS !== 'web' ? Keyboard.dismiss : undefined}
+        onPress={dismissOnTap ? dismissKeyboardOnTap : undefined}
         accessible={false}
       >
         {children}

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
@@ -7,19 +7,24 @@ import { Icon } from '../../../utils/widgets/Icon';
 
 const markColour = '#2196F3';
 
-type Props = { jobTitles: readonly string[]; onJobSelected: (title: string) => void };
+type Props = {
+  jobTitles: readonly string[];
+  // The title the next press will send, or null when that is a typed one.
+  markedTitle: string | null;
+  onJobSelected: (title: string) => void;
+};
 
-// The shipped titles, one marked. The list keeps its own mark, the first row
-// each time it is made; it moves with the page instead of scrolling alone.
+// The shipped titles, the one the next press sends marked (none while a typed
+// title will be sent). It moves with the page instead of scrolling alone.
 export const JobTitleListView = memo(function JobTitleListView({
   jobTitles,
+  markedTitle,
   onJobSelected,
 }: Props) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
   return (
     <View accessibilityRole="radiogroup">
       {jobTitles.map((title, index) => {
-        const chosen = index === selectedIndex;
+        const chosen = title === markedTitle;
         const colour = chosen ? markColour : palette.text;
         const shown = displayTitle(title);
         return (
@@ -27,11 +32,8 @@ export const JobTitleListView = memo(function JobTitleListView({
             key={index}
             accessibilityRole="radio"
             accessibilityLabel={shown}
-            accessibilityState={{ checked: chosen }}
-            onPress={() => {
-              setSelectedIndex(index);
-              onJobSelected(title);
-            }}
+            aria-checked={chosen}
+            onPress={() => onJobSelected(title)}
             style={styles.row}
           >
             <Text style={[styles.title, { color: colour }]} numberOfLines={1}>

@@ -1,21 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import type { RootStackParamList } from '../../../navigation/types';
 import { FilledButton } from '../../../utils/widgets/FilledButton';
+import { artwork } from '../../../platform/artwork';
 
 type ToolScreen = 'TextSummarizePage' | 'AnalogyPage' | 'RecipeCreatorPage' | 'InterviewPage';
 
-const tools: [label: string, icon: number, screen: ToolScreen][][] = [
+const tools: [label: string, icon: ImageSourcePropType, screen: ToolScreen][][] = [
   [
-    ['Text \nSummary', require('../../../../assets/menu_text.png'), 'TextSummarizePage'],
-    ['Analogy \nMaker', require('../../../../assets/menu_analogy.png'), 'AnalogyPage'],
+    ['Text \nSummary', artwork(require('../../../../assets/menu_text.png')), 'TextSummarizePage'],
+    ['Analogy \nMaker', artwork(require('../../../../assets/menu_analogy.png')), 'AnalogyPage'],
   ],
   [
-    ['Recipe \nCreator', require('../../../../assets/menu_recipe.png'), 'RecipeCreatorPage'],
-    ['Interview \nQuestions', require('../../../../assets/menu_interview.png'), 'InterviewPage'],
+    [
+      'Recipe \nCreator',
+      artwork(require('../../../../assets/menu_recipe.png')),
+      'RecipeCreatorPage',
+    ],
+    [
+      'Interview \nQuestions',
+      artwork(require('../../../../assets/menu_interview.png')),
+      'InterviewPage',
+    ],
   ],
 ];
 
@@ -25,7 +34,7 @@ export function AiTool() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Image
-        source={require('../../../../assets/logo.png')}
+        source={artwork(require('../../../../assets/logo.png'))}
         style={styles.logo}
         accessibilityIgnoresInvertColors
       />

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/types';
+import { artwork } from '../../../platform/artwork';
 
 // The chat card above the bottom bar, on both tabs.
 export function ChatMenu() {
@@ -15,7 +16,7 @@ export function ChatMenu() {
       android_ripple={{ color: 'rgba(255, 255, 255, 0.25)', borderless: true, radius: 36 }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image source={require('../../../../assets/menu_chat.png')} style={styles.picture} />
+      <Image source={artwork(require('../../../../assets/menu_chat.png'))} style={styles.picture} />
     </Pressable>
   );
 }

@@ -13,7 +13,9 @@ export function InputName() {
   const [text, setText] = useState('');
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>Whats your name?</Text>
+      <Text style={styles.heading} role="heading">
+        Whats your name?
+      </Text>
       <DecoratedTextInput
         decoration={decoration}
         value={text}

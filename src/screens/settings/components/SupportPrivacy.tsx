@@ -1,22 +1,18 @@
-import * as MailComposer from 'expo-mail-composer';
 import { Linking } from 'react-native';
 
 import { buildSettings } from '../../../constants';
 import { debugLog, describeError } from '../../../helpers/debugLog';
+import { composeMail } from '../../../platform/mail';
 import { SettingsPanel } from './SettingsPanel';
 
 export const feedbackEmail = {
   recipients: [buildSettings.supportEmail],
-  ccRecipients: [],
-  bccRecipients: [],
   subject: 'Feedback & Suggestion - Parlaro',
   body: 'Write Something Here.',
-  isHtml: false,
-  attachments: [],
-} satisfies MailComposer.MailComposerOptions;
+};
 
 export function sendEmail(): void {
-  MailComposer.composeAsync(feedbackEmail).catch((error: unknown) =>
+  composeMail(feedbackEmail).catch((error: unknown) =>
     debugLog(`the e-mail composer failed: ${describeError(error)}`),
   );
 }
