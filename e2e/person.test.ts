@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
+import { completionText } from '../local-service/replies';
 import { startE2E, type E2E } from './harness';
 import { assertReachable, press, tap, typeInto } from './person';
 import { saveScreenshot } from './harness';
@@ -113,6 +114,61 @@ test('the chat field grows to five lines with its text and keeps that height', a
   await page.keyboard.press('Enter');
   await page.keyboard.type('six');
   assert.equal((await field.boundingBox())!.height, fiveLines);
+});
+
+// Whether the entry is wholly inside the conversation's visible box.
+async function wholeInView(page: Page, entry: ReturnType<Page['getByLabel']>) {
+  const list = (await page.getByLabel('Conversation').boundingBox())!;
+  const box = await entry.boundingBox();
+  return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+}
+
+async function sendMessage(page: Page, text: string) {
+  await typeInto(page, page.getByRole('textbox', { name: 'Message' }), text);
+  await press(page, page.getByRole('button', { name: 'Send' }));
+}
+
+test('the newest entry comes into view after a send, follows a reply, and never yanks a reader', async () => {
+  const page = await openApp();
+  await openChat(page);
+  for (let i = 1; i <= 8; i++) {
+    await sendMessage(page, `Message number ${i}`);
+    await page.getByRole('button', { name: 'Send' }).waitFor();
+  }
+  // Scrolled up to read, then a send: the new entry is in view, whole.
+  const list = page.getByLabel('Conversation');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -2000);
+  // The wheel's own smooth scrolling runs out first.
+  await page.waitForTimeout(1000);
+  await sendMessage(page, 'After reading back');
+  const mine = page.getByLabel('After reading back', { exact: true });
+  await page.waitForTimeout(700);
+  assert.ok(await wholeInView(page, mine), 'the sent entry is wholly in view');
+  // At the bottom, the reply stays in view as it types out.
+  const reply = page.getByLabel(completionText('After reading back'), { exact: true });
+  await reply.waitFor();
+  for (let tick = 0; tick < 8; tick++) {
+    await page.waitForTimeout(500);
+    assert.ok(await wholeInView(page, reply), `the typing reply is in view after ${tick * 500} ms`);
+  }
+  // Scrolled up while a reply types out: the view stays put, and a button leads back.
+  await sendMessage(page, 'One more');
+  await page.waitForTimeout(600);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(1000);
+  // What the reader looks at stays where it is.
+  const reading = page.getByLabel('After reading back', { exact: true });
+  const before = (await reading.boundingBox())!.y;
+  await page.getByRole('button', { name: 'Send' }).waitFor();
+  await page.waitForTimeout(1500);
+  const after = (await reading.boundingBox())!.y;
+  assert.ok(Math.abs(after - before) <= 2, `the view did not move (${before} -> ${after})`);
+  await press(page, page.getByRole('button', { name: 'Jump to the newest' }));
+  await page.waitForTimeout(800);
+  assert.ok(await wholeInView(page, page.getByLabel(completionText('One more'), { exact: true })));
 });
 
 test('the picture button leaves the focus in the chat field', async () => {

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Keyboard,
@@ -99,7 +107,7 @@ export function HomePage() {
   const [state, dispatch] = useReducer(reduce, opened);
   const { width, height } = useScreenSize();
   const focusNode = useRef<TextInput>(null);
-  const listScroll = useRef<FlatList<ChatMessage>>(null);
+  const listScroll = useRef<ChatListHandle>(null);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // The latest words live here too, because the release may come before the
@@ -126,10 +134,7 @@ export function HomePage() {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (!mounted.current) return;
-      // The newest entry is at the bottom: offset 0 of the bottom-up list
-      // (the end of the list on the web, where it is drawn top-down).
-      if (Platform.OS === 'web') listScroll.current?.scrollToEnd({ animated: true });
-      else listScroll.current?.scrollToOffset({ offset: 0, animated: true });
+      listScroll.current?.showNewest();
     }, scrollDelayMs);
     timers.current.add(timer);
   }, []);
@@ -286,30 +291,111 @@ export function HomePage() {
   );
 }
 
+export type ChatListHandle = { showNewest: () => void };
+
 type ChatListProps = {
   messages: readonly ChatMessage[];
   screenWidth: number;
   screenHeight: number;
-  ref: React.Ref<FlatList<ChatMessage>>;
+  ref: React.Ref<ChatListHandle>;
 };
 
 // On phones the list is inverted, so offset 0 is the newest entry and new
 // rows appear at the bottom without scrolling. On the web an inverted list is
 // a CSS flip, which turns the mouse wheel and text selection backwards, so
-// there it is drawn top-down, oldest first, and kept pinned to the bottom.
+// there it is drawn top-down, oldest first, and pinned to the bottom: while
+// pinned, every growth of the content (a new row, a reply typing out) keeps
+// the newest entry in view. Scrolling up to read (the wheel, a finger, the
+// keys, the scroll bar) unpins it, so a reply never yanks the view, and a
+// button leads back down; reaching the bottom, a send or a picture request
+// pins it again. Only the reader's own scrolling unpins: the list's content
+// grows and shrinks by itself as rows are laid out.
 export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
   const web = Platform.OS === 'web';
   const data = useMemo(() => (web ? [...messages].reverse() : messages), [messages, web]);
-  const atBottom = useRef(true);
+  const pinned = useRef(true);
+  const lastOffset = useRef(0);
+  const [showJump, setShowJump] = useState(false);
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
 
-  const setRef = useCallback(
-    (list: FlatList<ChatMessage> | null) => {
-      listRef.current = list;
-      if (typeof ref === 'function') ref(list);
-      else if (ref) (ref as React.RefObject<FlatList<ChatMessage> | null>).current = list;
+  // The list's own scrollToEnd aims at the end as its row measures last saw
+  // it, which falls short while new rows are still being laid out; the page
+  // itself always knows where its end is.
+  const scrollToEnd = useCallback((animated: boolean) => {
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (typeof Element === 'undefined' || !(node instanceof Element)) {
+      listRef.current?.scrollToEnd({ animated });
+      return;
+    }
+    // The scroll view puts a scrollTo of its own on its node; this is the
+    // element's.
+    const elementScrollTo = Element.prototype.scrollTo as (options: ScrollToOptions) => void;
+    elementScrollTo.call(node, {
+      top: node.scrollHeight,
+      behavior: animated ? 'smooth' : 'auto',
+    });
+  }, []);
+
+  const pin = useCallback(
+    (animated: boolean) => {
+      pinned.current = true;
+      setShowJump(false);
+      scrollToEnd(animated);
     },
-    [ref],
+    [scrollToEnd],
+  );
+
+  const unpin = useCallback(() => {
+    pinned.current = false;
+    setShowJump(true);
+  }, []);
+
+  // What the reader does to the list, as opposed to what the list does itself.
+  const holding = useRef(false);
+  useEffect(() => {
+    if (!web) return;
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node?.addEventListener) return;
+    // The browser's scroll anchoring would move a reader's view each time a
+    // reply types another line; the pin above does the following instead.
+    node.style.overflowAnchor = 'none';
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0) unpin();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (['ArrowUp', 'PageUp', 'Home'].includes(event.key)) unpin();
+    };
+    const hold = () => {
+      holding.current = true;
+    };
+    const release = () => {
+      holding.current = false;
+    };
+    node.addEventListener('wheel', onWheel, { passive: true });
+    node.addEventListener('keydown', onKey);
+    node.addEventListener('pointerdown', hold);
+    node.addEventListener('touchstart', hold, { passive: true });
+    window.addEventListener('pointerup', release);
+    window.addEventListener('touchend', release);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('keydown', onKey);
+      node.removeEventListener('pointerdown', hold);
+      node.removeEventListener('touchstart', hold);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('touchend', release);
+    };
+  }, [web, unpin]);
+
+  // The newest entry is at the bottom: offset 0 of the bottom-up list, the
+  // pinned end of the list on the web.
+  useImperativeHandle(
+    ref,
+    () => ({
+      showNewest: () =>
+        web ? pin(true) : listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    }),
+    [pin, web],
   );
 
   const renderItem = useCallback(
@@ -332,37 +418,60 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   );
 
   return (
-    <FlatList
-      ref={setRef}
-      data={data}
-      inverted={!web}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      contentContainerStyle={[styles.listContent, web && styles.webListContent]}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
-      accessibilityLabel="Conversation"
-      onScroll={
-        web
-          ? (event) => {
-              const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-              atBottom.current =
-                contentSize.height - (contentOffset.y + layoutMeasurement.height) < 32;
-            }
-          : undefined
-      }
-      scrollEventThrottle={web ? 64 : undefined}
-      onContentSizeChange={
-        web
-          ? () => {
-              if (atBottom.current) listRef.current?.scrollToEnd({ animated: false });
-            }
-          : undefined
-      }
-    />
+    <View style={styles.listFrame}>
+      <FlatList
+        ref={listRef}
+        data={data}
+        inverted={!web}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={[styles.listContent, web && styles.webListContent]}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        accessibilityLabel="Conversation"
+        onScroll={
+          web
+            ? (event) => {
+                const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+                const fromBottom =
+                  contentSize.height - (contentOffset.y + layoutMeasurement.height);
+                const movedUp = contentOffset.y < lastOffset.current - 1;
+                lastOffset.current = contentOffset.y;
+                // A wheel's scroll comes in steps: its first step up still ends
+                // near the bottom, and must not pin the list again.
+                if (movedUp) {
+                  if (holding.current) unpin();
+                } else if (fromBottom < 32) {
+                  pinned.current = true;
+                  setShowJump(false);
+                }
+              }
+            : undefined
+        }
+        scrollEventThrottle={web ? 32 : undefined}
+        onContentSizeChange={
+          web
+            ? () => {
+                if (pinned.current) scrollToEnd(false);
+              }
+            : undefined
+        }
+      />
+      {showJump && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Jump to the newest"
+          onPress={() => pin(true)}
+          style={styles.jump}
+          hitSlop={4}
+        >
+          <Icon name="arrow-downward" size={22} color={palette.text} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -380,8 +489,23 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     flexShrink: 1,
   },
+  listFrame: {
+    flex: 1,
+  },
   listContent: {
     padding: 10,
+  },
+  jump: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.bar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.92,
   },
   webListContent: {
     flexGrow: 1,

@@ -3,6 +3,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // The Material icons this app draws, and only those: the full glyph map of the
 // family would add some 60 kB to every bundle.
 const glyphMap = {
+  'arrow-downward': 58843,
   'broken-image': 58285,
   'check-box': 59444,
   'check-box-outline-blank': 59445,
