@@ -6,7 +6,6 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { completionText } from '../local-service/replies';
 import { startE2E, type E2E } from './harness';
 import { assertReachable, press, tap, typeInto } from './person';
-import { saveScreenshot } from './harness';
 
 // Faults a person meets in the browser and a test filling fields from code
 // does not: each test here uses the pointer, a finger or the keys.
@@ -71,7 +70,6 @@ test('every control of the hub and of Settings can be seen and pressed, from 320
     }
     for (const name of ['Home', 'Settings'])
       await assertReachable(page, page.getByRole('tab', { name }));
-    if (size === '1280x800') await saveScreenshot(page, 'hub-desktop');
     await press(page, page.getByRole('tab', { name: 'Settings' }));
     await assertReachable(page, page.getByRole('textbox', { name: 'Your name' }));
     for (const name of [
