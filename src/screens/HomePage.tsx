@@ -427,9 +427,12 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         keyExtractor={keyExtractor}
         contentContainerStyle={[styles.listContent, web && styles.webListContent]}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
+        // The list keeps its first rows mounted for good. On a phone those
+        // are the newest; on the web, drawn top-down, they would be the
+        // oldest, so there the window alone decides, and a narrower one.
+        initialNumToRender={web ? 1 : 12}
         maxToRenderPerBatch={8}
-        windowSize={7}
+        windowSize={web ? 5 : 7}
         removeClippedSubviews={Platform.OS === 'android'}
         accessibilityLabel="Conversation"
         onScroll={

@@ -27,8 +27,21 @@ function entry(text: string, author = ChatMessageType.bot, isImage = false) {
 
 const bot = (text: string) => entry(text);
 
+// What the bubble shows: the text of its outer Text. The rest of the reply is
+// laid out inside it, unseen, so the bubble keeps its final size.
+const bubbleText = (fullText: string) =>
+  screen.getByLabelText(fullText, { exact: true }).findAllByType(Text)[0]!;
 const shownText = (fullText: string) =>
-  screen.getByLabelText(fullText, { exact: true }).findByType(Text).props.children as string;
+  ([] as unknown[])
+    .concat(bubbleText(fullText).props.children)
+    .filter((child) => typeof child === 'string')
+    .join('');
+const unseenText = (fullText: string) =>
+  bubbleText(fullText)
+    .findAllByType(Text)
+    .slice(1)
+    .map((inner: { props: { children: unknown } }) => String(inner.props.children))
+    .join('');
 
 test('a 50-character reply types out at 40 ms a character and is whole after 2 s', () => {
   const text = 'abcdefghij'.repeat(5);
@@ -36,6 +49,7 @@ test('a 50-character reply types out at 40 ms a character and is whole after 2 s
   expect(shownText(text)).toBe('');
   act(() => jest.advanceTimersByTime(1000));
   expect(shownText(text)).toBe(text.slice(0, 25));
+  expect(unseenText(text)).toBe(text.slice(25));
   act(() => jest.advanceTimersByTime(1000));
   expect(shownText(text)).toBe(text);
   // It plays once and the whole text stays.

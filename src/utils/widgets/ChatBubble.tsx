@@ -159,8 +159,12 @@ export function RevealBubble({ text }: { text: string }) {
       accessibilityLabel={shownText}
       accessibilityHint="Long press to copy"
     >
+      {/* The rest of the reply is laid out too, unseen, so the bubble has its
+          final size from the first tick: the list around it never has to
+          measure and move its rows while a reply types out. */}
       <Text style={styles.botText} selectable>
         {visible}
+        {!whole && <Text style={styles.unrevealed}>{shownText.slice(visible.length)}</Text>}
       </Text>
       {whole && shownText !== text && <CutNote text={text} />}
     </Pressable>
@@ -331,6 +335,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.notoSansSemiBold,
     fontSize: 12,
     textAlign: 'left',
+  },
+  unrevealed: {
+    color: 'transparent',
   },
   avatar: {
     width: 40,
