@@ -1,5 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +24,8 @@ import { exportWeb, projectRoot } from '../scripts/webExport';
 // cannot measure, never on a figure.
 
 const quick = process.argv.includes('--quick');
+// Only the web bundle and start-up, for repeating the start-up figure.
+const startupOnly = process.argv.includes('--startup-only');
 const out = join(projectRoot, 'dist-bench');
 
 type Row = {
@@ -35,9 +44,25 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+// The Hermes bytecode of an Android export.
+function androidBundleBytes(dir: string): number {
+  const scripts = join(dir, '_expo', 'static', 'js', 'android');
+  return readdirSync(scripts)
+    .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(join(scripts, name)).size, 0);
+}
+
+function exportAndroid(outDir: string, root: string, envFile?: string): Promise<void> {
+  return run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      ...(envFile ? { PARLARO_ENV_FILE: envFile } : {}),
+    },
+    root,
+  );
 }
 
 function gzipBytesOfScripts(dir: string): number {
@@ -50,10 +75,15 @@ function gzipBytesOfScripts(dir: string): number {
     );
 }
 
-function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  cwd = projectRoot,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
-      cwd: projectRoot,
+      cwd,
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
@@ -74,9 +104,6 @@ async function launch(): Promise<Browser> {
       '--disable-sync',
       '--disable-component-update',
       '--enable-precise-memory-info',
-      // Frames as fast as the page can make them, so a frame's time is its work.
-      '--disable-frame-rate-limit',
-      '--disable-gpu-vsync',
     ],
   });
 }
@@ -123,15 +150,61 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-// Adds entries through the chat itself: each message adds the user's entry and a reply.
+// Adds entries through the chat as a person does: one message after another,
+// each sent once the reply to the one before has come. Returns the time from
+// each press of Send to the user's own bubble on the page.
 async function chatUntil(page: Page, entries: number, counted: { value: number }) {
   const input = page.getByRole('textbox', { name: 'Message' });
+  const latencies: number[] = [];
   while (counted.value < entries) {
-    await input.fill(`Message number ${counted.value}`);
-    await page.getByRole('button', { name: 'Send' }).click();
+    const text = `Message number ${counted.value}`;
+    await input.click();
+    await page.keyboard.type(text);
+    // Passed as text: the bundler that runs this script renames functions,
+    // which the page does not know about.
+    const sent = (await page.evaluate(`new Promise((resolve) => {
+      const start = performance.now();
+      const seen = () => document.querySelector(${JSON.stringify(`[aria-label="${text}"]`)}) !== null;
+      new MutationObserver((_m, observer) => {
+        if (seen()) {
+          observer.disconnect();
+          resolve(performance.now() - start);
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+      document.querySelector('[aria-label="Send"]').click();
+    })`)) as number;
+    latencies.push(sent);
     await page.getByRole('button', { name: 'Send' }).waitFor();
     counted.value += 2;
   }
+  return latencies;
+}
+
+// What the long conversation costs the page: rows in the list, DOM nodes.
+function listCounts(page: Page) {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[aria-label="Conversation"]');
+    const content = list && list.firstElementChild;
+    const rows = content
+      ? [...content.children].filter((cell) => cell.querySelector('[aria-label]')).length
+      : 0;
+    return { rows, nodes: document.getElementsByTagName('*').length };
+  })()`) as Promise<{ rows: number; nodes: number }>;
+}
+
+// Main-thread time the page spent in tasks over a span, from the browser's own counters.
+async function busyMs(page: Page, spanMs: number): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  };
+  const before = await read();
+  await page.waitForTimeout(spanMs);
+  const after = await read();
+  await session.detach();
+  return after - before;
 }
 
 // Time until the page has handled what was just done and drawn a frame.
@@ -200,6 +273,13 @@ async function main() {
   await exportWeb(appDir, envFile);
   await exportWeb(floorDir, undefined, join(projectRoot, 'bench', 'floor'));
 
+  const androidApp = join(out, 'android-app');
+  const androidFloor = join(out, 'android-floor');
+  if (!startupOnly) {
+    await exportAndroid(androidApp, projectRoot, envFile);
+    await exportAndroid(androidFloor, join(projectRoot, 'bench', 'floor'));
+  }
+
   const appBytes = gzipBytesOfScripts(appDir);
   const floorBytes = gzipBytesOfScripts(floorDir);
   rows.push({
@@ -208,16 +288,32 @@ async function main() {
     unit: 'KiB',
     reference: `floor app ${Math.round(floorBytes / 1024)} KiB`,
     ratio: (appBytes / floorBytes).toFixed(2),
-    target: '≤ 1.25',
+    target: '≤ 1.15',
   });
+  if (!startupOnly) {
+    const hermes = androidBundleBytes(androidApp);
+    const hermesFloor = androidBundleBytes(androidFloor);
+    rows.push({
+      figure: 'Android Hermes bundle',
+      median: Math.round(hermes / 1024),
+      unit: 'KiB',
+      reference: `floor app ${Math.round(hermesFloor / 1024)} KiB`,
+      ratio: (hermes / hermesFloor).toFixed(2),
+      target: '≤ 1.25',
+    });
+  }
 
-  console.error('Measuring in-process figures…');
   const inProcessFile = join(out, 'in-process.json');
-  await run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
-    BENCH_OUT: inProcessFile,
-    BENCH_QUICK: quick ? '1' : '0',
-  });
-  const inProcess = JSON.parse(readFileSync(inProcessFile, 'utf8')) as Record<string, number[]>;
+  if (!startupOnly) {
+    console.error('Measuring in-process figures…');
+    await run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
+      BENCH_OUT: inProcessFile,
+      BENCH_QUICK: quick ? '1' : '0',
+    });
+  }
+  const inProcess = startupOnly
+    ? {}
+    : (JSON.parse(readFileSync(inProcessFile, 'utf8')) as Record<string, number[]>);
 
   // Faults on: the huge-reply figure has the service send a 5 MB reply.
   const service = await startLocalService({
@@ -230,138 +326,169 @@ async function main() {
   const browser = await launch();
   try {
     console.error('Measuring start-up…');
-    const loads = quick ? 3 : 10;
+    // Alternating cold loads, A B A B …, each in a fresh browser context.
+    const loads = quick ? 4 : 20;
     const appLoads: { fcp: number; shown: number }[] = [];
     const floorLoads: { fcp: number; shown: number }[] = [];
     for (let i = 0; i < loads; i++) {
-      floorLoads.push(await startUp(browser, floor.url, 'Hello, User'));
       appLoads.push(await startUp(browser, app.url, 'Hello, User'));
+      floorLoads.push(await startUp(browser, floor.url, 'Hello, User'));
     }
-    const floorFcp = median(floorLoads.map((l) => l.fcp));
-    const appFcp = median(appLoads.map((l) => l.fcp));
-    const shown = median(appLoads.map((l) => l.shown));
-    rows.push(
-      {
-        figure: 'First contentful paint',
-        median: appFcp,
-        unit: 'ms',
-        reference: `floor app ${floorFcp.toFixed(0)} ms`,
-        ratio: (appFcp / floorFcp).toFixed(2),
-        target: '≤ 1.3',
-      },
-      {
-        figure: '"Hello, User" visible',
-        median: shown,
-        unit: 'ms',
-        reference: `floor app's paint ${floorFcp.toFixed(0)} ms`,
-        ratio: (shown / floorFcp).toFixed(2),
-        target: '≤ 1.3',
-      },
-    );
-
-    const sizes = quick ? [10, 1000] : [10, 1000, 5000];
-    const add10 = median(inProcess['add.10']!);
-    for (const size of sizes) {
-      const add = median(inProcess[`add.${size}`]!);
+    const spread = (values: number[]) =>
+      `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+    for (const [figure, key] of [
+      ['First contentful paint', 'fcp'],
+      ['"Hello, User" visible', 'shown'],
+    ] as const) {
+      const mine = appLoads.map((l) => l[key]);
+      const floors = floorLoads.map((l) => l[key]);
       rows.push({
-        figure: `Add one entry at ${size}`,
-        median: add,
-        unit: 'ms commit',
-        reference: `at 10: ${add10.toFixed(1)} ms`,
-        ratio: (add / add10).toFixed(2),
-        target: size === 5000 ? '≤ 1.5' : '',
-      });
-      rows.push({
-        figure: `Rows mounted at ${size}`,
-        median: median(inProcess[`rows.${size}`]!),
-        unit: 'rows',
-        reference: `at 10: ${median(inProcess['rows.10']!)}`,
-        ratio: (median(inProcess[`rows.${size}`]!) / median(inProcess['rows.10']!)).toFixed(2),
-        target: 'does not grow',
+        figure: `${figure} (${loads} alternating cold loads)`,
+        median: median(mine),
+        unit: `ms (${spread(mine)})`,
+        reference: `floor app ${median(floors).toFixed(0)} ms (${spread(floors)})`,
+        ratio: (median(mine) / median(floors)).toFixed(2),
+        target: '≤ 1.2',
       });
     }
-    const perTick = inProcess['tick.components']!;
-    rows.push({
-      figure: 'Components re-rendered per typewriter tick',
-      median: median(perTick),
-      unit: `(max ${Math.max(...perTick)})`,
-      reference: 'one',
-      ratio: (median(perTick) / 1).toFixed(2),
-      target: 'exactly 1',
-    });
+    if (!startupOnly) await measureTheRest();
 
-    console.error('Measuring a long conversation in the browser…');
-    const page = await (
-      await browser.newContext({ viewport: { width: 400, height: 800 }, reducedMotion: 'reduce' })
-    ).newPage();
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Chat with AI' }).click();
-    const counted = { value: 0 };
-    await chatUntil(page, 10, counted);
-    const heap10 = await heap(page);
-    const longChat = quick ? 200 : 1000;
-    await chatUntil(page, longChat, counted);
-    const heapLong = await heap(page);
-    rows.push({
-      figure: `JS heap after ${longChat} entries`,
-      median: Math.round(heapLong / 1024),
-      unit: 'KiB',
-      reference: `after 10: ${Math.round(heap10 / 1024)} KiB`,
-      ratio: (heapLong / heap10).toFixed(2),
-      target: `report: ${((heapLong - heap10) / (counted.value - 10) / 1024).toFixed(2)} KiB per entry`,
-    });
+    async function measureTheRest() {
+      const sizes = quick ? [10, 1000] : [10, 1000, 5000];
+      const add10 = median(inProcess['add.10']!);
+      for (const size of sizes) {
+        const add = median(inProcess[`add.${size}`]!);
+        rows.push({
+          figure: `Add one entry at ${size}`,
+          median: add,
+          unit: 'ms commit',
+          reference: `at 10: ${add10.toFixed(1)} ms`,
+          ratio: (add / add10).toFixed(2),
+          target: size === 5000 ? '≤ 1.5' : '',
+        });
+        rows.push({
+          figure: `Rows mounted at ${size}`,
+          median: median(inProcess[`rows.${size}`]!),
+          unit: 'rows',
+          reference: `at 10: ${median(inProcess['rows.10']!)}`,
+          ratio: (median(inProcess[`rows.${size}`]!) / median(inProcess['rows.10']!)).toFixed(2),
+          target: 'does not grow',
+        });
+      }
+      const perTick = inProcess['tick.components']!;
+      rows.push({
+        figure: 'Components re-rendered per typewriter tick',
+        median: median(perTick),
+        unit: `(max ${Math.max(...perTick)})`,
+        reference: 'one',
+        ratio: (median(perTick) / 1).toFixed(2),
+        target: 'exactly 1',
+      });
 
-    // A 500-character reply typing out over the long conversation.
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-    const message = 'Tell me about it. '.repeat(26).slice(0, 440);
-    await page.getByRole('textbox', { name: 'Message' }).fill(message);
-    // Passed as text: the bundler that runs this script renames functions,
-    // which the page does not know about.
-    await page.evaluate(`(() => {
-      const frames = [];
-      let last = performance.now();
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        if (frames.length < 100000) requestAnimationFrame(tick);
+      console.error('Measuring a long conversation in the browser, with normal motion…');
+      const page = await (
+        await browser.newContext({ viewport: { width: 400, height: 800 } })
+      ).newPage();
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Chat with AI' }).click();
+      const counted = { value: 0 };
+      const early = await chatUntil(page, 20, counted);
+      const counts20 = await listCounts(page);
+      const heap20 = await heap(page);
+      const longChat = quick ? 120 : 600;
+      const late = (await chatUntil(page, longChat, counted)).slice(-10);
+      const countsLong = await listCounts(page);
+      const heapLong = await heap(page);
+      const send20 = median(early.slice(-10));
+      const sendLong = median(late);
+      rows.push(
+        {
+          figure: `Rows mounted after ${longChat} entries`,
+          median: countsLong.rows,
+          unit: 'rows',
+          reference: `after 20: ${counts20.rows}`,
+          ratio: (countsLong.rows / counts20.rows).toFixed(2),
+          target: '≤ 1.5',
+        },
+        {
+          figure: `DOM nodes after ${longChat} entries`,
+          median: countsLong.nodes,
+          unit: 'nodes',
+          reference: `after 20: ${counts20.nodes}`,
+          ratio: (countsLong.nodes / counts20.nodes).toFixed(2),
+          target: '≤ 1.5',
+        },
+        {
+          figure: `JS heap after ${longChat} entries`,
+          median: Math.round(heapLong / 1024),
+          unit: 'KiB',
+          reference: `after 20: ${Math.round(heap20 / 1024)} KiB`,
+          ratio: (heapLong / heap20).toFixed(2),
+          target: `< 5 KiB per entry: ${((heapLong - heap20) / (longChat - 20) / 1024).toFixed(2)}`,
+        },
+        {
+          figure: `Send to the user's bubble after ${longChat} entries (median of 10)`,
+          median: sendLong,
+          unit: 'ms',
+          reference: `after 20: ${send20.toFixed(1)} ms`,
+          ratio: (sendLong / send20).toFixed(2),
+          target: '≤ 1.5',
+        },
+      );
+
+      // A 500-character reply typing out, over a short and over a long
+      // conversation: the main thread's busy time per tick of 40 ms.
+      const spanMs = quick ? 2000 : 6000;
+      const ticks = spanMs / 40;
+      const typingCost = async (target: Page) => {
+        // The last reply of the conversation types out first.
+        await target.waitForTimeout(5000);
+        const rest = await busyMs(target, spanMs);
+        service.fault({
+          body: JSON.stringify({
+            choices: [{ text: 'Tell me about it. '.repeat(28).slice(0, 500) }],
+          }),
+        });
+        await target.getByRole('textbox', { name: 'Message' }).click();
+        await target.keyboard.type('Type me a long one');
+        await target.getByRole('button', { name: 'Send' }).click();
+        await target.getByRole('button', { name: 'Send' }).waitFor();
+        const typing = await busyMs(target, spanMs);
+        return { rest: rest / ticks, typing: typing / ticks };
       };
-      requestAnimationFrame(tick);
-      window.__frames = frames;
-    })()`);
-    // The same page at rest first: headless Chromium paces frames itself, so
-    // this is the floor any frame time can reach here.
-    await page.waitForTimeout(2000);
-    const idle = await page.evaluate(() =>
-      (window as unknown as { __frames: number[] }).__frames.splice(0).slice(5),
-    );
-    await page.getByRole('button', { name: 'Send' }).click();
-    await page.waitForTimeout(quick ? 4000 : 21_000);
-    const frames = await page.evaluate(() =>
-      (window as unknown as { __frames: number[] }).__frames.slice(0),
-    );
-    const p95 = percentile(frames, 95);
-    rows.push({
-      figure: `Frame time p95, typing over ${longChat} entries`,
-      median: p95,
-      unit: 'ms',
-      reference: `16.7 ms frame; the page at rest ${percentile(idle, 95).toFixed(2)} ms`,
-      ratio: (p95 / 16.7).toFixed(2),
-      target: '< 16.7 ms',
-    });
+      const longCost = await typingCost(page);
+      const shortPage = await (
+        await browser.newContext({ viewport: { width: 400, height: 800 } })
+      ).newPage();
+      await shortPage.goto(app.url);
+      await shortPage.getByRole('button', { name: 'Chat with AI' }).click();
+      await chatUntil(shortPage, 10, { value: 0 });
+      const shortCost = await typingCost(shortPage);
+      rows.push({
+        figure: `Main-thread work per typewriter tick over ${longChat} entries`,
+        median: longCost.typing,
+        unit: `ms (at rest ${longCost.rest.toFixed(2)})`,
+        reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)})`,
+        ratio: (longCost.typing / shortCost.typing).toFixed(2),
+        target: '≤ 2 ms, ≤ 1.2',
+      });
+      await shortPage.context().close();
+      await page.context().close();
 
-    console.error('Measuring a 5 MB reply…');
-    rows.push(...(await hugeReply(browser, app.url, service)));
+      console.error('Measuring a 5 MB reply…');
+      rows.push(...(await hugeReply(browser, app.url, service)));
 
-    const api = median(inProcess['client.apiService']!);
-    const bare = median(inProcess['client.fetch']!);
-    rows.push({
-      figure: 'ApiService.sendMessage round trip',
-      median: api,
-      unit: 'ms',
-      reference: `bare fetch ${bare.toFixed(2)} ms`,
-      ratio: (api / bare).toFixed(2),
-      target: '≤ 1.1',
-    });
+      const api = median(inProcess['client.apiService']!);
+      const bare = median(inProcess['client.fetch']!);
+      rows.push({
+        figure: 'ApiService.sendMessage round trip',
+        median: api,
+        unit: 'ms',
+        reference: `bare fetch ${bare.toFixed(2)} ms`,
+        ratio: (api / bare).toFixed(2),
+        target: '≤ 1.1',
+      });
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), floor.close(), service.close()]);

@@ -26,6 +26,8 @@ import { copyText, cutForDisplay, CutNote } from './LongText';
 import { artwork } from '../../platform/artwork';
 
 export const revealMsPerCharacter = 40;
+// Replies up to this long keep their final size while they type out.
+const reservedLength = 5000;
 
 const avatars = {
   user: artwork(require('../../../assets/myprofile.png')),
@@ -161,10 +163,13 @@ export function RevealBubble({ text }: { text: string }) {
     >
       {/* The rest of the reply is laid out too, unseen, so the bubble has its
           final size from the first tick: the list around it never has to
-          measure and move its rows while a reply types out. */}
+          measure and move its rows while a reply types out. A reply too long
+          for that to be cheap at every tick grows as it types. */}
       <Text style={styles.botText} selectable>
         {visible}
-        {!whole && <Text style={styles.unrevealed}>{shownText.slice(visible.length)}</Text>}
+        {!whole && shownText.length <= reservedLength && (
+          <Text style={styles.unrevealed}>{shownText.slice(visible.length)}</Text>
+        )}
       </Text>
       {whole && shownText !== text && <CutNote text={text} />}
     </Pressable>
