@@ -280,27 +280,23 @@ async function main() {
     await exportAndroid(androidFloor, join(projectRoot, 'bench', 'floor'));
   }
 
-  const appBytes = gzipBytesOfScripts(appDir);
-  const floorBytes = gzipBytesOfScripts(floorDir);
-  rows.push({
-    figure: 'Web bundle, gzip',
-    median: Math.round(appBytes / 1024),
-    unit: 'KiB',
-    reference: `floor app ${Math.round(floorBytes / 1024)} KiB`,
-    ratio: (appBytes / floorBytes).toFixed(2),
-    target: '≤ 1.15',
-  });
-  if (!startupOnly) {
-    const hermes = androidBundleBytes(androidApp);
-    const hermesFloor = androidBundleBytes(androidFloor);
+  const sizeRow = (figure: string, mine: number, floor: number, target: string) =>
     rows.push({
-      figure: 'Android Hermes bundle',
-      median: Math.round(hermes / 1024),
+      figure,
+      median: Math.round(mine / 1024),
       unit: 'KiB',
-      reference: `floor app ${Math.round(hermesFloor / 1024)} KiB`,
-      ratio: (hermes / hermesFloor).toFixed(2),
-      target: '≤ 1.25',
+      reference: `floor app ${Math.round(floor / 1024)} KiB`,
+      ratio: (mine / floor).toFixed(2),
+      target,
     });
+  sizeRow('Web bundle, gzip', gzipBytesOfScripts(appDir), gzipBytesOfScripts(floorDir), '≤ 1.15');
+  if (!startupOnly) {
+    sizeRow(
+      'Android Hermes bundle',
+      androidBundleBytes(androidApp),
+      androidBundleBytes(androidFloor),
+      '≤ 1.25',
+    );
   }
 
   const inProcessFile = join(out, 'in-process.json');

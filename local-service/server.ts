@@ -139,6 +139,36 @@ function parseJsonObject(body: Buffer): Record<string, unknown> | null {
   }
 }
 
+// The stand-in's answer to a prompt, in the shape of the endpoint asked:
+// the legacy completions' "text" or the chat completions' "message".
+function replyTo(prompt: string, model: string, object: 'text_completion' | 'chat.completion') {
+  const text = completionText(prompt);
+  const seed = seedOf(prompt);
+  const promptTokens = countTokens(prompt);
+  const completionTokens = countTokens(text);
+  const chat = object === 'chat.completion';
+  return JSON.stringify({
+    id: `${chat ? 'chatcmpl' : 'cmpl'}-${seed.slice(0, 24)}`,
+    object,
+    created: Math.floor(Date.now() / 1000),
+    model,
+    choices: [
+      chat
+        ? {
+            index: 0,
+            message: { role: 'assistant', content: text, refusal: null },
+            finish_reason: 'stop',
+          }
+        : { text, index: 0, logprobs: null, finish_reason: 'stop' },
+    ],
+    usage: {
+      prompt_tokens: promptTokens,
+      completion_tokens: completionTokens,
+      total_tokens: promptTokens + completionTokens,
+    },
+  });
+}
+
 function countTokens(text: string): number {
   return text.split(/\s+/).filter((w) => w.length > 0).length;
 }
@@ -168,25 +198,7 @@ export async function startLocalService(
     if (typeof request.prompt !== 'string') {
       return json(400, errorBody(400, 'The prompt must be a string.', 'prompt'));
     }
-    const text = completionText(request.prompt);
-    const seed = seedOf(request.prompt);
-    const promptTokens = countTokens(request.prompt);
-    const completionTokens = countTokens(text);
-    return json(
-      200,
-      JSON.stringify({
-        id: `cmpl-${seed.slice(0, 24)}`,
-        object: 'text_completion',
-        created: Math.floor(Date.now() / 1000),
-        model: request.model,
-        choices: [{ text, index: 0, logprobs: null, finish_reason: 'stop' }],
-        usage: {
-          prompt_tokens: promptTokens,
-          completion_tokens: completionTokens,
-          total_tokens: promptTokens + completionTokens,
-        },
-      }),
-    );
+    return json(200, replyTo(request.prompt, request.model, 'text_completion'));
   };
 
   // The chat completions form of the same reply: the prompt is the text of
@@ -205,31 +217,7 @@ export async function startLocalService(
       .filter((m): m is { role: string; content: string } => m?.role === 'user')
       .map((m) => (typeof m.content === 'string' ? m.content : ''))
       .join('\n');
-    const text = completionText(prompt);
-    const seed = seedOf(prompt);
-    const promptTokens = countTokens(prompt);
-    const completionTokens = countTokens(text);
-    return json(
-      200,
-      JSON.stringify({
-        id: `chatcmpl-${seed.slice(0, 24)}`,
-        object: 'chat.completion',
-        created: Math.floor(Date.now() / 1000),
-        model: request.model,
-        choices: [
-          {
-            index: 0,
-            message: { role: 'assistant', content: text, refusal: null },
-            finish_reason: 'stop',
-          },
-        ],
-        usage: {
-          prompt_tokens: promptTokens,
-          completion_tokens: completionTokens,
-          total_tokens: promptTokens + completionTokens,
-        },
-      }),
-    );
+    return json(200, replyTo(prompt, request.model, 'chat.completion'));
   };
 
   const images = (body: Buffer, origin: string): Answer => {
