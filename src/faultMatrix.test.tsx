@@ -12,6 +12,7 @@ import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { pointAppAt, testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
+import { until } from './testing/renderTool';
 
 // Every operation, through the screen that uses it, against every way the
 // service can fail. After each fault the same screen must still work.
@@ -47,12 +48,14 @@ const operations: Operation[] = [
       press('Send');
     },
     afterFailure: async () => {
-      expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
       expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     },
     afterSuccess: async () => {
-      expect(await screen.findByLabelText(completionText('hello there'))).toBeOnTheScreen();
+      expect(
+        await until(() => screen.getByLabelText(completionText('hello there'))),
+      ).toBeOnTheScreen();
     },
   },
   {
@@ -66,11 +69,13 @@ const operations: Operation[] = [
       fireEvent(mic, 'responderRelease');
     },
     afterFailure: async () => {
-      expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
     afterSuccess: async () => {
-      expect(await screen.findByLabelText(completionText('dictated words'))).toBeOnTheScreen();
+      expect(
+        await until(() => screen.getByLabelText(completionText('dictated words'))),
+      ).toBeOnTheScreen();
     },
   },
   {
@@ -81,11 +86,11 @@ const operations: Operation[] = [
       press('Generate image');
     },
     afterFailure: async () => {
-      expect(await screen.findByLabelText(noPictureText)).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
     afterSuccess: async () => {
-      expect(await screen.findByLabelText('Generated picture')).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText('Generated picture'))).toBeOnTheScreen();
     },
   },
   {
@@ -101,7 +106,7 @@ const operations: Operation[] = [
       noBanner();
     },
     afterSuccess: async () => {
-      await screen.findByText('Successfully');
+      await until(() => screen.getByText('Successfully'));
       expect(valueOf('Text to summarize')).toBe(
         completionText('Summarize this for a second-grade student:\n\nA long text.:'),
       );
@@ -121,7 +126,7 @@ const operations: Operation[] = [
       noBanner();
     },
     afterSuccess: async () => {
-      expect(await screen.findByRole('button', { name: 'Copy' })).toBeOnTheScreen();
+      expect(await until(() => screen.getByRole('button', { name: 'Copy' }))).toBeOnTheScreen();
     },
   },
   {
@@ -143,7 +148,7 @@ const operations: Operation[] = [
       noBanner();
     },
     afterSuccess: async () => {
-      expect(await screen.findByText(/Instructions:/)).toBeOnTheScreen();
+      expect(await until(() => screen.getByText(/Instructions:/))).toBeOnTheScreen();
     },
   },
   {
@@ -151,7 +156,7 @@ const operations: Operation[] = [
     screen: () => <InterviewPage />,
     start: async () => {
       // The shipped list is long; a label query is much quicker than a role query over it.
-      await screen.findByLabelText('Accountant');
+      await until(() => screen.getByLabelText('Accountant'));
       press('Create Questions');
     },
     afterFailure: async () => {
@@ -161,7 +166,7 @@ const operations: Operation[] = [
       noBanner();
     },
     afterSuccess: async () => {
-      expect(await screen.findByText(/^Questions for accountant/)).toBeOnTheScreen();
+      expect(await until(() => screen.getByText(/^Questions for accountant/))).toBeOnTheScreen();
     },
   },
 ];

@@ -8,7 +8,7 @@ import { ToastHost } from '../errorHandling/snackBar';
 import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../testing/appService';
 import { preferReducedMotion } from '../testing/reducedMotion';
-import { wait } from '../testing/renderTool';
+import { until, wait } from '../testing/renderTool';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 
 const service = withAppService();
@@ -52,7 +52,7 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
 
   const reply = completionText('Hello');
-  expect(await screen.findByLabelText(reply)).toBeOnTheScreen();
+  expect(await until(() => screen.getByLabelText(reply))).toBeOnTheScreen();
   expect(entries()).toEqual([reply, 'Hello']);
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
@@ -66,7 +66,7 @@ test('a picture request keeps the keyboard open and adds the picture', async () 
   press('Generate image');
   expect(dismiss).not.toHaveBeenCalled();
   expect(entries()).toEqual(['a red fox']);
-  await screen.findByLabelText('Generated picture');
+  await until(() => screen.getByLabelText('Generated picture'));
   expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
     uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
   });
@@ -89,7 +89,7 @@ test('blanks and line breaks are content and go out unchanged', async () => {
   openChat();
   type('  \n ');
   press('Send');
-  await screen.findByLabelText(completionText('  \n '));
+  await until(() => screen.getByLabelText(completionText('  \n ')));
   expect(promptsReceived(service())).toEqual(['  \n ']);
 });
 
@@ -101,11 +101,11 @@ test('a picture asked for while a message is out; replies stand in arrival order
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
   type('quick picture');
   press('Generate image');
-  await screen.findByLabelText('Generated picture');
+  await until(() => screen.getByLabelText('Generated picture'));
   // The first reply to arrive ends the waiting for both.
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
   const reply = completionText('slow question');
-  await screen.findByLabelText(reply);
+  await until(() => screen.getByLabelText(reply));
   expect(entries()).toEqual([reply, 'Generated picture', 'quick picture', 'slow question']);
 });
 
@@ -135,11 +135,11 @@ describe('a request that fails ends the waiting with a plain entry', () => {
     if (fault !== 'refused') service().fault(fault, fault);
     type('hi');
     press('Send');
-    expect(await screen.findByLabelText(noReplyText)).toBeOnTheScreen();
+    expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
     expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     type('a cat');
     press('Generate image');
-    expect(await screen.findByLabelText(noPictureText)).toBeOnTheScreen();
+    expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(entries().join(' ')).not.toMatch(/null/);
   });
@@ -185,7 +185,7 @@ describe('dictation', () => {
     expect(input().props.value).toBe('');
     expect(input().props.placeholder).toBe(initialHint);
     expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
-    await screen.findByLabelText(completionText('what is the time'));
+    await until(() => screen.getByLabelText(completionText('what is the time')));
     expect(promptsReceived(service())).toEqual(['what is the time']);
   });
 
@@ -198,7 +198,7 @@ describe('dictation', () => {
     expect(recognizer.initialize).toHaveBeenCalledTimes(1);
     expect(recognizer.listen).toHaveBeenCalledTimes(1);
     release();
-    await screen.findByLabelText(completionText('hello'));
+    await until(() => screen.getByLabelText(completionText('hello')));
   });
 
   test.each([

@@ -118,21 +118,41 @@ export function graphemeEnds(text: string): number[] {
   return ends;
 }
 
-// A reply that types itself out at 40 ms per character. The reveal lives in
-// this component alone, so each tick re-renders only this bubble; it starts
-// again whenever the bubble is mounted afresh. A reply too long to lay out is
-// typed out as far as it is shown; a long press still copies all of it.
+// A reply that types itself out at 40 ms per character. A tap shows it whole;
+// a screen reader reads it whole at once, however far it has typed. A reply
+// too long to lay out is typed out as far as it is shown; a long press still
+// copies all of it.
 export function RevealBubble({ text }: { text: string }) {
   const shownText = cutForDisplay(text);
-  const ends = useMemo(() => graphemeEnds(shownText), [shownText]);
-  const total = ends.length - 1;
   const reduceMotion = useReducedMotion();
-  const [shown, setShown] = useState(0);
   const [finished, setFinished] = useState(false);
-  const whole = finished || reduceMotion || shown >= total;
+  return (
+    <Pressable
+      style={styles.botBubble}
+      onPress={() => setFinished(true)}
+      onLongPress={() => copyText(text)}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={shownText}
+      accessibilityHint="Long press to copy"
+    >
+      <TypedText text={shownText} whole={finished || reduceMotion} />
+      {shownText !== text && <CutNote text={text} />}
+    </Pressable>
+  );
+}
+
+// The reveal itself lives in this component alone, so each tick re-renders
+// only the text, not the bubble around it; it starts again whenever the
+// bubble is mounted afresh.
+const TypedText = memo(function TypedText({ text, whole }: { text: string; whole: boolean }) {
+  const ends = useMemo(() => graphemeEnds(text), [text]);
+  const total = ends.length - 1;
+  const [shown, setShown] = useState(0);
+  const done = whole || shown >= total;
 
   useEffect(() => {
-    if (whole) return;
+    if (done) return;
     const start = Date.now();
     let timer: ReturnType<typeof setTimeout>;
     // At time t the bubble shows round(t / 40) characters; each timeout lands
@@ -147,34 +167,22 @@ export function RevealBubble({ text }: { text: string }) {
     };
     timer = setTimeout(tick, revealMsPerCharacter / 2);
     return () => clearTimeout(timer);
-  }, [whole, total]);
+  }, [done, total]);
 
-  const visible = whole ? shownText : shownText.slice(0, ends[shown]);
+  const visible = done ? text : text.slice(0, ends[shown]);
   return (
-    <Pressable
-      style={styles.botBubble}
-      onPress={() => setFinished(true)}
-      onLongPress={() => copyText(text)}
-      // A screen reader reads the whole reply at once, however far it has typed.
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={shownText}
-      accessibilityHint="Long press to copy"
-    >
-      {/* The rest of the reply is laid out too, unseen, so the bubble has its
-          final size from the first tick: the list around it never has to
-          measure and move its rows while a reply types out. A reply too long
-          for that to be cheap at every tick grows as it types. */}
-      <Text style={styles.botText} selectable>
-        {visible}
-        {!whole && shownText.length <= reservedLength && (
-          <Text style={styles.unrevealed}>{shownText.slice(visible.length)}</Text>
-        )}
-      </Text>
-      {whole && shownText !== text && <CutNote text={text} />}
-    </Pressable>
+    // The rest of the reply is laid out too, unseen, so the bubble has its
+    // final size from the first tick: the list around it never has to measure
+    // and move its rows while a reply types out. A reply too long for that to
+    // be cheap at every tick grows as it types.
+    <Text style={styles.botText} selectable>
+      {visible}
+      {!done && text.length <= reservedLength && (
+        <Text style={styles.unrevealed}>{text.slice(visible.length)}</Text>
+      )}
+    </Text>
   );
-}
+});
 
 // The actions are looked up when pressed, not when this table is made.
 const pictureActions = [
