@@ -6,16 +6,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The environment file's text is baked into the bundle through the app config,
-// which Metro's cache does not see; keying the cache on the file makes a
-// changed .env take effect on the next build or bundler start.
+// The environment's keys are baked into the bundle through the app config,
+// which Metro's cache does not see; keying the cache on what they are made
+// from (the file, or the build's PARLARO_ variables, and the config that
+// picks from them) makes a change take effect on the next build or bundler
+// start.
 function envFileFingerprint() {
+  const hash = createHash('sha256');
   const path = process.env.PARLARO_ENV_FILE ?? join(__dirname, '.env');
   try {
-    return createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
+    hash.update(readFileSync(path));
   } catch {
-    return 'no-env-file';
+    hash.update('no-env-file');
   }
+  hash.update(readFileSync(join(__dirname, 'app.config.ts')));
+  for (const [name, value] of Object.entries(process.env).sort()) {
+    // The file's path changes from build to build; its text is hashed above.
+    if (name === 'PARLARO_ENV_FILE') continue;
+    if (name.startsWith('PARLARO_') || name === 'EAS_BUILD_PROFILE')
+      hash.update(`${name}=${value}`);
+  }
+  return hash.digest('hex').slice(0, 16);
 }
 
 config.cacheVersion = `${config.cacheVersion ?? ''}env:${envFileFingerprint()}`;

@@ -19,10 +19,13 @@ after(async () => {
 
 async function send(text: string) {
   const { page } = e2e;
+  const answer = page.getByText('The service did not answer. Please try again.');
+  const before = await answer.count();
   await page.getByRole('textbox', { name: 'Message' }).click();
   await page.keyboard.type(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByText('The service did not answer. Please try again.').last().waitFor();
+  // This send's own entry, not an earlier one.
+  await answer.nth(before).waitFor();
 }
 
 const linesAfter = (from: number) => e2e.consoleLines.slice(from);

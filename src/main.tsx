@@ -43,12 +43,14 @@ import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The screens pushed over the hub, each with its bar's title.
-const pushedScreens: [keyof RootStackParamList, ComponentType, string][] = [
-  ['HomePage', HomePage, 'Chat with AI'],
-  ['TextSummarizePage', TextSummarizePage, 'Text Summarize'],
-  ['AnalogyPage', AnalogyPage, 'Analogy Maker'],
-  ['RecipeCreatorPage', RecipeCreatorPage, 'Recipe Creator'],
-  ['InterviewPage', InterviewPage, 'Interview Questions'],
+// Each is reached through a function, so (with Metro's inline requires) a
+// screen's code runs when it is first opened, not at start-up.
+const pushedScreens: [keyof RootStackParamList, () => ComponentType, string][] = [
+  ['HomePage', () => HomePage, 'Chat with AI'],
+  ['TextSummarizePage', () => TextSummarizePage, 'Text Summarize'],
+  ['AnalogyPage', () => AnalogyPage, 'Analogy Maker'],
+  ['RecipeCreatorPage', () => RecipeCreatorPage, 'Recipe Creator'],
+  ['InterviewPage', () => InterviewPage, 'Interview Questions'],
 ];
 
 // In a browser each pushed screen is an entry of the tab's history, so the
@@ -223,11 +225,11 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
                 })}
               >
                 <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
-                {pushedScreens.map(([name, component, title]) => (
+                {pushedScreens.map(([name, getComponent, title]) => (
                   <Stack.Screen
                     key={name}
                     name={name}
-                    component={component}
+                    getComponent={getComponent}
                     // The chat's bar casts a shadow over the conversation.
                     options={{ title, headerShadowVisible: name === 'HomePage' }}
                   />
