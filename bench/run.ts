@@ -397,23 +397,20 @@ async function main() {
       const heapLong = await heap(page);
       const send20 = median(early.slice(-10));
       const sendLong = median(late);
+      for (const [figure, key] of [
+        ['Rows mounted', 'rows'],
+        ['DOM nodes', 'nodes'],
+      ] as const) {
+        rows.push({
+          figure: `${figure} after ${longChat} entries`,
+          median: countsLong[key],
+          unit: key,
+          reference: `after 20: ${counts20[key]}`,
+          ratio: (countsLong[key] / counts20[key]).toFixed(2),
+          target: '≤ 1.5',
+        });
+      }
       rows.push(
-        {
-          figure: `Rows mounted after ${longChat} entries`,
-          median: countsLong.rows,
-          unit: 'rows',
-          reference: `after 20: ${counts20.rows}`,
-          ratio: (countsLong.rows / counts20.rows).toFixed(2),
-          target: '≤ 1.5',
-        },
-        {
-          figure: `DOM nodes after ${longChat} entries`,
-          median: countsLong.nodes,
-          unit: 'nodes',
-          reference: `after 20: ${counts20.nodes}`,
-          ratio: (countsLong.nodes / counts20.nodes).toFixed(2),
-          target: '≤ 1.5',
-        },
         {
           figure: `JS heap after ${longChat} entries`,
           median: Math.round(heapLong / 1024),

@@ -336,19 +336,21 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     });
   }, []);
 
+  // Pinned or not; the way back down shows while it is not.
+  const setPinned = useCallback((value: boolean) => {
+    pinned.current = value;
+    setShowJump(!value);
+  }, []);
+
   const pin = useCallback(
     (animated: boolean) => {
-      pinned.current = true;
-      setShowJump(false);
+      setPinned(true);
       scrollToEnd(animated);
     },
-    [scrollToEnd],
+    [setPinned, scrollToEnd],
   );
 
-  const unpin = useCallback(() => {
-    pinned.current = false;
-    setShowJump(true);
-  }, []);
+  const unpin = useCallback(() => setPinned(false), [setPinned]);
 
   // What the reader does to the list, as opposed to what the list does itself.
   const holding = useRef(false);
@@ -448,8 +450,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
                 if (movedUp) {
                   if (holding.current) unpin();
                 } else if (fromBottom < 32) {
-                  pinned.current = true;
-                  setShowJump(false);
+                  setPinned(true);
                 }
               }
             : undefined

@@ -24,16 +24,22 @@ export function RecipeCreatorPage() {
   const [recipe, setRecipe] = useState('');
   const field = useRef<TextInput>(null);
   // What the button said when the finger went down. It keeps saying that
-  // until the finger comes up, and the press does what it said: a tap that
-  // moves the focus away from the field still adds, and says so.
+  // until the press is done (a browser reports the press after the finger is
+  // up), and the press does what it said: a tap that moves the focus away
+  // from the field still adds, and says so.
   const [labelAtPressIn, setLabelAtPressIn] = useState<string | null>(null);
-  // The same for the press itself, which a browser reports after the finger
-  // is up and the label has moved on.
-  const pressedLabel = useRef<string | null>(null);
+  // Lets the label go when a press slid off and never came.
+  const letGo = useRef<ReturnType<typeof setTimeout> | null>(null);
   const deliver = useReplyWhileOpen();
   const buttonLabel = labelAtPressIn ?? (isKeyboardVisible ? addLabel : createLabel);
 
   useEffect(() => subscribeKeyboardVisibility(setKeyboardVisible), []);
+  useEffect(
+    () => () => {
+      if (letGo.current) clearTimeout(letGo.current);
+    },
+    [],
+  );
 
   const addIngredient = useCallback((name: string) => {
     setIngredients((list) => [...list, new Ingredient(name)]);
@@ -48,8 +54,8 @@ export function RecipeCreatorPage() {
   }, []);
 
   const press = () => {
-    const said = pressedLabel.current ?? buttonLabel;
-    pressedLabel.current = null;
+    const said = buttonLabel;
+    setLabelAtPressIn(null);
     if (said === addLabel) {
       // The button adds even an empty name.
       addIngredient(textController);
@@ -90,15 +96,11 @@ export function RecipeCreatorPage() {
       <FilledButton
         label={buttonLabel}
         onPressIn={() => {
-          pressedLabel.current = buttonLabel;
+          if (letGo.current) clearTimeout(letGo.current);
           setLabelAtPressIn(buttonLabel);
         }}
         onPressOut={() => {
-          setLabelAtPressIn(null);
-          // A press cancelled by sliding off leaves nothing behind for long.
-          setTimeout(() => {
-            pressedLabel.current = null;
-          }, 300);
+          letGo.current = setTimeout(() => setLabelAtPressIn(null), 300);
         }}
         onPress={press}
       />
