@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import Main, { loadFontsOnce } from './src/main';
+import Main, { startAppOnce } from './src/main';
 
-loadFontsOnce();
+// Fonts and start-up begin before the first render.
+void startAppOnce();
 registerRootComponent(Main);

@@ -430,7 +430,10 @@ async function main() {
       );
 
       // A 500-character reply typing out, over a short and over a long
-      // conversation: the main thread's busy time per tick of 40 ms.
+      // conversation: the main thread's busy time per tick of 40 ms. The long
+      // one goes on to 1,000 entries first.
+      const typingChat = quick ? 200 : 1000;
+      await chatUntil(page, typingChat, counted);
       const spanMs = quick ? 2000 : 6000;
       const ticks = spanMs / 40;
       const typingCost = async (target: Page) => {
@@ -458,7 +461,7 @@ async function main() {
       await chatUntil(shortPage, 10, { value: 0 });
       const shortCost = await typingCost(shortPage);
       rows.push({
-        figure: `Main-thread work per typewriter tick over ${longChat} entries`,
+        figure: `Main-thread work per typewriter tick over ${typingChat} entries`,
         median: longCost.typing,
         unit: `ms (at rest ${longCost.rest.toFixed(2)})`,
         reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)})`,

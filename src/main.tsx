@@ -12,8 +12,6 @@ import {
 } from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import Constants from 'expo-constants';
-import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
@@ -29,6 +27,9 @@ import {
   UserPreferencesContext,
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
+import { builtConfigExtra } from './platform/builtConfig';
+import { loadFontFiles } from './platform/fonts';
+import { initialSafeAreaMetrics } from './platform/safeArea';
 import { installWebStyles } from './platform/webStyles';
 import type { RootStackParamList } from './navigation/types';
 import { Icon } from './utils/widgets/Icon';
@@ -85,8 +86,8 @@ const navigationTheme: Theme = {
 
 // The environment file's text as the build carried it: null when it had none.
 function builtEnvFileText(): string | null {
-  const extra = Constants.expoConfig?.extra as { envFile?: unknown } | undefined;
-  return typeof extra?.envFile === 'string' ? extra.envFile : null;
+  const envFile = builtConfigExtra()?.envFile;
+  return typeof envFile === 'string' ? envFile : null;
 }
 
 function makeStatusBarTransparent() {
@@ -97,22 +98,26 @@ function makeStatusBarTransparent() {
 }
 
 function loadFonts() {
-  return loadAsync({
-    [fonts.poppins]: Poppins_400Regular,
-    [fonts.poppinsBold]: Poppins_700Bold,
-    [fonts.notoSans]: NotoSans_400Regular,
-    [fonts.notoSansSemiBold]: NotoSans_600SemiBold,
-    [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
+  return Promise.all([
+    loadFontFiles(
+      {
+        [fonts.poppins]: Poppins_400Regular,
+        [fonts.poppinsBold]: Poppins_700Bold,
+        [fonts.notoSans]: NotoSans_400Regular,
+        [fonts.notoSansSemiBold]: NotoSans_600SemiBold,
+        [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
+      },
+      'swap',
+    ),
     // The icons' own font too, so no icon is ever drawn before its glyphs.
-    ...Icon.font,
-  });
+    loadFontFiles(Icon.font, 'block'),
+  ]).then(() => undefined);
 }
 
 let fontsLoading: Promise<void> | null = null;
 
-// Starts loading the fonts once per process; the entry calls it before the
-// first render so the files are on their way as early as possible.
-export function loadFontsOnce(): Promise<void> {
+// Starts loading the fonts once per process, as early as start-up begins.
+function loadFontsOnce(): Promise<void> {
   fontsLoading ??= loadFonts().catch((error: unknown) => {
     debugLog(`fonts could not be loaded: ${describeError(error)}`);
   });
@@ -145,25 +150,47 @@ type StartState =
   | { phase: 'ready'; preferences: UserPreferences }
   | { phase: 'failed'; message: string };
 
+// Start-up and what the first screen waits for, ending in what to draw.
+function startApp(envFileText: string | null): Promise<StartState> {
+  // Fonts load beside start-up.
+  const fontsLoaded = loadFontsOnce();
+  return startUp(envFileText).then(
+    async (preferences): Promise<StartState> => {
+      // A phone keeps its splash screen up until the fonts are in; a browser
+      // draws the hub at once and applies the fonts as they load.
+      if (Platform.OS !== 'web') await fontsLoaded;
+      return { phase: 'ready', preferences };
+    },
+    (error: unknown): StartState => {
+      debugLog(`start-up stopped: ${describeError(error)}`);
+      return { phase: 'failed', message: startUpFailureText(error) };
+    },
+  );
+}
+
+let builtAppStarting: Promise<StartState> | null = null;
+let builtAppStarted: StartState | null = null;
+
+// Start-up with the build's own .env, once per process. The entry calls it
+// before the first render: in a browser the store answers at once, so the
+// first render already draws the hub instead of a blank page and a second
+// render.
+export function startAppOnce(): Promise<StartState> {
+  builtAppStarting ??= startApp(builtEnvFileText()).then((state) => (builtAppStarted = state));
+  return builtAppStarting;
+}
+
 export default function Main({ envFileText }: { envFileText?: string | null }) {
-  const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const [state, setState] = useState<StartState>(
+    () => (envFileText === undefined && builtAppStarted) || { phase: 'starting' },
+  );
 
   useEffect(() => {
     let live = true;
-    const text = envFileText === undefined ? builtEnvFileText() : envFileText;
-    // Fonts load beside start-up.
-    const fontsLoaded = loadFontsOnce();
-    startUp(text)
-      .then(async (preferences) => {
-        // A phone keeps its splash screen up until the fonts are in; a browser
-        // draws the hub at once and applies the fonts as they load.
-        if (Platform.OS !== 'web') await fontsLoaded;
-        if (live) setState({ phase: 'ready', preferences });
-      })
-      .catch((error: unknown) => {
-        debugLog(`start-up stopped: ${describeError(error)}`);
-        if (live) setState({ phase: 'failed', message: startUpFailureText(error) });
-      });
+    const starting = envFileText === undefined ? startAppOnce() : startApp(envFileText);
+    void starting.then((started) => {
+      if (live) setState(started);
+    });
     return () => {
       live = false;
     };
@@ -185,6 +212,7 @@ export default function Main({ envFileText }: { envFileText?: string | null }) {
 // The application root: the one UserPreferences, the app-wide look and the
 // screen stack with the hub at its bottom.
 export function MyApp({ preferences }: { preferences: UserPreferences }) {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
     installWebStyles();
@@ -192,7 +220,7 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
 
   return (
     <UserPreferencesContext.Provider value={preferences}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.frame}>
           <View style={styles.column}>
             <StatusBar style="light" />

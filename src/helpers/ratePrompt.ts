@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../platform/keyValueStore';
 
 import { debugLog, describeError } from './debugLog';
 
@@ -36,9 +36,9 @@ export async function readRateValues(now: number): Promise<RateValues> {
   let stored: (string | null)[] = [null, null, null];
   try {
     stored = await Promise.all([
-      AsyncStorage.getItem(ratePromptKeys.earliestDate),
-      AsyncStorage.getItem(ratePromptKeys.launches),
-      AsyncStorage.getItem(ratePromptKeys.neverAgain),
+      keyValueStore.getItem(ratePromptKeys.earliestDate),
+      keyValueStore.getItem(ratePromptKeys.launches),
+      keyValueStore.getItem(ratePromptKeys.neverAgain),
     ]);
   } catch (error) {
     debugLog(`the rating prompt's values could not be read: ${describeError(error)}`);
@@ -54,9 +54,9 @@ export async function readRateValues(now: number): Promise<RateValues> {
 export async function storeRateValues(values: RateValues): Promise<void> {
   try {
     await Promise.all([
-      AsyncStorage.setItem(ratePromptKeys.earliestDate, String(values.earliestDate)),
-      AsyncStorage.setItem(ratePromptKeys.launches, String(values.launches)),
-      AsyncStorage.setItem(ratePromptKeys.neverAgain, String(values.neverAgain)),
+      keyValueStore.setItem(ratePromptKeys.earliestDate, String(values.earliestDate)),
+      keyValueStore.setItem(ratePromptKeys.launches, String(values.launches)),
+      keyValueStore.setItem(ratePromptKeys.neverAgain, String(values.neverAgain)),
     ]);
   } catch (error) {
     debugLog(`the rating prompt's values could not be saved: ${describeError(error)}`);

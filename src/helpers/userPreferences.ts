@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../platform/keyValueStore';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { debugLog, describeError } from './debugLog';
@@ -45,7 +45,7 @@ export class UserPreferences {
     const name = this.name;
     this.writes = this.writes.then(async () => {
       try {
-        await AsyncStorage.setItem(userNameKey, name);
+        await keyValueStore.setItem(userNameKey, name);
       } catch (error) {
         // Nobody waits for the write; the name in memory stays as set.
         debugLog(`could not save the user name: ${describeError(error)}`);
@@ -59,7 +59,7 @@ export class UserPreferences {
 // default instead of stopping it.
 export async function readStoredUserName(): Promise<string> {
   try {
-    const stored = await AsyncStorage.getItem(userNameKey);
+    const stored = await keyValueStore.getItem(userNameKey);
     return stored ?? defaultUserName;
   } catch (error) {
     debugLog(`could not read the user name: ${describeError(error)}`);

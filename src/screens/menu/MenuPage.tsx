@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,7 +37,13 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   const backgroundHeight = width * backgroundRatio;
   const insets = useSafeAreaInsets();
 
+  // The screen opens on Home with menuPageOptions; the bar changes only when
+  // the tab does (setting the same options again would draw the bar twice at
+  // start-up).
+  const shownTab = useRef(0);
   useLayoutEffect(() => {
+    if (shownTab.current === selectedIndex) return;
+    shownTab.current = selectedIndex;
     const home = selectedIndex !== 1;
     navigation.setOptions({
       headerShown: home,
