@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { startE2E, type E2E } from './harness';
@@ -167,6 +167,57 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   await press(page, page.getByRole('button', { name: 'Jump to the newest' }));
   await page.waitForTimeout(800);
   assert.ok(await wholeInView(page, page.getByLabel(completionText('One more'), { exact: true })));
+});
+
+// What a person sees of a typing reply: the characters drawn in a colour.
+function seenIn(bubble: Locator): Promise<string> {
+  return bubble.evaluate((element) => {
+    let seen = '';
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (getComputedStyle(node.parentElement!).color !== 'rgba(0, 0, 0, 0)') {
+        seen += (node as Text).data;
+      }
+    }
+    return seen;
+  });
+}
+
+test('a reply types out in order, a whole character at a time, at its final size; a tap shows it all', async () => {
+  const page = await openApp();
+  await openChat(page);
+  const reply = `Hi 👩🏽‍💻 and 🇳🇴, é, ${'typed one by one '.repeat(5)}done.`;
+  const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(reply)];
+  const boundaries = new Set(characters.map((part) => part.index));
+  e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
+  await sendMessage(page, 'Type me something');
+  const bubble = page.getByLabel(reply, { exact: true });
+  await bubble.waitFor();
+  const size = (await bubble.boundingBox())!;
+  let before = '';
+  for (let look = 0; look < 8; look++) {
+    await page.waitForTimeout(250);
+    const seen = await seenIn(bubble);
+    assert.ok(
+      reply.startsWith(seen),
+      `what shows is the start of the reply: ${JSON.stringify(seen)}`,
+    );
+    assert.ok(
+      boundaries.has(seen.length),
+      `no character is shown in part: ${JSON.stringify(seen)}`,
+    );
+    assert.ok(seen.length > before.length && seen.length < reply.length, 'it keeps typing');
+    const now = (await bubble.boundingBox())!;
+    assert.deepEqual(
+      [now.width, now.height],
+      [size.width, size.height],
+      'the bubble keeps its size',
+    );
+    before = seen;
+  }
+  await press(page, bubble);
+  await page.waitForTimeout(100);
+  assert.equal(await seenIn(bubble), reply);
 });
 
 test('the picture button leaves the focus in the chat field', async () => {

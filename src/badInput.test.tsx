@@ -13,7 +13,7 @@ import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
 import { renderApp } from './testing/renderApp';
-import { graphemeEnds } from './utils/widgets/ChatBubble';
+import { graphemeEnds } from './utils/widgets/typewriter';
 
 // Whatever a person pastes reaches the service exactly as typed.
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,7 +15,6 @@ import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { isPictureAddress } from '../../helpers/pictureAddress';
-import { collectGraphemes } from '../../platform/graphemes';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
@@ -23,11 +22,8 @@ import { PictureImage } from './PictureImage';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { Icon } from './Icon';
 import { copyText, cutForDisplay, CutNote } from './LongText';
+import { TypedText } from './TypedText';
 import { artwork } from '../../platform/artwork';
-
-export const revealMsPerCharacter = 40;
-// Replies up to this long keep their final size while they type out.
-const reservedLength = 5000;
 
 const avatars = {
   user: artwork(require('../../../assets/myprofile.png')),
@@ -106,18 +102,6 @@ function TextBubble({
   );
 }
 
-// Prefix lengths, in code units, of the text's first k user-perceived
-// characters, so each step of the reveal is one slice, never a split emoji.
-export function graphemeEnds(text: string): number[] {
-  const ends = [0];
-  let at = 0;
-  for (const grapheme of collectGraphemes(text)) {
-    at += grapheme.length;
-    ends.push(at);
-  }
-  return ends;
-}
-
 // A reply that types itself out at 40 ms per character. A tap shows it whole;
 // a screen reader reads it whole at once, however far it has typed. A reply
 // too long to lay out is typed out as far as it is shown; a long press still
@@ -136,53 +120,11 @@ export function RevealBubble({ text }: { text: string }) {
       accessibilityLabel={shownText}
       accessibilityHint="Long press to copy"
     >
-      <TypedText text={shownText} whole={finished || reduceMotion} />
+      <TypedText text={shownText} whole={finished || reduceMotion} style={styles.botText} />
       {shownText !== text && <CutNote text={text} />}
     </Pressable>
   );
 }
-
-// The reveal itself lives in this component alone, so each tick re-renders
-// only the text, not the bubble around it; it starts again whenever the
-// bubble is mounted afresh.
-const TypedText = memo(function TypedText({ text, whole }: { text: string; whole: boolean }) {
-  const ends = useMemo(() => graphemeEnds(text), [text]);
-  const total = ends.length - 1;
-  const [shown, setShown] = useState(0);
-  const done = whole || shown >= total;
-
-  useEffect(() => {
-    if (done) return;
-    const start = Date.now();
-    let timer: ReturnType<typeof setTimeout>;
-    // At time t the bubble shows round(t / 40) characters; each timeout lands
-    // where that number next changes.
-    const tick = () => {
-      const count = Math.min(total, Math.round((Date.now() - start) / revealMsPerCharacter));
-      setShown(count);
-      if (count < total) {
-        const next = start + (count + 0.5) * revealMsPerCharacter;
-        timer = setTimeout(tick, Math.max(0, next - Date.now()));
-      }
-    };
-    timer = setTimeout(tick, revealMsPerCharacter / 2);
-    return () => clearTimeout(timer);
-  }, [done, total]);
-
-  const visible = done ? text : text.slice(0, ends[shown]);
-  return (
-    // The rest of the reply is laid out too, unseen, so the bubble has its
-    // final size from the first tick: the list around it never has to measure
-    // and move its rows while a reply types out. A reply too long for that to
-    // be cheap at every tick grows as it types.
-    <Text style={styles.botText} selectable>
-      {visible}
-      {!done && text.length <= reservedLength && (
-        <Text style={styles.unrevealed}>{text.slice(visible.length)}</Text>
-      )}
-    </Text>
-  );
-});
 
 // The actions are looked up when pressed, not when this table is made.
 const pictureActions = [
@@ -348,9 +290,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.notoSansSemiBold,
     fontSize: 12,
     textAlign: 'left',
-  },
-  unrevealed: {
-    color: 'transparent',
   },
   avatar: {
     width: 40,
