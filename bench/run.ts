@@ -434,12 +434,34 @@ async function main() {
       // one goes on to 1,000 entries first.
       const typingChat = quick ? 200 : 1000;
       await chatUntil(page, typingChat, counted);
-      const spanMs = quick ? 2000 : 6000;
-      const ticks = spanMs / 40;
+      // Per tick of 40 ms: the median of a few spans of 2 s.
+      const busyPerTick = async (target: Page) => {
+        const spans: number[] = [];
+        for (let i = 0; i < (quick ? 1 : 3); i++) spans.push((await busyMs(target, 2000)) / 50);
+        return median(spans);
+      };
       const typingCost = async (target: Page) => {
-        // The last reply of the conversation types out first.
-        await target.waitForTimeout(5000);
-        const rest = await busyMs(target, spanMs);
+        // The conversation's last reply types out first.
+        for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.3; i++);
+        const rest = await busyPerTick(target);
+        // What any change costs here: one character elsewhere on the page
+        // changing its colour at every tick.
+        await target.evaluate(`(() => {
+          const mark = document.createElement('span');
+          mark.textContent = 'x';
+          mark.style.cssText = 'position:fixed;left:0;top:0';
+          document.body.append(mark);
+          let tick = 0;
+          const timer = setInterval(() => {
+            mark.style.color = tick++ % 2 ? 'red' : 'blue';
+          }, 40);
+          window.__stopRepaint = () => {
+            clearInterval(timer);
+            mark.remove();
+          };
+        })()`);
+        const repaint = await busyPerTick(target);
+        await target.evaluate('window.__stopRepaint()');
         service.fault({
           body: JSON.stringify({
             choices: [{ text: 'Tell me about it. '.repeat(28).slice(0, 500) }],
@@ -449,8 +471,10 @@ async function main() {
         await target.keyboard.type('Type me a long one');
         await target.getByRole('button', { name: 'Send' }).click();
         await target.getByRole('button', { name: 'Send' }).waitFor();
-        const typing = await busyMs(target, spanMs);
-        return { rest: rest / ticks, typing: typing / ticks };
+        // The bubble is drawn and typing.
+        await target.waitForTimeout(500);
+        const typing = await busyPerTick(target);
+        return { rest, repaint, typing };
       };
       const longCost = await typingCost(page);
       const shortPage = await (
@@ -463,8 +487,8 @@ async function main() {
       rows.push({
         figure: `Main-thread work per typewriter tick over ${typingChat} entries`,
         median: longCost.typing,
-        unit: `ms (at rest ${longCost.rest.toFixed(2)})`,
-        reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)})`,
+        unit: `ms (at rest ${longCost.rest.toFixed(2)}, one repaint ${longCost.repaint.toFixed(2)})`,
+        reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)}, one repaint ${shortCost.repaint.toFixed(2)})`,
         ratio: (longCost.typing / shortCost.typing).toFixed(2),
         target: '≤ 2 ms, ≤ 1.2',
       });

@@ -218,6 +218,15 @@ test('a reply types out in order, a whole character at a time, at its final size
   await press(page, bubble);
   await page.waitForTimeout(100);
   assert.equal(await seenIn(bubble), reply);
+  // A reply too long to lay out whole in advance grows as it types.
+  const long = `A long one. ${'Many words to type out. '.repeat(400)}`;
+  e2e.service.fault({ body: JSON.stringify({ choices: [{ text: long }] }) });
+  await sendMessage(page, 'Type me a long one');
+  const longBubble = page.getByLabel(long, { exact: true });
+  await longBubble.waitFor();
+  await page.waitForTimeout(1000);
+  const seen = await seenIn(longBubble);
+  assert.ok(seen.length > 10 && long.startsWith(seen), `it types out: ${JSON.stringify(seen)}`);
 });
 
 test('the picture button leaves the focus in the chat field', async () => {

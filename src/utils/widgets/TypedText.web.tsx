@@ -1,10 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
 import { graphemeEnds, reservedLength, useTypewriter } from './typewriter';
-import { TypedText as GrowingText } from './TypedText';
-
-type Props = { text: string; whole: boolean; style: StyleProp<TextStyle> };
+import { GrowingText, type TypedTextProps } from './GrowingText';
 
 const unseen = { color: 'transparent' };
 // Characters drawn one span each at a time.
@@ -18,7 +16,7 @@ const windowLength = 32;
 // spans, React draws the next few the same way, so the text changes (and is
 // laid out) once per windowLength characters. A reply too long to lay out
 // whole grows as it types, as on the phones.
-export const TypedText = memo(function TypedText({ text, whole, style }: Props) {
+export const TypedText = memo(function TypedText({ text, whole, style }: TypedTextProps) {
   const ends = useMemo(() => graphemeEnds(text), [text]);
   const total = ends.length - 1;
   const long = text.length > reservedLength;
