@@ -13,7 +13,7 @@ export const palette = {
   error: '#DC3545',
 } as const;
 
-// Font family names as registered with expo-font at start-up.
+// Font family names as registered at start-up (see platform/fonts).
 export const fonts = {
   poppins: 'Poppins_400Regular',
   poppinsBold: 'Poppins_700Bold',
