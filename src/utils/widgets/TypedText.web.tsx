@@ -16,13 +16,16 @@ const windowLength = 32;
 // spans, React draws the next few the same way, so the text changes (and is
 // laid out) once per windowLength characters. A reply too long to lay out
 // whole grows as it types, as on the phones.
-export const TypedText = memo(function TypedText({ text, whole, style }: TypedTextProps) {
+export const TypedText = memo(function TypedText(props: TypedTextProps) {
+  return props.text.length > reservedLength ? <GrowingText {...props} /> : <SpanText {...props} />;
+});
+
+function SpanText({ text, whole, style }: TypedTextProps) {
   const ends = useMemo(() => graphemeEnds(text), [text]);
   const total = ends.length - 1;
-  const long = text.length > reservedLength;
   // Where the spans begin, and how many characters were shown when they were drawn.
   const [drawn, setDrawn] = useState({ from: 0, shown: 0 });
-  const done = whole || long || drawn.shown >= total;
+  const done = whole || drawn.shown >= total;
   const holder = useRef<HTMLElement | null>(null);
   const drawnFrom = useRef(0);
   const lit = useRef(0);
@@ -48,7 +51,6 @@ export const TypedText = memo(function TypedText({ text, whole, style }: TypedTe
   );
   useTypewriter(total, done, show);
 
-  if (long) return <GrowingText text={text} whole={whole} style={style} />;
   if (done) {
     return (
       <Text style={style} selectable>
@@ -73,4 +75,4 @@ export const TypedText = memo(function TypedText({ text, whole, style }: TypedTe
       <span style={unseen}>{text.slice(ends[to])}</span>
     </Text>
   );
-});
+}
