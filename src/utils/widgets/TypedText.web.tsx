@@ -1,78 +1,97 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Text } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { graphemeEnds, reservedLength, useTypewriter } from './typewriter';
+import { coverReveal } from './revealCovers';
+import { graphemeEnds, reservedLength, revealTime } from './typewriter';
 import { GrowingText, type TypedTextProps } from './GrowingText';
 
-const unseen = { color: 'transparent' };
-// Characters drawn one span each at a time.
-const windowLength = 32;
-
-// In a browser a reply types out without changing its text at each tick.
-// The whole reply is laid out from the start; the next few characters are one
-// span each, unseen, and a tick only gives the next span the bubble's colour:
-// a repaint of one character, where a changed text would have the browser
-// shape and lay out the reply and its row again. Once the typing passes those
-// spans, React draws the next few the same way, so the text changes (and is
-// laid out) once per windowLength characters. A reply too long to lay out
-// whole grows as it types, as on the phones.
+// In a browser a reply is laid out and painted whole at once and typed out by
+// covers that step aside (see revealCovers): the page does no work per
+// character. Where covers cannot work (no solid colour behind the text, a line
+// mixing directions, a reply too long to lay out whole) the reply grows as it
+// types, as on the phones.
 export const TypedText = memo(function TypedText(props: TypedTextProps) {
-  return props.text.length > reservedLength ? <GrowingText {...props} /> : <SpanText {...props} />;
+  const [coverable, setCoverable] = useState(true);
+  const cannotCover = useCallback(() => setCoverable(false), []);
+  return coverable && props.text.length <= reservedLength ? (
+    <CoveredText {...props} cannotCover={cannotCover} />
+  ) : (
+    <GrowingText {...props} />
+  );
 });
 
-function SpanText({ text, whole, style }: TypedTextProps) {
-  const ends = useMemo(() => graphemeEnds(text), [text]);
-  const total = ends.length - 1;
-  // Where the spans begin, and how many characters were shown when they were drawn.
-  const [drawn, setDrawn] = useState({ from: 0, shown: 0 });
-  const done = whole || drawn.shown >= total;
-  const holder = useRef<HTMLElement | null>(null);
-  const drawnFrom = useRef(0);
-  const lit = useRef(0);
+function CoveredText({
+  text,
+  whole,
+  style,
+  cannotCover,
+}: TypedTextProps & { cannotCover: () => void }) {
+  const [typed, setTyped] = useState(false);
+  const done = whole || typed;
+  const textBox = useRef<HTMLElement | null>(null);
+  const layer = useRef<HTMLElement | null>(null);
+  // Mounting the row afresh starts the reveal again, as on the phones.
+  const [start] = useState(() => performance.now());
+
+  // Before the first paint, so no uncovered text is ever drawn.
   useLayoutEffect(() => {
-    drawnFrom.current = drawn.from;
-    lit.current = drawn.shown - drawn.from;
-  }, [drawn]);
+    const element = textBox.current;
+    const over = layer.current;
+    if (done || !element || !over) return;
+    const ends = graphemeEnds(text);
+    const total = ends.length - 1;
+    let covers = coverReveal(element, over, ends, start);
+    if (!covers) {
+      cannotCover();
+      return;
+    }
+    const finished = setTimeout(
+      () => setTyped(true),
+      Math.max(0, start + revealTime(total - 1) - performance.now()),
+    );
+    // The covers follow the text's lines: when they change (a new width, a
+    // font that came in late), they are laid again where the typing is.
+    let width = element.offsetWidth;
+    const relay = () => {
+      covers?.stop();
+      covers = coverReveal(element, over, ends, start);
+      if (!covers) cannotCover();
+    };
+    const resized = new ResizeObserver(() => {
+      if (element.offsetWidth === width) return;
+      width = element.offsetWidth;
+      relay();
+    });
+    resized.observe(element);
+    document.fonts?.addEventListener('loadingdone', relay);
+    return () => {
+      clearTimeout(finished);
+      resized.disconnect();
+      document.fonts?.removeEventListener('loadingdone', relay);
+      covers?.stop();
+    };
+  }, [done, text, start, cannotCover]);
 
-  const show = useCallback(
-    (count: number) => {
-      const from = count >= total ? total : count - (count % windowLength);
-      if (from !== drawnFrom.current) {
-        setDrawn((before) => (before.from === from ? before : { from, shown: count }));
-        return;
-      }
-      const spans = holder.current?.children;
-      if (!spans) return;
-      for (; lit.current < count - from; lit.current++) {
-        (spans[lit.current] as HTMLElement).style.color = '';
-      }
-    },
-    [total],
-  );
-  useTypewriter(total, done, show);
-
-  if (done) {
-    return (
-      <Text style={style} selectable>
+  return (
+    <View>
+      <Text style={style} selectable ref={textBox as unknown as Ref<Text>}>
         {text}
       </Text>
-    );
-  }
-  const { from, shown } = drawn;
-  const to = Math.min(total, from + windowLength);
-  const spans = [];
-  for (let at = from; at < to; at++) {
-    spans.push(
-      <span key={at} style={at < shown ? undefined : unseen}>
-        {text.slice(ends[at], ends[at + 1])}
-      </span>,
-    );
-  }
-  return (
-    <Text style={style} selectable ref={holder as unknown as Ref<Text>}>
-      {text.slice(0, ends[from])}
-      {spans}
-      <span style={unseen}>{text.slice(ends[to])}</span>
-    </Text>
+      {!done && (
+        <View
+          ref={layer as unknown as Ref<View>}
+          style={styles.layer}
+          pointerEvents="none"
+          aria-hidden
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    overflow: 'hidden',
+  },
+});

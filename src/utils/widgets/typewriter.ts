@@ -3,6 +3,12 @@ import { useEffect } from 'react';
 import { collectGraphemes } from '../../platform/graphemes';
 
 export const revealMsPerCharacter = 40;
+
+// When the character at `index` shows, in ms from the start: at time t the
+// bubble shows round(t / 40) characters.
+export function revealTime(index: number): number {
+  return (index + 0.5) * revealMsPerCharacter;
+}
 // Replies up to this long keep their final size while they type out.
 export const reservedLength = 5000;
 
@@ -27,17 +33,15 @@ export function useTypewriter(total: number, done: boolean, show: (count: number
     if (done) return;
     const start = Date.now();
     let timer: ReturnType<typeof setTimeout>;
-    // At time t the bubble shows round(t / 40) characters; each timeout lands
-    // where that number next changes.
+    // Each timeout lands where the number of characters shown next changes.
     const tick = () => {
       const count = Math.min(total, Math.round((Date.now() - start) / revealMsPerCharacter));
       show(count);
       if (count < total) {
-        const next = start + (count + 0.5) * revealMsPerCharacter;
-        timer = setTimeout(tick, Math.max(0, next - Date.now()));
+        timer = setTimeout(tick, Math.max(0, start + revealTime(count) - Date.now()));
       }
     };
-    timer = setTimeout(tick, revealMsPerCharacter / 2);
+    timer = setTimeout(tick, revealTime(0));
     return () => clearTimeout(timer);
   }, [done, total, show]);
 }
