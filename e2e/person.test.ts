@@ -169,17 +169,53 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   assert.ok(await wholeInView(page, page.getByLabel(completionText('One more'), { exact: true })));
 });
 
-// What a person sees of a typing reply: the characters drawn in a colour.
-function seenIn(bubble: Locator): Promise<string> {
+// What a person sees of a typing reply: the characters drawn in a colour and
+// not under anything painted over them, and any character only partly covered.
+function seenIn(bubble: Locator): Promise<{ seen: string; part: string[] }> {
   return bubble.evaluate((element) => {
-    let seen = '';
+    // (No named functions in here: the test runner's transform would name
+    // them with a helper the page does not have.)
+    const texts: Text[] = [];
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (getComputedStyle(node.parentElement!).color !== 'rgba(0, 0, 0, 0)') {
-        seen += (node as Text).data;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+    const overs = Array.from(element.querySelectorAll('*'))
+      .filter(
+        (at) =>
+          !['transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(at).backgroundColor) &&
+          !texts.some((text) => at.contains(text)),
+      )
+      .map((at) => at.getBoundingClientRect());
+    const range = document.createRange();
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    let seen = '';
+    let hiddenSince = false;
+    const part: string[] = [];
+    for (const text of texts) {
+      const inColour = getComputedStyle(text.parentElement!).color !== 'rgba(0, 0, 0, 0)';
+      for (const { segment, index } of segmenter.segment(text.data)) {
+        range.setStart(text, index);
+        range.setEnd(text, index + segment.length);
+        const box = Array.from(range.getClientRects()).find((rect) => rect.width > 0);
+        // A space where a line wraps has no box: it shows with what follows it.
+        // How much of it lies under the covers, from 0 to 1 (along the line).
+        let share: number | null = null;
+        if (box) {
+          let hidden = 0;
+          for (const over of overs) {
+            const rows = Math.min(box.bottom, over.bottom) - Math.max(box.top, over.top);
+            if (rows < box.height / 2) continue;
+            hidden += Math.max(0, Math.min(box.right, over.right) - Math.max(box.left, over.left));
+          }
+          share = Math.min(1, hidden / box.width);
+        }
+        if (share !== null && share > 0.02 && share < 0.98) part.push(segment);
+        const shows = inColour && (share === null ? !hiddenSince : share <= 0.02);
+        if (!shows) hiddenSince = true;
+        else if (!hiddenSince) seen += segment;
+        else if (share !== null) part.push(`${segment} after a hidden one`);
       }
     }
-    return seen;
+    return { seen, part };
   });
 }
 
@@ -197,14 +233,14 @@ test('a reply types out in order, a whole character at a time, at its final size
   let before = '';
   for (let look = 0; look < 8; look++) {
     await page.waitForTimeout(250);
-    const seen = await seenIn(bubble);
+    const { seen, part } = await seenIn(bubble);
     assert.ok(
       reply.startsWith(seen),
       `what shows is the start of the reply: ${JSON.stringify(seen)}`,
     );
     assert.ok(
-      boundaries.has(seen.length),
-      `no character is shown in part: ${JSON.stringify(seen)}`,
+      boundaries.has(seen.length) && part.length === 0,
+      `no character is shown in part: ${JSON.stringify(seen)} ${JSON.stringify(part)}`,
     );
     assert.ok(seen.length > before.length && seen.length < reply.length, 'it keeps typing');
     const now = (await bubble.boundingBox())!;
@@ -217,16 +253,25 @@ test('a reply types out in order, a whole character at a time, at its final size
   }
   await press(page, bubble);
   await page.waitForTimeout(100);
-  assert.equal(await seenIn(bubble), reply);
-  // A reply too long to lay out whole in advance grows as it types.
-  const long = `A long one. ${'Many words to type out. '.repeat(400)}`;
-  e2e.service.fault({ body: JSON.stringify({ choices: [{ text: long }] }) });
-  await sendMessage(page, 'Type me a long one');
-  const longBubble = page.getByLabel(long, { exact: true });
-  await longBubble.waitFor();
-  await page.waitForTimeout(1000);
-  const seen = await seenIn(longBubble);
-  assert.ok(seen.length > 10 && long.startsWith(seen), `it types out: ${JSON.stringify(seen)}`);
+  assert.deepEqual(await seenIn(bubble), { seen: reply, part: [] });
+  // A reply too long to lay out whole in advance, or with a line that runs
+  // both ways, grows as it types.
+  const growing = [
+    `A long one. ${'Many words to type out. '.repeat(400)}`,
+    'Say שלום עולם to everyone, typed out one character at a time.',
+  ];
+  for (const text of growing) {
+    e2e.service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
+    await sendMessage(page, 'Type me another');
+    const other = page.getByLabel(text, { exact: true });
+    await other.waitFor();
+    await page.waitForTimeout(1000);
+    const { seen } = await seenIn(other);
+    assert.ok(
+      seen.length > 10 && seen.length < text.length && text.startsWith(seen),
+      `it types out: ${JSON.stringify(seen)}`,
+    );
+  }
 });
 
 test('the picture button leaves the focus in the chat field', async () => {

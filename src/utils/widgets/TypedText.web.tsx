@@ -90,8 +90,14 @@ function CoveredText({
 }
 
 const styles = StyleSheet.create({
+  // A little wider than the text all round, so the covers hide glyphs whose
+  // ink reaches past their box.
   layer: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    bottom: -2,
+    left: -2,
     overflow: 'hidden',
   },
 });

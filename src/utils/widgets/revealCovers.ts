@@ -10,6 +10,9 @@ type Step = { at: number; by: number };
 type Line = { top: number; forward: boolean; steps: Step[] };
 type Glyph = { index: number; left: number; right: number; top: number; bottom: number };
 
+// How long a cover takes to move on to the next character.
+const jumpMs = 0.01;
+
 export type Covers = { stop: () => void };
 
 // Covers the text of `element` (one text node, laid out whole) inside `layer`
@@ -41,18 +44,22 @@ export function coverReveal(
       `height:${bottom - line.top}px;background-color:${colour}`;
     layer.append(cover);
     // The line's animation begins one step before its first character, fully
-    // covered, and holds each position until the next character is due.
+    // covered, and holds each position until the next character is due. A
+    // compositor may not honour stepped easing, so each step is a pair of
+    // keyframes: the old position held up to the moment, the new one a
+    // hundredth of a millisecond later.
     const begin = line.steps[0]!.at - revealMsPerCharacter;
-    const duration = line.steps[line.steps.length - 1]!.at - begin;
+    const duration = line.steps[line.steps.length - 1]!.at + jumpMs - begin;
     const shift = (by: number) => `translateX(${line.forward ? by : -by}px)`;
-    const keyframes: Keyframe[] = [{ offset: 0, transform: shift(0), easing: 'step-end' }];
+    const keyframes: Keyframe[] = [{ offset: 0, transform: shift(0) }];
+    let held = 0;
     line.steps.forEach(({ at, by }, step) => {
-      const last = step === line.steps.length - 1;
-      keyframes.push({
-        offset: (at - begin) / duration,
-        transform: shift(last ? width : by),
-        easing: 'step-end',
-      });
+      const to = step === line.steps.length - 1 ? width : by;
+      keyframes.push(
+        { offset: (at - begin) / duration, transform: shift(held) },
+        { offset: (at + jumpMs - begin) / duration, transform: shift(to) },
+      );
+      held = to;
     });
     animations.push(cover.animate(keyframes, { delay: begin - elapsed, duration, fill: 'both' }));
     return cover;
@@ -101,7 +108,9 @@ function measureLines(node: ChildNode, ends: number[], frame: DOMRect, ltr: bool
       forward,
       steps: row.map((g) => ({
         at: revealTime(g.index),
-        by: forward ? Math.ceil(g.right - frame.left) : Math.ceil(frame.right - g.left),
+        // Exactly to the glyph's edge: a whole pixel more shows a sliver of
+        // the next one.
+        by: forward ? g.right - frame.left : frame.right - g.left,
       })),
     });
   }
