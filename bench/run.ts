@@ -441,7 +441,9 @@ async function main() {
         return median(spans);
       };
       const typingCost = async (target: Page) => {
-        // The conversation's last reply types out first.
+        // The conversation's last reply types out first (typing costs
+        // little, so busy time alone would not tell), then the page settles.
+        await target.waitForTimeout(3000);
         for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.3; i++);
         const rest = await busyPerTick(target);
         // What any change costs here: one character elsewhere on the page
