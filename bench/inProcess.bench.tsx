@@ -94,10 +94,13 @@ test.each(quick ? [10, 1000] : [10, 1000, 5000])('a conversation of %i entries',
   );
   const view = render(list(messages));
   act(() => jest.runOnlyPendingTimers());
-  for (let i = 0; i < (quick ? 5 : 15); i++) {
+  // The first few adds warm the code up and are not counted, so the first
+  // size measured is not the slowest for that alone.
+  const warm = 5;
+  for (let i = 0; i < warm + (quick ? 5 : 30); i++) {
     messages = [chatMessage(`New entry ${i}`, ChatMessageType.user, false), ...messages];
     view.rerender(list(messages));
-    record(`add.${size}`, last);
+    if (i >= warm) record(`add.${size}`, last);
   }
   act(() => jest.runOnlyPendingTimers());
   record(`rows.${size}`, rowCount(view));

@@ -437,14 +437,15 @@ async function main() {
       // Per tick of 40 ms: the median of a few spans of 2 s.
       const busyPerTick = async (target: Page) => {
         const spans: number[] = [];
-        for (let i = 0; i < (quick ? 1 : 3); i++) spans.push((await busyMs(target, 2000)) / 50);
+        for (let i = 0; i < (quick ? 1 : 5); i++) spans.push((await busyMs(target, 2000)) / 50);
         return median(spans);
       };
       const typingCost = async (target: Page) => {
         // The conversation's last reply types out first (typing costs
         // little, so busy time alone would not tell), then the page settles.
+        // After a long chat the garbage collector goes on for a while.
         await target.waitForTimeout(3000);
-        for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.3; i++);
+        for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.05; i++);
         const rest = await busyPerTick(target);
         // What any change costs here: one character elsewhere on the page
         // changing its colour at every tick.
