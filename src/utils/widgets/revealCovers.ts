@@ -44,10 +44,10 @@ export function coverReveal(
       `height:${bottom - line.top}px;background-color:${colour}`;
     layer.append(cover);
     // The line's animation begins one step before its first character, fully
-    // covered, and holds each position until the next character is due. A
-    // compositor may not honour stepped easing, so each step is a pair of
-    // keyframes: the old position held up to the moment, the new one a
-    // hundredth of a millisecond later.
+    // covered, and holds each position until the next character is due.
+    // Each step is a pair of plain keyframes, the old position held up to the
+    // moment and the new one a hundredth of a millisecond later, so nothing
+    // rests on how a browser's compositor treats stepped easing.
     const begin = line.steps[0]!.at - revealMsPerCharacter;
     const duration = line.steps[line.steps.length - 1]!.at + jumpMs - begin;
     const shift = (by: number) => `translateX(${line.forward ? by : -by}px)`;
