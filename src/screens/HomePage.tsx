@@ -141,7 +141,7 @@ export function HomePage() {
 
   const requestReply = useCallback(
     (text: string) => {
-      ApiService.sendMessage(text)
+      void ApiService.sendMessage(text)
         .catch((error: unknown) => {
           debugLog(`the message could not be sent: ${describeError(error)}`);
           return null;
@@ -174,7 +174,7 @@ export function HomePage() {
     }
     dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
     scrollMethod();
-    ApiService.generateImg(text)
+    void ApiService.generateImg(text)
       .catch((error: unknown) => {
         debugLog(`the picture could not be requested: ${describeError(error)}`);
         return null;
