@@ -2,7 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import appConfig, { allowsPlainHttp, embeddedEnvText, envFileKeys } from './app.config';
+import appConfig, {
+  allowsPlainHttp,
+  embeddedEnvText,
+  envFileKeys,
+  storeListingOf,
+} from './app.config';
+import eas from './eas.json';
 import { parseEnvFile } from './src/helpers/envFile';
 
 // The config as a build resolves it, from a .env with this text (or none) and
@@ -14,7 +20,9 @@ function configFor(envText: string | null, variables: Record<string, string> = {
   const saved = { ...process.env };
   Object.assign(process.env, { PARLARO_ENV_FILE: path }, variables);
   try {
-    return appConfig({ config: { name: 'Parlaro', slug: 'parlaro' } } as never);
+    return appConfig({
+      config: { name: 'Parlaro', slug: 'parlaro', android: { package: 'app.parlaro.mobile' } },
+    } as never);
   } finally {
     process.env = saved;
   }
@@ -84,4 +92,47 @@ test.each([
   expect(
     Boolean((config as { mods?: { android?: { manifest?: unknown } } }).mods?.android?.manifest),
   ).toBe(allowed);
+});
+
+describe('the store pages', () => {
+  const play = 'https://play.google.com/store/apps/details?id=app.parlaro.mobile';
+
+  test('come from the build environment, for the app and for expo-store-review', () => {
+    const config = configFor(null, {
+      PARLARO_APP_STORE_URL: 'https://apps.apple.com/us/app/parlaro/id6470000001',
+    });
+    expect(config.extra?.storeListing).toEqual({
+      ios: 'https://apps.apple.com/us/app/parlaro/id6470000001',
+      android: play,
+    });
+    expect(config.ios?.appStoreUrl).toBe('https://apps.apple.com/us/app/parlaro/id6470000001');
+    expect(config.android?.playStoreUrl).toBe(play);
+  });
+
+  test('have no made-up App Store page when none is set', () => {
+    const config = configFor(null);
+    expect(config.extra?.storeListing).toEqual({ ios: null, android: play });
+    expect(config.ios?.appStoreUrl).toBeUndefined();
+  });
+
+  test.each([
+    [{ PARLARO_APP_STORE_URL: 'https://example.com/id1' }, /PARLARO_APP_STORE_URL must be/],
+    [{ PARLARO_APP_STORE_URL: 'http://apps.apple.com/app/id1' }, /PARLARO_APP_STORE_URL must be/],
+    [{ PARLARO_PLAY_STORE_URL: 'javascript:alert(1)' }, /PARLARO_PLAY_STORE_URL must be/],
+    [{ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'ios' }, /needs PARLARO_APP_STORE_URL/],
+  ])('refuse %j', (env, message) => {
+    expect(() => storeListingOf(env, 'app.parlaro.mobile')).toThrow(message);
+  });
+
+  test('a production Android build needs no App Store page', () => {
+    const env = { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' };
+    expect(storeListingOf(env, 'app.parlaro.mobile')).toEqual({ ios: null, android: play });
+  });
+});
+
+test('EAS numbers the store builds itself, and development builds are development builds', () => {
+  expect(eas.cli.appVersionSource).toBe('remote');
+  expect(eas.build.production).toMatchObject({ autoIncrement: true });
+  expect(eas.build.development).toMatchObject({ developmentClient: true });
+  expect(eas.build.preview).not.toHaveProperty('developmentClient', true);
 });

@@ -99,12 +99,49 @@ const withPlainHttp = (config: ExpoConfig): ExpoConfig => {
   });
 };
 
+export type StoreListing = { ios: string | null; android: string };
+
+// The app's pages in the two stores, set per build from the environment. The
+// App Store page exists only once the app is registered in App Store Connect,
+// so it has no default; the Play page follows from the package name.
+export function storeListingOf(
+  env: Record<string, string | undefined>,
+  androidPackage: string | undefined,
+): StoreListing {
+  const ios = env.PARLARO_APP_STORE_URL?.trim() || null;
+  const android =
+    env.PARLARO_PLAY_STORE_URL?.trim() ||
+    `https://play.google.com/store/apps/details?id=${androidPackage ?? ''}`;
+  if (ios !== null && !/^https:\/\/apps\.apple\.com\/\S*\/id\d+$/.test(ios)) {
+    throw new Error(
+      `PARLARO_APP_STORE_URL must be the app's App Store page, such as https://apps.apple.com/app/id1234567890 (it is ${JSON.stringify(ios)})`,
+    );
+  }
+  if (!/^https:\/\/play\.google\.com\/store\/apps\/details\?id=[\w.]+$/.test(android)) {
+    throw new Error(
+      `PARLARO_PLAY_STORE_URL must be the app's Google Play page, such as https://play.google.com/store/apps/details?id=app.parlaro.mobile (it is ${JSON.stringify(android)})`,
+    );
+  }
+  // A store build for iOS carries the real address, never a stand-in.
+  if (ios === null && env.EAS_BUILD_PROFILE === 'production' && env.EAS_BUILD_PLATFORM === 'ios') {
+    throw new Error(
+      "A production iOS build needs PARLARO_APP_STORE_URL, the app's App Store page (https://apps.apple.com/app/id…).",
+    );
+  }
+  return { ios, android };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const fileText = readEnvFileText();
   const envText = embeddedEnvText(fileText ?? envTextFromVariables(process.env));
+  const base = config as ExpoConfig;
+  const storeListing = storeListingOf(process.env, base.android?.package);
   const resolved: ExpoConfig = {
-    ...(config as ExpoConfig),
-    extra: { ...config.extra, envFile: envText },
+    ...base,
+    // expo-store-review reads the store pages here.
+    ios: { ...base.ios, ...(storeListing.ios !== null && { appStoreUrl: storeListing.ios }) },
+    android: { ...base.android, playStoreUrl: storeListing.android },
+    extra: { ...config.extra, envFile: envText, storeListing },
   };
   return allowsPlainHttp(envText, process.env.EAS_BUILD_PROFILE)
     ? withPlainHttp(resolved)

@@ -14,13 +14,23 @@ import { join } from 'node:path';
 import { projectRoot } from './webExport';
 
 // Generates the native projects from app.json in a scratch copy and checks
-// that the microphone and speech permission texts reach them, and that only a
-// non-production build for a plain http:// service may use plain http://.
+// that the microphone and speech permission texts reach them, that the store
+// build asks for no permission the app never uses and declares its
+// encryption, and that only a non-production build for a plain http://
+// service may use plain http://.
 
 type Plugin = string | [string, Record<string, unknown>];
 const app = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8')) as {
   expo: { plugins: Plugin[] };
 };
+// Libraries ask for these on their own (the photo library's reading, the
+// development menu's overlay); the app only ever adds pictures and never
+// draws over other apps.
+const unused = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 const speech = app.expo.plugins.find(
   (plugin): plugin is [string, Record<string, string>] =>
     Array.isArray(plugin) && plugin[0] === 'expo-speech-recognition',
@@ -81,6 +91,18 @@ for (const [key, text] of Object.entries(texts)) {
     failures.push(`Info.plist lacks ${key} with the app's text`);
   }
 }
+// A blocked permission stays in the manifest only as an order to the merger to
+// remove it from every library's manifest too.
+const requested = [...released.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => tag);
+for (const permission of unused) {
+  const tags = requested.filter((tag) => tag.includes(`android:name="${permission}"`));
+  if (tags.length === 0 || tags.some((tag) => !tag.includes('tools:node="remove"'))) {
+    failures.push(`AndroidManifest.xml does not remove ${permission}`);
+  }
+}
+if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(released.plist)) {
+  failures.push('Info.plist does not say ITSAppUsesNonExemptEncryption is false');
+}
 if (released.manifest.includes('usesCleartextTraffic') || arbitraryLoads.test(released.plist)) {
   failures.push('a production build allows plain http://');
 }
@@ -97,5 +119,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The native projects carry the permission texts; plain http:// only in a preview build that needs it.',
+  'The native projects carry the permission texts, remove the unused permissions and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
 );

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { builtConfigExtra } from './platform/builtConfig';
+
 // Colours that carry a role across every screen.
 export const palette = {
   page: '#343541',
@@ -28,18 +30,30 @@ export const buttonHeight = 55;
 // of this width, as phone-first apps do on a desktop.
 export const webColumnWidth = 480;
 
+const appSite = 'https://parlaro.app';
+
+// The app's store pages as the build set them (PARLARO_APP_STORE_URL and
+// PARLARO_PLAY_STORE_URL, see app.config.ts). The App Store page is null
+// until the app is registered there.
+export const storeListing: { ios: string | null; android: string } = (() => {
+  const built = builtConfigExtra()?.storeListing as
+    { ios?: string | null; android?: string } | undefined;
+  return {
+    ios: built?.ios ?? null,
+    android: built?.android ?? 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
+  };
+})();
+
 // Settings fixed when the app is built. The environment file may override the
 // service address and the models; the API key only ever comes from there.
 export const buildSettings = {
   serviceBaseUrl: 'https://api.openai.com',
   completionModel: 'text-davinci-003',
-  storeListingUrl:
-    Platform.OS === 'ios'
-      ? 'https://apps.apple.com/app/parlaro/id6470000000'
-      : 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
+  // An iOS build made before the app had its App Store page shares the app's site.
+  storeListingUrl: Platform.OS === 'ios' ? (storeListing.ios ?? appSite) : storeListing.android,
   supportEmail: 'support@parlaro.app',
-  privacyPolicyUrl: 'https://parlaro.app/privacy',
-  termsOfUseUrl: 'https://parlaro.app/terms',
+  privacyPolicyUrl: `${appSite}/privacy`,
+  termsOfUseUrl: `${appSite}/terms`,
 } as const;
 
 // The shared look of the tools' and settings' text fields: a rounded dark box

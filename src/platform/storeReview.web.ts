@@ -11,6 +11,10 @@ export async function nativeReviewSheetAvailable(): Promise<boolean> {
 
 export async function requestNativeReview(): Promise<void> {}
 
+export function reviewFormAvailable(): boolean {
+  return false;
+}
+
 export function openStorePage(): void {
   Linking.openURL(buildSettings.storeListingUrl).catch((error: unknown) => {
     debugLog(`the store page could not be opened: ${describeError(error)}`);

@@ -10,6 +10,16 @@ import { UserPreferences, UserPreferencesContext } from '../../helpers/userPrefe
 import { RateDialogHost } from '../../utils/widgets/RateDialog';
 import { SettingsPage } from './SettingsPage';
 
+// A build whose App Store page is known.
+jest.mock('../../platform/builtConfig', () => ({
+  builtConfigExtra: () => ({
+    storeListing: {
+      ios: 'https://apps.apple.com/app/parlaro/id6470000001',
+      android: 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
+    },
+  }),
+}));
+
 let preferences: UserPreferences;
 let notified: string[];
 let log: string[];
@@ -136,21 +146,49 @@ test('a failing opener, share sheet or composer reaches only the log', async () 
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-test('"Rate App" opens the dialog even after "NO THANKS", and its choice is kept', async () => {
-  await AsyncStorage.setItem(ratePromptKeys.neverAgain, 'true');
+const onAndroid = Platform.OS === 'android' ? test : test.skip;
+const onIos = Platform.OS === 'ios' ? test : test.skip;
+
+test('the share link is the store page this build was given', () => {
+  expect(buildSettings.storeListingUrl).toBe(
+    Platform.OS === 'ios'
+      ? 'https://apps.apple.com/app/parlaro/id6470000001'
+      : 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
+  );
+});
+
+onIos('"Rate App" on iOS opens the App Store\'s review form, as "RATE" would', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await AsyncStorage.setItem(ratePromptKeys.launches, '2');
-  await AsyncStorage.setItem(ratePromptKeys.earliestDate, '1000');
   openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
-  expect(await screen.findByText('Rate this app')).toBeOnTheScreen();
-  expect(
-    screen.getByText(
-      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
-    ),
-  ).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
   await flush();
-  expect(await AsyncStorage.getItem(ratePromptKeys.launches)).toBe('-8');
-  // Opening it here counts no launch.
-  expect(Number(await AsyncStorage.getItem(ratePromptKeys.earliestDate))).toBeGreaterThan(1000);
+  expect(openURL.mock.calls).toEqual([
+    ['https://apps.apple.com/app/id6470000001?action=write-review'],
+  ]);
+  // No sheet iOS might keep to itself, and no dialog.
+  expect(screen.queryByText('Rate this app')).toBeNull();
+  expect(await AsyncStorage.getItem(ratePromptKeys.neverAgain)).toBe('true');
 });
+
+onAndroid(
+  '"Rate App" opens the dialog even after "NO THANKS", and its choice is kept',
+  async () => {
+    await AsyncStorage.setItem(ratePromptKeys.neverAgain, 'true');
+    await AsyncStorage.setItem(ratePromptKeys.launches, '2');
+    await AsyncStorage.setItem(ratePromptKeys.earliestDate, '1000');
+    openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
+    expect(await screen.findByText('Rate this app')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
+    await flush();
+    expect(await AsyncStorage.getItem(ratePromptKeys.launches)).toBe('-8');
+    // Opening it here counts no launch.
+    expect(Number(await AsyncStorage.getItem(ratePromptKeys.earliestDate))).toBeGreaterThan(1000);
+  },
+);

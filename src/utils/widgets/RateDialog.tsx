@@ -13,6 +13,7 @@ import {
   nativeReviewSheetAvailable,
   openStorePage,
   requestNativeReview,
+  reviewFormAvailable,
 } from '../../platform/storeReview';
 
 export const rateMessage =
@@ -49,6 +50,15 @@ export async function showRateRequest(values: RateValues): Promise<void> {
     return;
   }
   setShown(values);
+}
+
+// "Rate App" in the settings: where the store's review form can be opened
+// straight away (iOS), the tap does what "RATE" does; elsewhere the request
+// shows as it would on the hub.
+export async function rateAppNow(values: RateValues): Promise<void> {
+  if (!reviewFormAvailable()) return showRateRequest(values);
+  await storeRateValues(afterChoice(values, 'rate', Date.now()));
+  openStorePage();
 }
 
 function choose(choice: RateChoice) {

@@ -3,7 +3,7 @@ import { Platform, Share } from 'react-native';
 import { buildSettings } from '../../../constants';
 import { debugLog, describeError } from '../../../helpers/debugLog';
 import { readRateValues } from '../../../helpers/ratePrompt';
-import { showRateRequest } from '../../../utils/widgets/RateDialog';
+import { rateAppNow } from '../../../utils/widgets/RateDialog';
 import { SettingsPanel } from './SettingsPanel';
 
 export const sharePayload = {
@@ -27,7 +27,7 @@ export function share(): void {
 // made here is what the hub's prompt finds from then on.
 export function rateApp(): void {
   readRateValues(Date.now())
-    .then(showRateRequest)
+    .then(rateAppNow)
     .catch((error: unknown) => debugLog(`the rating request failed: ${describeError(error)}`));
 }
 
