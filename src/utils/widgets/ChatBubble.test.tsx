@@ -130,15 +130,21 @@ describe('actions', () => {
     );
 
   test.each([ChatMessageType.user, ChatMessageType.bot])(
-    'a long press on a %s entry copies its whole text',
+    'a long press on a %s entry copies its whole text, and only that way',
     async (author) => {
       const text = 'Copy me 👍🏾 whole';
       const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
       host(entry(text, author));
+      // Selectable text would open the system's own callout on the same long
+      // press, copying a word of it.
+      const texts = screen.getByLabelText(text).findAllByType(Text);
+      expect(
+        texts.filter((node: { props: { selectable?: boolean } }) => node.props.selectable),
+      ).toEqual([]);
       fireEvent(screen.getByLabelText(text), 'longPress');
       await act(async () => undefined);
       expect(copy).toHaveBeenCalledWith(text);
-      expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+      expect(screen.getAllByText('Copied successfully')).toHaveLength(1);
     },
   );
 

@@ -21,7 +21,7 @@ import { ChatMessageType } from '../models/chatModel';
 import { PictureImage } from './PictureImage';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { Icon } from './Icon';
-import { copyText, cutForDisplay, CutNote } from './LongText';
+import { copyBySelecting, copyText, cutForDisplay, CutNote } from './LongText';
 import { TypedText } from './TypedText';
 import { artwork } from '../../platform/artwork';
 
@@ -94,7 +94,7 @@ function TextBubble({
       accessibilityLabel={shown}
       accessibilityHint="Long press to copy"
     >
-      <Text style={textStyle} selectable>
+      <Text style={textStyle} selectable={copyBySelecting}>
         {shown}
       </Text>
       {shown !== text && <CutNote text={text} />}

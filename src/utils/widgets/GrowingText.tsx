@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { copyBySelecting } from './LongText';
 import { graphemeEnds, reservedLength, useTypewriter } from './typewriter';
 
 export type TypedTextProps = { text: string; whole: boolean; style: StyleProp<TextStyle> };
@@ -21,7 +22,7 @@ export const GrowingText = memo(function GrowingText({ text, whole, style }: Typ
     // final size from the first tick: the list around it never has to measure
     // and move its rows while a reply types out. A reply too long for that to
     // be cheap at every tick grows as it types.
-    <Text style={style} selectable>
+    <Text style={style} selectable={copyBySelecting}>
       {visible}
       {!done && text.length <= reservedLength && (
         <Text style={styles.unrevealed}>{text.slice(visible.length)}</Text>

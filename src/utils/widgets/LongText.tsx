@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
@@ -16,6 +16,11 @@ export function cutForDisplay(text: string): string {
   const code = text.charCodeAt(displayLimit - 1);
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? displayLimit - 1 : displayLimit);
 }
+
+// On a phone a long press on a chat entry copies the whole entry; selectable
+// text would open the system's callout on the same press as well, copying a
+// word. A browser keeps selecting with the pointer.
+export const copyBySelecting = Platform.OS === 'web';
 
 export function copyText(text: string) {
   copyToSystemClipboard(text)
