@@ -6,7 +6,7 @@ import { collectGraphemes } from 'unicode-segmenter/grapheme';
 import { ToastHost } from './errorHandling/snackBar';
 import { userNameKey } from './helpers/userPreferences';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
-import { HomePage } from './screens/HomePage';
+import { HomePage } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';

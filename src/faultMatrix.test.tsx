@@ -6,7 +6,7 @@ import { ToastHost } from './errorHandling/snackBar';
 import { addDebugLogSink } from './helpers/debugLog';
 import { setSpeechRecognizer } from './platform/speechRecognizer';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
-import { HomePage, noPictureText, noReplyText } from './screens/HomePage';
+import { HomePage, noPictureText, noReplyText } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';

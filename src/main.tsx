@@ -35,7 +35,7 @@ import type { RootStackParamList } from './navigation/types';
 import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
-import { HomePage } from './screens/HomePage';
+import { HomePage } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Keyboard } from 'react-native';
 
-import { completionText } from '../../local-service/replies';
-import type { Fault } from '../../local-service/server';
-import { ToastHost } from '../errorHandling/snackBar';
-import { setSpeechRecognizer, type SpeechRecognizer } from '../platform/speechRecognizer';
-import { promptsReceived, withAppService } from '../testing/appService';
-import { preferReducedMotion } from '../testing/reducedMotion';
-import { until, wait } from '../testing/renderTool';
+import { completionText } from '../../../local-service/replies';
+import type { Fault } from '../../../local-service/server';
+import { ToastHost } from '../../errorHandling/snackBar';
+import { setSpeechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognizer';
+import { promptsReceived, withAppService } from '../../testing/appService';
+import { preferReducedMotion } from '../../testing/reducedMotion';
+import { until, wait } from '../../testing/renderTool';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 
 const service = withAppService();

@@ -1,0 +1,13 @@
+import type { Ref } from 'react';
+
+import type { ChatMessage } from '../../utils/models/chatModel';
+
+export type ChatListHandle = { showNewest: () => void };
+
+export type ChatListProps = {
+  // Newest first, as the screen keeps them.
+  messages: readonly ChatMessage[];
+  screenWidth: number;
+  screenHeight: number;
+  ref: Ref<ChatListHandle>;
+};

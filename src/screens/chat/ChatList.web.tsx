@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../../constants';
+import type { ChatMessage } from '../../utils/models/chatModel';
+import { Icon } from '../../utils/widgets/Icon';
+import type { ChatListProps } from './ChatList.types';
+import { listStyles, useChatRow } from './chatRows';
+
+// In a browser an inverted list is a CSS flip, which turns the mouse wheel and
+// text selection backwards, so here it is drawn top-down, oldest first, and
+// pinned to the bottom: while pinned, every growth of the content (a new row,
+// a reply typing out) keeps the newest entry in view. Scrolling up to read
+// (the wheel, a finger, the keys, the scroll bar) unpins it, so a reply never
+// yanks the view, and a button leads back down; reaching the bottom, a send or
+// a picture request pins it again. Only the reader's own scrolling unpins: the
+// list's content grows and shrinks by itself as rows are laid out.
+export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
+  const data = useMemo(() => [...messages].reverse(), [messages]);
+  const pinned = useRef(true);
+  const lastOffset = useRef(0);
+  const [showJump, setShowJump] = useState(false);
+  const listRef = useRef<FlatList<ChatMessage> | null>(null);
+
+  // The list's own scrollToEnd aims at the end as its row measures last saw
+  // it, which falls short while new rows are still being laid out; the page
+  // itself always knows where its end is.
+  const scrollToEnd = useCallback((animated: boolean) => {
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (typeof Element === 'undefined' || !(node instanceof Element)) {
+      listRef.current?.scrollToEnd({ animated });
+      return;
+    }
+    // The scroll view puts a scrollTo of its own on its node; this is the
+    // element's.
+    const elementScrollTo = Element.prototype.scrollTo as (options: ScrollToOptions) => void;
+    elementScrollTo.call(node, {
+      top: node.scrollHeight,
+      behavior: animated ? 'smooth' : 'auto',
+    });
+  }, []);
+
+  // Pinned or not; the way back down shows while it is not.
+  const setPinned = useCallback((value: boolean) => {
+    pinned.current = value;
+    setShowJump(!value);
+  }, []);
+
+  const pin = useCallback(
+    (animated: boolean) => {
+      setPinned(true);
+      scrollToEnd(animated);
+    },
+    [setPinned, scrollToEnd],
+  );
+
+  const unpin = useCallback(() => setPinned(false), [setPinned]);
+
+  // What the reader does to the list, as opposed to what the list does itself.
+  const holding = useRef(false);
+  useEffect(() => {
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node?.addEventListener) return;
+    // The browser's scroll anchoring would move a reader's view each time a
+    // reply types another line; the pin above does the following instead.
+    node.style.overflowAnchor = 'none';
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0) unpin();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (['ArrowUp', 'PageUp', 'Home'].includes(event.key)) unpin();
+    };
+    const hold = () => {
+      holding.current = true;
+    };
+    const release = () => {
+      holding.current = false;
+    };
+    node.addEventListener('wheel', onWheel, { passive: true });
+    node.addEventListener('keydown', onKey);
+    node.addEventListener('pointerdown', hold);
+    node.addEventListener('touchstart', hold, { passive: true });
+    window.addEventListener('pointerup', release);
+    window.addEventListener('touchend', release);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('keydown', onKey);
+      node.removeEventListener('pointerdown', hold);
+      node.removeEventListener('touchstart', hold);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('touchend', release);
+    };
+  }, [unpin]);
+
+  // The newest entry is at the pinned end of the list.
+  useImperativeHandle(ref, () => ({ showNewest: () => pin(true) }), [pin]);
+
+  const renderItem = useChatRow(screenWidth, screenHeight);
+
+  // Entries never move once added, so the count above an entry names it for good.
+  const keyExtractor = useCallback((_item: ChatMessage, index: number) => String(index + 1), []);
+
+  return (
+    <View style={listStyles.frame}>
+      <FlatList
+        ref={listRef}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={[listStyles.content, styles.content]}
+        keyboardShouldPersistTaps="handled"
+        // The list keeps its first rows mounted for good; drawn top-down those
+        // are the oldest, so here the window alone decides, and a narrow one.
+        initialNumToRender={1}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        accessibilityLabel="Conversation"
+        onScroll={(event) => {
+          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+          const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+          const movedUp = contentOffset.y < lastOffset.current - 1;
+          lastOffset.current = contentOffset.y;
+          // A wheel's scroll comes in steps: its first step up still ends
+          // near the bottom, and must not pin the list again.
+          if (movedUp) {
+            if (holding.current) unpin();
+          } else if (fromBottom < 32) {
+            setPinned(true);
+          }
+        }}
+        scrollEventThrottle={32}
+        onContentSizeChange={() => {
+          if (pinned.current) scrollToEnd(false);
+        }}
+      />
+      {showJump && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Jump to the newest"
+          onPress={() => pin(true)}
+          style={styles.jump}
+          hitSlop={4}
+        >
+          <Icon name="arrow-downward" size={22} color={palette.text} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+  },
+  jump: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.bar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.92,
+  },
+});

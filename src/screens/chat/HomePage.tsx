@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { palette } from '../../constants';
+import { showErrorToast } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { keepFocusWhereItIs } from '../../platform/keepFocus';
+import { useScreenSize } from '../../platform/screenSize';
+import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
+import { Icon } from '../../utils/widgets/Icon';
+import { MyTextField } from '../../utils/widgets/InputField';
+import { LoadingDots } from '../../utils/widgets/LoadingDots';
+import { MicButton } from '../../utils/widgets/MicButton';
+import { ChatList } from './ChatList';
+import type { ChatListHandle } from './ChatList.types';
+import { openedChat, reduceChat } from './chatReducer';
+import { useDictation } from './useDictation';
+
+export { initialHint } from './chatReducer';
+export const noReplyText = 'The service did not answer. Please try again.';
+export const noPictureText = 'The picture could not be made. Please try again.';
+const scrollDelayMs = 50;
+
+const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
+
+export function HomePage() {
+  const [state, dispatch] = useReducer(reduceChat, openedChat);
+  const { width, height } = useScreenSize();
+  const focusNode = useRef<TextInput>(null);
+  const listScroll = useRef<ChatListHandle>(null);
+  const deliver = useReplyWhileOpen();
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const scrollMethod = useCallback(() => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      listScroll.current?.showNewest();
+    }, scrollDelayMs);
+    timers.current.add(timer);
+  }, []);
+
+  const requestReply = useCallback(
+    (text: string) =>
+      deliver(
+        ApiService.sendMessage(text),
+        (reply) => dispatch({ type: 'answered', entry: botText(reply) }),
+        () => dispatch({ type: 'answered', entry: botText(noReplyText) }),
+      ),
+    [deliver],
+  );
+
+  const { startDictation, endDictation } = useDictation(dispatch, requestReply);
+
+  const send = () => {
+    const text = state.inputText;
+    if (text.length === 0) {
+      showErrorToast('Please enter a message');
+      return;
+    }
+    dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
+    focusNode.current?.blur();
+    Keyboard.dismiss();
+    scrollMethod();
+    requestReply(text);
+  };
+
+  const requestPicture = () => {
+    const text = state.inputText;
+    if (text.length === 0) {
+      showErrorToast('Enter a message to generate image');
+      return;
+    }
+    dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
+    scrollMethod();
+    deliver(
+      ApiService.generateImg(text),
+      (address) => {
+        dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
+        scrollMethod();
+      },
+      () => dispatch({ type: 'answered', entry: botText(noPictureText) }),
+    );
+  };
+
+  const sendButton = state.isLoading ? null : (
+    <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} hitSlop={8}>
+      <Icon name="send" size={24} color={palette.text} style={styles.sendIcon} />
+    </Pressable>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
+    >
+      <View style={styles.topGap} />
+      <View style={[styles.listBox, { width: width * 0.93, height: height * 0.7 }]}>
+        <ChatList
+          ref={listScroll}
+          messages={state.messages}
+          screenWidth={width}
+          screenHeight={height}
+        />
+      </View>
+      <View style={[styles.loadingRow, { height: height * 0.04 }]}>
+        {state.isLoading && <LoadingDots />}
+      </View>
+      <View style={[styles.inputRow, { width: width * 0.99, height: height * 0.09 }]}>
+        <View style={{ width: width * 0.6 }}>
+          <MyTextField
+            ref={focusNode}
+            inputText={state.inputText}
+            onChangeText={(text) => dispatch({ type: 'typed', text })}
+            hint={state.hint}
+            sendButton={sendButton}
+          />
+        </View>
+        <View style={styles.rowGap} />
+        <Pressable
+          ref={keepFocusWhereItIs}
+          accessibilityRole="button"
+          accessibilityLabel="Generate image"
+          onPress={requestPicture}
+          style={styles.pictureButton}
+        >
+          <Icon name="image" size={20} color="#000000" />
+        </Pressable>
+        <View style={styles.rowGap} />
+        <MicButton
+          isListening={state.isListening}
+          onPress={startDictation}
+          onRelease={endDictation}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.page,
+    alignItems: 'center',
+  },
+  topGap: {
+    height: 10,
+  },
+  listBox: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    flexShrink: 1,
+  },
+  loadingRow: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 15,
+  },
+  rowGap: {
+    width: 10,
+  },
+  pictureButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendIcon: {
+    padding: 6,
+  },
+});

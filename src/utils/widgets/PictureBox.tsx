@@ -1,0 +1,181 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
+import { debugLog, describeError } from '../../helpers/debugLog';
+import { isPictureAddress } from '../../helpers/pictureAddress';
+import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+import { savePicture, sharePicture } from '../../platform/pictureActions';
+import { useReducedMotion } from '../../platform/reducedMotion';
+import { Icon } from './Icon';
+import { PictureImage } from './PictureImage';
+
+// The actions are looked up when pressed, not when this table is made.
+const pictureActions = [
+  {
+    label: 'Download picture',
+    icon: 'download',
+    action: async (address: string) => {
+      if ((await savePicture(address)) === 'openedInNewTab') {
+        showSuccessToast('The picture opened in a new tab');
+      }
+    },
+    failure: 'The picture could not be saved',
+  },
+  {
+    label: 'Share picture',
+    icon: 'share',
+    action: (address: string) => sharePicture(address),
+    failure: 'The picture could not be shared',
+  },
+] as const;
+
+export function PictureBox({
+  address,
+  width,
+  height,
+}: {
+  address: string;
+  width: number;
+  height: number;
+}) {
+  // An address that is not a picture's is never loaded, linked or shared.
+  const usable = isPictureAddress(address);
+  const [loadState, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const state = usable ? loadState : 'failed';
+  // The 16:9 area sits inside the box's padding and never outgrows it.
+  const innerWidth = width - 24;
+  const innerHeight = height - 24;
+  const areaWidth = Math.min(innerWidth, (innerHeight * 16) / 9);
+
+  const run = (action: (a: string) => Promise<void>, failure: string) => {
+    action(address).catch((error: unknown) => {
+      debugLog(`${failure}: ${describeError(error)}`);
+      showErrorToast(failure);
+    });
+  };
+
+  return (
+    <View testID="picture-box" style={[styles.pictureBox, { width, height }]}>
+      <View style={[styles.pictureArea, { width: areaWidth, aspectRatio: 16 / 9 }]}>
+        <View
+          style={styles.pictureSpace}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Generated picture"
+        >
+          {state === 'loading' && <PictureLoading />}
+          {state === 'failed' ? (
+            <View style={styles.pictureFailed}>
+              <Icon name="broken-image" size={32} color={palette.hint} />
+              <Text style={styles.pictureFailedText}>The picture could not be loaded</Text>
+            </View>
+          ) : (
+            <PictureImage
+              uri={address}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+            />
+          )}
+        </View>
+        <View style={styles.pictureButtons}>
+          {pictureActions.map(({ label, icon, action, failure }) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ disabled: !usable }}
+              disabled={!usable}
+              hitSlop={6}
+              style={!usable && styles.disabledAction}
+              onPress={() => run(action, failure)}
+            >
+              <Icon name={icon} size={24} color={palette.text} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Stands in the picture's place until it arrives: three soft pulses.
+function PictureLoading() {
+  const pulse = useAnimatedValue(0);
+  const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    if (reduceMotion) return;
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, reduceMotion]);
+  const opacity = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.3, 0.8, 0.3] });
+  return (
+    <View
+      style={styles.loading}
+      accessibilityLabel="Loading picture"
+      accessibilityRole="progressbar"
+    >
+      <Animated.View style={[styles.loadingTile, { opacity }]}>
+        <Icon name="image" size={36} color={palette.text} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureBox: {
+    backgroundColor: palette.reply,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+    justifyContent: 'center',
+  },
+  pictureArea: {
+    flexDirection: 'row',
+  },
+  pictureSpace: {
+    flex: 1,
+  },
+  pictureButtons: {
+    justifyContent: 'center',
+    gap: 16,
+    paddingLeft: 8,
+  },
+  disabledAction: {
+    opacity: 0.35,
+  },
+  pictureFailed: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  pictureFailedText: {
+    color: palette.hint,
+    fontFamily: fonts.poppins,
+    fontSize: 11,
+    textAlign: 'center',
+  },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
