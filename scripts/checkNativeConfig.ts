@@ -43,7 +43,11 @@ const texts = {
 
 // The native projects as `expo prebuild` makes them from a scratch copy of the
 // tracked files, with these extra environment variables.
-function prebuild(env: Record<string, string>): { manifest: string; plist: string } {
+function prebuild(env: Record<string, string>): {
+  manifest: string;
+  plist: string;
+  gradleProperties: string;
+} {
   const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
   try {
     const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: projectRoot, encoding: 'utf8' })
@@ -69,7 +73,8 @@ function prebuild(env: Record<string, string>): { manifest: string; plist: strin
       join(scratch, 'ios', target.replace(/\.xcodeproj$/, ''), 'Info.plist'),
       'utf8',
     );
-    return { manifest, plist };
+    const gradleProperties = readFileSync(join(scratch, 'android/gradle.properties'), 'utf8');
+    return { manifest, plist, gradleProperties };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -99,6 +104,11 @@ for (const permission of unused) {
   if (tags.length === 0 || tags.some((tag) => !tag.includes('tools:node="remove"'))) {
     failures.push(`AndroidManifest.xml does not remove ${permission}`);
   }
+}
+// The keyboard handling and the see-through status bar count on Android
+// drawing the app edge to edge.
+if (!/^edgeToEdgeEnabled=true$/m.test(released.gradleProperties)) {
+  failures.push('gradle.properties does not turn edge-to-edge on');
 }
 if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(released.plist)) {
   failures.push('Info.plist does not say ITSAppUsesNonExemptEncryption is false');

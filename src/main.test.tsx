@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
 import Main from './main';
 import { addDebugLogSink } from './helpers/debugLog';
@@ -78,16 +78,11 @@ describe('UserPreferences', () => {
   });
 });
 
-test('on Android the status bar is made see-through before anything else; iOS has nothing to do', async () => {
+test('the status bar is left to the edge-to-edge window, with no call Android ignores', async () => {
   const translucent = jest.spyOn(StatusBar, 'setTranslucent');
   const colour = jest.spyOn(StatusBar, 'setBackgroundColor');
   render(<Main envFileText={'api_key=k\n'} />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
-  if (Platform.OS === 'android') {
-    expect(translucent).toHaveBeenCalledWith(true);
-    expect(colour).toHaveBeenCalledWith('#00000000');
-  } else {
-    expect(translucent).not.toHaveBeenCalled();
-    expect(colour).not.toHaveBeenCalled();
-  }
+  expect(translucent).not.toHaveBeenCalled();
+  expect(colour).not.toHaveBeenCalled();
 });

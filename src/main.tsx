@@ -14,7 +14,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StatusBar as NativeStatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fonts, palette, webColumnWidth } from './constants';
@@ -90,13 +90,6 @@ function builtEnvFileText(): string | null {
   return typeof envFile === 'string' ? envFile : null;
 }
 
-function makeStatusBarTransparent() {
-  if (Platform.OS === 'android') {
-    NativeStatusBar.setTranslucent(true);
-    NativeStatusBar.setBackgroundColor('#00000000');
-  }
-}
-
 function loadFonts() {
   return Promise.all([
     loadFontFiles(
@@ -128,7 +121,9 @@ function loadFontsOnce(): Promise<void> {
 export async function startUp(
   envFileText: string | null = builtEnvFileText(),
 ): Promise<UserPreferences> {
-  makeStatusBarTransparent();
+  // The status bar is see-through already: Android draws the app edge to edge
+  // under a transparent bar (and ignores setBackgroundColor and setTranslucent
+  // there), as iOS always does; <StatusBar style="light"> sets its icons.
   loadEnvFile(envFileText);
   const userName = await readStoredUserName();
   return new UserPreferences(userName);
