@@ -68,10 +68,11 @@ test('a cloud build without .env takes the keys from PARLARO_ variables, and not
     PARLARO_API_KEY: 'sk-from-eas',
     PARLARO_API_BASE_URL: 'https://proxy.example.com/v1',
     PARLARO_CHAT_COMPLETIONS: 'true',
+    PARLARO_REASONING_MODEL: 'true',
     EXPO_TOKEN: 'deploy-token-7f3a9c',
   };
   expect(configFor(null, variables).extra?.envFile).toBe(
-    'api_key=sk-from-eas\napi_base_url=https://proxy.example.com/v1\nchat_completions=true\n',
+    'api_key=sk-from-eas\napi_base_url=https://proxy.example.com/v1\nchat_completions=true\nreasoning_model=true\n',
   );
   // A .env, where there is one, wins whole.
   expect(configFor('api_key=local\n', variables).extra?.envFile).toBe('api_key=local\n');

@@ -13,6 +13,7 @@ export const envFileKeys = [
   'image_model',
   'image_size',
   'chat_completions',
+  'reasoning_model',
 ];
 
 // A cloud build has no .env (git ignores it, so it is never uploaded); there

@@ -16,10 +16,16 @@ afterAll(async () => {
 });
 
 // Made by hand: fetch under jest stalls on streamed replies.
-function send(method: string, path: string, body = '', headers: Record<string, string> = {}) {
+function send(
+  method: string,
+  path: string,
+  body = '',
+  headers: Record<string, string> = {},
+  to = proxy,
+) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
     (resolve, reject) => {
-      const req = request(`${proxy.url}${path}`, { method, headers }, (res) => {
+      const req = request(`${to.url}${path}`, { method, headers }, (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => (text += chunk.toString()));
         res.on('end', () =>
@@ -60,4 +66,23 @@ test('a request passes through byte for byte under the target path, and its answ
   expect(received?.body.toString('utf8')).toBe(body);
   expect(received?.headers.authorization).toBe('Bearer local-key');
   expect(received?.headers.origin).toBeUndefined();
+});
+
+test.each([
+  ['', '/v1/chat/completions', '/v1/chat/completions'],
+  ['', '/chat/completions', '/v1/chat/completions'],
+  ['/v1', '/v1/completions', '/v1/completions'],
+  ['/v1/', '/v1/images/generations', '/v1/images/generations'],
+  ['/v1beta/openai/', '/v1/chat/completions', '/v1beta/openai/chat/completions'],
+  ['/v1beta/openai', '/chat/completions', '/v1beta/openai/chat/completions'],
+])('a target ending in %j takes %s at %s, no prefix doubled', async (tail, asked, reached) => {
+  const other = await startCorsProxy({ target: upstream.baseUrl + tail });
+  try {
+    upstream.received.length = 0;
+    const answer = await send('POST', asked, '{}', {}, other);
+    expect(answer.status).toBe(200);
+    expect(upstream.received.map((r) => r.path)).toEqual([reached]);
+  } finally {
+    await other.close();
+  }
 });

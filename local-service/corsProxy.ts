@@ -2,9 +2,17 @@ import { createServer, request as httpRequest, type IncomingMessage } from 'node
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { serviceBase } from '../src/helpers/serviceBase';
+
 // Puts the CORS headers a browser needs in front of an OpenAI-compatible
 // server that sends none, so the web build can use it. Everything else,
 // the key included, passes through untouched.
+//
+// The target is an API base, taken as the app takes api_base_url: a bare host
+// means its /v1, and an address with a path ("http://host/v1",
+// "https://host/v1beta/openai") is the base itself. A request for /v1/X or /X
+// goes to the base's X, so the app may name the proxy with or without /v1 and
+// no prefix is ever doubled.
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -22,7 +30,7 @@ export async function startCorsProxy(options: {
 }): Promise<CorsProxy> {
   const target = new URL(options.target);
   const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  const basePath = target.pathname.replace(/\/+$/, '');
+  const basePath = new URL(serviceBase(options.target)).pathname.replace(/\/+$/, '');
 
   const server = createServer((req: IncomingMessage, res) => {
     if (req.method === 'OPTIONS') {
@@ -38,7 +46,7 @@ export async function startCorsProxy(options: {
         hostname: target.hostname,
         port: target.port,
         method: req.method,
-        path: basePath + (req.url ?? '/'),
+        path: basePath + (req.url ?? '/').replace(/^\/v1(?=\/|\?|$)/i, ''),
         headers,
       },
       (answer) => {

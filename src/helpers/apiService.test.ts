@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { createServer, type AddressInfo } from 'node:net';
 
-import { ApiService } from './apiService';
+import { ApiService, isNoAnswer } from './apiService';
 import { addDebugLogSink } from './debugLog';
 import { loadEnvFile } from './envFile';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
@@ -189,17 +189,92 @@ describe('optional keys', () => {
   );
 
   test.each([
-    ['{"choices":[{"message":{"role":"assistant","content":null,"refusal":"no"}}]}'],
     ['{"choices":[{"text":"a plain completion"}]}'],
-  ])('a chat reply without message content rejects: %s', async (body) => {
+    ['{"choices":[{"message":{"role":"assistant","content":null,"refusal":null}}]}'],
+    ['{"choices":[{"message":{"role":"assistant","content":null}}]}'],
+  ])('a chat reply without message content or refusal rejects: %s', async (body) => {
     configure('chat_completions=true\n');
     server.reply({ body });
     await expect(ApiService.sendMessage('hi')).rejects.toThrow('message');
   });
 
-  test.each(['', '/', '/v1', '/v1/', '//'])(
-    'the base address %j with or without /v1 and a slash reaches /v1/completions',
-    async (tail) => {
+  const operations: [string, () => Promise<string | null>][] = [
+    ['sendMessage', () => ApiService.sendMessage('hi')],
+    ['createSummarize', () => ApiService.createSummarize('t')],
+    ['createAnalogy', () => ApiService.createAnalogy('p')],
+    ['createRecipe', () => ApiService.createRecipe('eggs')],
+    ['createQuestions', () => ApiService.createQuestions('nurse')],
+  ];
+
+  test.each(operations)('%s yields a refusal as its reply', async (_name, run) => {
+    configure('chat_completions=true\n');
+    const refusal = "I'm sorry, I can't help with that.";
+    server.reply({
+      body: JSON.stringify({
+        choices: [
+          {
+            index: 0,
+            message: { role: 'assistant', content: null, refusal },
+            finish_reason: 'stop',
+          },
+        ],
+      }),
+    });
+    await expect(run()).resolves.toBe(refusal);
+  });
+
+  const blankReplies: [string, string, string][] = [
+    ['two line feeds', 'false', completionReply('\n\n')],
+    [
+      'nothing, the budget spent',
+      'false',
+      '{"choices":[{"text":"","index":0,"finish_reason":"length"}]}',
+    ],
+    ['blanks', 'false', completionReply(' \t\n ')],
+    [
+      'empty chat content, the budget spent',
+      'true',
+      '{"choices":[{"index":0,"message":{"role":"assistant","content":"","refusal":null},"finish_reason":"length"}]}',
+    ],
+    [
+      'a blank refusal',
+      'true',
+      '{"choices":[{"index":0,"message":{"role":"assistant","content":null,"refusal":"\\n"},"finish_reason":"stop"}]}',
+    ],
+  ];
+
+  test.each(blankReplies)(
+    'a reply of %s comes back as it is, and is no answer',
+    async (_what, chat, body) => {
+      configure(`chat_completions=${chat}\n`);
+      for (const [, run] of operations) {
+        server.reply({ body });
+        const reply = await run();
+        expect(typeof reply).toBe('string');
+        expect(isNoAnswer(reply)).toBe(true);
+      }
+      expect(log.filter((line) => line.startsWith('the service sent an empty reply'))).toHaveLength(
+        operations.length,
+      );
+    },
+  );
+
+  const bases: [string, string, string][] = [
+    ['', '/v1/completions', '/v1/images/generations'],
+    ['/', '/v1/completions', '/v1/images/generations'],
+    ['//', '/v1/completions', '/v1/images/generations'],
+    ['/v1', '/v1/completions', '/v1/images/generations'],
+    ['/v1/', '/v1/completions', '/v1/images/generations'],
+    ['/proxy/v1', '/proxy/v1/completions', '/proxy/v1/images/generations'],
+    ['/proxy/openai/v1/', '/proxy/openai/v1/completions', '/proxy/openai/v1/images/generations'],
+    ['/v1beta/openai/', '/v1beta/openai/completions', '/v1beta/openai/images/generations'],
+    ['/proxy', '/proxy/completions', '/proxy/images/generations'],
+    ['/api/v2', '/api/v2/completions', '/api/v2/images/generations'],
+  ];
+
+  test.each(bases)(
+    'the base address ending in %j reaches %s and %s',
+    async (tail, completions, images) => {
       configure('', server.baseUrl + tail);
       server.reply(
         { body: completionReply('x') },
@@ -207,18 +282,92 @@ describe('optional keys', () => {
       );
       await ApiService.sendMessage('hi');
       await ApiService.generateImg('hi');
+      configure('chat_completions=true\n', server.baseUrl + tail);
+      server.reply({
+        body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}',
+      });
+      await ApiService.sendMessage('hi');
       expect(server.received.map((r) => r.path)).toEqual([
-        '/v1/completions',
-        '/v1/images/generations',
+        completions,
+        images,
+        completions.replace(/completions$/, 'chat/completions'),
+      ]);
+    },
+  );
+});
+
+describe('reasoning_model', () => {
+  const configure = (extra: string) => {
+    loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n${extra}`);
+    ApiService.reset();
+  };
+  // model, then the prompt as the form carries it, then the budget.
+  const cases: [string, () => Promise<unknown>, string, number][] = [
+    ['sendMessage', () => ApiService.sendMessage('Hello'), 'Hello', 100],
+    [
+      'createSummarize',
+      () => ApiService.createSummarize('abc'),
+      'Summarize this for a second-grade student:\\n\\nabc:',
+      64,
+    ],
+    [
+      'createAnalogy',
+      () => ApiService.createAnalogy('time flies'),
+      'Create an analogy for this phrase:\\n\\ntime flies:',
+      60,
+    ],
+    [
+      'createRecipe',
+      () => ApiService.createRecipe('eggs\nmilk'),
+      'Write a recipe based on these ingredients and instructions:\\n\\nIngredients:\\n\\neggs\\nmilk\\n\\nInstructions:',
+      120,
+    ],
+    [
+      'createQuestions',
+      () => ApiService.createQuestions('nurse'),
+      'Create a list of 10 questions for my interview with a nurse:',
+      150,
+    ],
+  ];
+
+  test.each(cases)(
+    '%s sends its budget as max_completion_tokens and no sampling settings',
+    async (_name, run, prompt, budget) => {
+      configure('reasoning_model=true\ncompletion_model=r1\n');
+      server.reply({ body: completionReply('x') });
+      await run();
+      configure('reasoning_model=true\nchat_completions=true\ncompletion_model=r1\n');
+      server.reply({ body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}' });
+      await run();
+      expect(server.received.map((r) => [r.path, r.body.toString('utf8')])).toEqual([
+        [
+          '/v1/completions',
+          `{"model":"r1","prompt":"${prompt}","max_completion_tokens":${budget}}`,
+        ],
+        [
+          '/v1/chat/completions',
+          `{"model":"r1","messages":[{"role":"user","content":"${prompt}"}],"max_completion_tokens":${budget}}`,
+        ],
       ]);
     },
   );
 
-  test('a base address with its own path keeps it', async () => {
-    configure('', `${server.baseUrl}/proxy/openai/v1/`);
+  test.each(['false', '', 'no'])('reasoning_model=%j sends the usual body', async (value) => {
+    configure(`reasoning_model=${value}\n`);
     server.reply({ body: completionReply('x') });
-    await ApiService.sendMessage('hi');
-    expect(server.received[0]!.path).toBe('/proxy/openai/v1/completions');
+    await ApiService.sendMessage('Hello');
+    expect(server.received[0]!.body.toString('utf8')).toBe(
+      '{"model":"text-davinci-003","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+    );
+  });
+
+  test('a picture request is the same for a reasoning model', async () => {
+    configure('reasoning_model=true\n');
+    server.reply({ body: '{"data":[{"url":"u"}]}' });
+    await ApiService.generateImg('a red fox');
+    expect(server.received[0]!.body.toString('utf8')).toBe(
+      '{"prompt":"a red fox","n":1,"size":"256x256"}',
+    );
   });
 });
 
@@ -300,7 +449,7 @@ describe('replies', () => {
       'failed to fetch data',
       'the service answered 404: The model `text-davinci-003` has been deprecated.',
       'failed to fetch data',
-      `no answer from http://127.0.0.1:${closed}: the connection was refused (nothing listens there)`,
+      `no answer from http://127.0.0.1:${closed}/v1: the connection was refused (nothing listens there)`,
     ]);
     for (const line of log) {
       expect(line).not.toContain(key.slice(0, 6));

@@ -2,10 +2,12 @@ import { buildSettings } from '../constants';
 import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
+import { serviceBase } from './serviceBase';
 
-export const completionsPath = '/v1/completions';
-export const chatCompletionsPath = '/v1/chat/completions';
-export const imageGenerationsPath = '/v1/images/generations';
+// Appended to the service's API base, as the official SDKs append them.
+export const completionsPath = '/completions';
+export const chatCompletionsPath = '/chat/completions';
+export const imageGenerationsPath = '/images/generations';
 export const defaultImageSize = '256x256';
 
 type Header = { 'Content-Type': string; Authorization: string };
@@ -20,13 +22,10 @@ type ServiceConfig = {
   // The same prompt and settings go to the chat completions endpoint, as one
   // user message, for services that no longer serve plain completions.
   chatCompletions: boolean;
+  // Reasoning models refuse the sampling settings and take their budget as
+  // max_completion_tokens.
+  reasoningModel: boolean;
 };
-
-// "https://host", "https://host/", "https://host/v1" and "https://host/v1/"
-// all name the same service: the paths carry the /v1 themselves.
-export function serviceBase(address: string): string {
-  return address.replace(/\/+$/, '').replace(/\/v1$/i, '');
-}
 
 type CompletionTemplate = {
   prompt: (arg: string) => string;
@@ -167,22 +166,27 @@ export class ApiService {
   }
 
   private static async complete(body: JsonObject, logReply = false): Promise<string | null> {
-    const chat = ApiService.getConfig().chatCompletions;
+    const { chatCompletions: chat, reasoningModel } = ApiService.getConfig();
+    const sent = reasoningModel ? forReasoningModel(body) : body;
     const reply = chat
-      ? await ApiService.post(chatCompletionsPath, asChatBody(body))
-      : await ApiService.post(completionsPath, body);
+      ? await ApiService.post(chatCompletionsPath, asChatBody(sent))
+      : await ApiService.post(completionsPath, sent);
     if (reply === null) return null;
     if (logReply) debugLog(JSON.stringify(reply));
     const first = firstElement(reply, 'choices');
-    if (!chat) {
-      if (typeof first.text !== 'string')
-        throw new UnreadableReplyError('"choices"[0]."text" is not text');
-      return first.text;
+    const text = chat ? chatReplyText(first) : first.text;
+    if (typeof text !== 'string') {
+      throw new UnreadableReplyError(
+        chat ? '"choices"[0]."message"."content" is not text' : '"choices"[0]."text" is not text',
+      );
     }
-    const message = first.message as { content?: unknown } | null | undefined;
-    if (typeof message?.content !== 'string')
-      throw new UnreadableReplyError('"choices"[0]."message"."content" is not text');
-    return message.content;
+    // A reasoning model that spent its whole budget thinking sends "" with
+    // finish_reason "length"; the screens decide what an empty reply means.
+    if (isBlank(text)) {
+      const reason = typeof first.finish_reason === 'string' ? first.finish_reason : 'none';
+      debugLog(`the service sent an empty reply (finish_reason: ${reason})`);
+    }
+    return text;
   }
 
   private static getConfig(): ServiceConfig {
@@ -193,7 +197,8 @@ export class ApiService {
         completionModel: getEnv('completion_model') || buildSettings.completionModel,
         imageModel: getEnv('image_model') || undefined,
         imageSize: getEnv('image_size') || defaultImageSize,
-        chatCompletions: /^(true|yes|1)$/i.test(getEnv('chat_completions') ?? ''),
+        chatCompletions: isOn(getEnv('chat_completions')),
+        reasoningModel: isOn(getEnv('reasoning_model')),
       };
     }
     return ApiService.config;
@@ -269,6 +274,37 @@ function firstElement(reply: Record<string, unknown>, member: string): Record<st
     throw new UnreadableReplyError(`"${member}"[0] is not an object`);
   }
   return first as Record<string, unknown>;
+}
+
+const isBlank = (text: string) => text.trim().length === 0;
+
+// Nothing, or only blanks and line breaks ("\n\n"): no answer for a screen
+// that would put the reply in place of what the person wrote.
+export const isNoAnswer = (reply: string | null): reply is null => reply === null || isBlank(reply);
+
+const isOn = (value: string | undefined) => /^(true|yes|1)$/i.test(value ?? '');
+
+// What a chat reply says: its content, or when the model declined, its
+// refusal ("content": null, "refusal": "I can't help with that."), which is
+// the answer the person gets.
+function chatReplyText(first: Record<string, unknown>): unknown {
+  const message = first.message as { content?: unknown; refusal?: unknown } | null | undefined;
+  if (message?.content == null && typeof message?.refusal === 'string') return message.refusal;
+  return message?.content;
+}
+
+// Sampling settings a reasoning model refuses ("Unsupported parameter").
+const samplingMembers = ['temperature', 'top_p', 'frequency_penalty', 'presence_penalty', 'stop'];
+
+// The same request for a reasoning model: its budget as max_completion_tokens
+// (the same number, in max_tokens' place) and no sampling settings.
+function forReasoningModel(body: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (name === 'max_tokens') out.max_completion_tokens = value;
+    else if (!samplingMembers.includes(name)) out[name] = value;
+  }
+  return out;
 }
 
 // The request body for the chat completions endpoint: the prompt becomes one

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
-import { ApiService } from '../../helpers/apiService';
+import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -26,6 +26,8 @@ export function TextSummarizePage() {
       return;
     }
     deliver(ApiService.createSummarize(textController), (summary) => {
+      // An empty summary would wipe the person's text and call it a success.
+      if (isNoAnswer(summary)) return;
       const shown = cutForDisplay(summary);
       setText(shown);
       setCutSummary(shown === summary ? null : { whole: summary, shown });
