@@ -14,6 +14,7 @@ export const envFileKeys = [
   'image_size',
   'chat_completions',
   'reasoning_model',
+  'reasoning_effort',
 ];
 
 // A cloud build has no .env (git ignores it, so it is never uploaded); there

@@ -361,8 +361,23 @@ describe('reasoning_model', () => {
     );
   });
 
+  test('reasoning_effort goes last in both forms, and only when set', async () => {
+    configure('reasoning_model=true\nreasoning_effort=none\ncompletion_model=r1\n');
+    server.reply({ body: completionReply('x') });
+    await ApiService.sendMessage('Hi');
+    configure(
+      'reasoning_model=true\nreasoning_effort=low\nchat_completions=true\ncompletion_model=r1\n',
+    );
+    server.reply({ body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}' });
+    await ApiService.createAnalogy('p');
+    expect(server.received.map((r) => r.body.toString('utf8'))).toEqual([
+      '{"model":"r1","prompt":"Hi","max_completion_tokens":100,"reasoning_effort":"none"}',
+      '{"model":"r1","messages":[{"role":"user","content":"Create an analogy for this phrase:\\n\\np:"}],"max_completion_tokens":60,"reasoning_effort":"low"}',
+    ]);
+  });
+
   test('a picture request is the same for a reasoning model', async () => {
-    configure('reasoning_model=true\n');
+    configure('reasoning_model=true\nreasoning_effort=none\n');
     server.reply({ body: '{"data":[{"url":"u"}]}' });
     await ApiService.generateImg('a red fox');
     expect(server.received[0]!.body.toString('utf8')).toBe(

@@ -25,6 +25,10 @@ type ServiceConfig = {
   // Reasoning models refuse the sampling settings and take their budget as
   // max_completion_tokens.
   reasoningModel: boolean;
+  // How long a reasoning model thinks ("none", "low", …); sent only when set,
+  // since the app's budgets are small and a model that reasons at length
+  // spends them all before it writes a word.
+  reasoningEffort: string | undefined;
 };
 
 type CompletionTemplate = {
@@ -166,8 +170,9 @@ export class ApiService {
   }
 
   private static async complete(body: JsonObject, logReply = false): Promise<string | null> {
-    const { chatCompletions: chat, reasoningModel } = ApiService.getConfig();
-    const sent = reasoningModel ? forReasoningModel(body) : body;
+    const { chatCompletions: chat, reasoningModel, reasoningEffort } = ApiService.getConfig();
+    const sent = reasoningModel ? forReasoningModel(body) : { ...body };
+    if (reasoningEffort !== undefined) sent.reasoning_effort = reasoningEffort;
     const reply = chat
       ? await ApiService.post(chatCompletionsPath, asChatBody(sent))
       : await ApiService.post(completionsPath, sent);
@@ -199,6 +204,7 @@ export class ApiService {
         imageSize: getEnv('image_size') || defaultImageSize,
         chatCompletions: isOn(getEnv('chat_completions')),
         reasoningModel: isOn(getEnv('reasoning_model')),
+        reasoningEffort: getEnv('reasoning_effort') || undefined,
       };
     }
     return ApiService.config;
