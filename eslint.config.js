@@ -34,6 +34,8 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'coverage/*',
+      // a tsconfig, though its name matches the web files' pattern
+      'tsconfig.web.json',
     ],
   },
 ]);

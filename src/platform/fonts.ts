@@ -1,11 +1,11 @@
-import { loadAsync, type FontSource } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
-export type FontDisplay = 'swap' | 'block';
+import type { FontDisplay, FontFile } from './fonts.types';
 
 // Registers the bundled font files under their family names. A phone keeps
 // its splash screen up until they are in, so how text waits does not apply.
 export function loadFontFiles(
-  files: Record<string, FontSource>,
+  files: Record<string, FontFile>,
   _display: FontDisplay,
 ): Promise<void> {
   return loadAsync(files);

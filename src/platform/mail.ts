@@ -1,6 +1,6 @@
 import * as MailComposer from 'expo-mail-composer';
 
-export type Mail = { recipients: string[]; subject: string; body: string };
+import type { Mail } from './mail.types';
 
 // The system's e-mail composer, filled in and left for the user to send.
 export async function composeMail(mail: Mail): Promise<void> {

@@ -1,6 +1,4 @@
-import type { Mail } from './mail';
-
-export type { Mail } from './mail';
+import type { Mail } from './mail.types';
 
 // A mailto: link written by hand: the generic one encodes blanks as "+" and
 // adds empty cc and bcc fields, which mail programs show as they are.

@@ -3,8 +3,7 @@ import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 
 import { assertPictureAddress } from '../helpers/pictureAddress';
-
-export type SaveOutcome = 'saved' | 'openedInNewTab';
+import type { SaveOutcome } from './pictureActions.types';
 
 // Saving and sharing a generated picture on a phone: the picture is first
 // copied into the app's cache, then handed to the photo library or the share sheet.

@@ -1,8 +1,7 @@
 import { assertPictureAddress } from '../helpers/pictureAddress';
+import type { SaveOutcome } from './pictureActions.types';
 
 // Saving and sharing a generated picture in the browser.
-
-export type SaveOutcome = 'saved' | 'openedInNewTab';
 
 async function pictureBlob(address: string): Promise<Blob> {
   const response = await fetch(address);

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
-
-type Props = { uri: string; onLoad: () => void; onError: () => void };
+import type { PictureImageProps } from './PictureImage.types';
 
 // The picture, fitted whole into its space, fading in when it arrives.
-export function PictureImage({ uri, onLoad, onError }: Props) {
+export function PictureImage({ uri, onLoad, onError }: PictureImageProps) {
   return (
     <Image
       source={{ uri }}

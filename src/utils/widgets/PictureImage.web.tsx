@@ -1,12 +1,11 @@
 import { Animated, StyleSheet } from 'react-native';
 
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
-
-type Props = { uri: string; onLoad: () => void; onError: () => void };
+import type { PictureImageProps } from './PictureImage.types';
 
 // The browser loads and caches pictures itself; this only fits the picture
 // whole into its space and fades it in when it arrives.
-export function PictureImage({ uri, onLoad, onError }: Props) {
+export function PictureImage({ uri, onLoad, onError }: PictureImageProps) {
   const opacity = useAnimatedValue(0);
   return (
     <Animated.Image
