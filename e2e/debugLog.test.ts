@@ -30,6 +30,33 @@ async function send(text: string) {
 
 const linesAfter = (from: number) => e2e.consoleLines.slice(from);
 
+test('a key echoed in a picture address or a whole reply never reaches the console', async () => {
+  const { page, service } = e2e;
+  const from = e2e.consoleLines.length;
+  service.fault({
+    body: JSON.stringify({
+      created: 1,
+      data: [
+        { url: `${service.url}/images/${'ab'.repeat(32)}.png?leak=${encodeURIComponent(e2eKey)}` },
+      ],
+    }),
+  });
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.keyboard.type('a picture');
+  await page.getByRole('button', { name: 'Generate image' }).click();
+  await page.getByRole('button', { name: 'Download picture' }).first().waitFor();
+  // Console messages reach the test a moment after the page wrote them.
+  for (let wait = 0; wait < 50 && !linesAfter(from).some((l) => l.includes('leak=')); wait++) {
+    await page.waitForTimeout(100);
+  }
+  const logged = linesAfter(from).filter((line) => line.includes('leak='));
+  assert.deepEqual(logged, [`${service.url}/images/${'ab'.repeat(32)}.png?leak=[the key]`]);
+  for (let i = 0; i + 8 <= e2eKey.length; i += 1) {
+    const piece = e2eKey.slice(i, i + 8);
+    assert.ok(!e2e.consoleLines.some((line) => line.includes(piece)), `no "${piece}"`);
+  }
+});
+
 test('a wrong key, a retired model and a refused connection each say what happened', async () => {
   const { service } = e2e;
   const masked = `${e2eKey.slice(0, 6)}***${e2eKey.slice(-4)}`;
@@ -63,7 +90,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
   assert.ok(linesAfter(from).includes('failed to fetch data'));
   assert.ok(
     linesAfter(from).includes(
-      'the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys.',
+      'POST /v1/completions: the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys. (code invalid_api_key)',
     ),
     linesAfter(from).join('\n'),
   );
@@ -72,7 +99,9 @@ test('a wrong key, a retired model and a refused connection each say what happen
   await send('second');
   assert.ok(
     linesAfter(from).some((line) =>
-      line.startsWith('the service answered 404: The model `text-davinci-003` has been deprecated'),
+      line.startsWith(
+        'POST /v1/completions: the service answered 404: The model `text-davinci-003` has been deprecated',
+      ),
     ),
     linesAfter(from).join('\n'),
   );
@@ -84,7 +113,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
     linesAfter(from).some(
       (line) =>
         line.startsWith(
-          `no answer from http://127.0.0.1:${service.port}: the browser could not reach it`,
+          `POST /v1/completions: no answer from http://127.0.0.1:${service.port}: the browser could not reach it`,
         ) && line.includes('CORS'),
     ),
     linesAfter(from).join('\n'),

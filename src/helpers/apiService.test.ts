@@ -428,9 +428,9 @@ describe('replies', () => {
     await expect(ApiService.generateImg('p')).resolves.toBeNull();
     expect(log).toEqual([
       'failed to fetch data',
-      `the service answered ${status}: no`,
+      `POST /v1/completions: the service answered ${status}: no`,
       'failed to fetch data',
-      `the service answered ${status}: x`,
+      `POST /v1/images/generations: the service answered ${status}: x`,
     ]);
   });
 
@@ -460,16 +460,41 @@ describe('replies', () => {
     await expect(ApiService.sendMessage('hi')).rejects.toThrow();
     expect(log).toEqual([
       'failed to fetch data',
-      'the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys.',
+      'POST /v1/completions: the service answered 401: Incorrect API key provided: [the key]. You can find your API key at https://platform.openai.com/account/api-keys. (code invalid_api_key)',
       'failed to fetch data',
-      'the service answered 404: The model `text-davinci-003` has been deprecated.',
+      'POST /v1/completions: the service answered 404: The model `text-davinci-003` has been deprecated. (code model_not_found)',
       'failed to fetch data',
-      `no answer from http://127.0.0.1:${closed}/v1: the connection was refused (nothing listens there)`,
+      `POST /v1/completions: no answer from http://127.0.0.1:${closed}: the connection was refused (nothing listens there)`,
     ]);
     for (const line of log) {
       expect(line).not.toContain(key.slice(0, 6));
       expect(line).not.toContain(key.slice(-4));
     }
+  });
+
+  test.each([
+    [
+      'a string error with a message',
+      '{"statusCode":404,"error":"Not Found","message":"Route POST:/v1/completions not found"}',
+      'Not Found: Route POST:/v1/completions not found',
+    ],
+    ['a string error alone', '{"error":"model not loaded"}', 'model not loaded'],
+    ['a message alone', '{"message":"busy"}', 'busy'],
+    ['a numeric code', '{"error":{"message":"slow down","code":429}}', 'slow down (code 429)'],
+    ['an empty body', '', '(no body)'],
+  ])('the log gives the reason of %s', async (_what, body, reason) => {
+    server.reply({ status: 404, body });
+    await expect(ApiService.createRecipe('egg')).resolves.toBeNull();
+    expect(log).toEqual([
+      'failed to fetch data',
+      `POST /v1/completions: the service answered 404: ${reason}`,
+    ]);
+  });
+
+  test('a 200 reply that echoes the key is logged without it', async () => {
+    server.reply({ body: `{"echo":"${key}","choices":[{"text":"ok"}]}` });
+    await expect(ApiService.createSummarize('t')).resolves.toBe('ok');
+    expect(log).toEqual(['{"echo":"[the key]","choices":[{"text":"ok"}]}']);
   });
 
   test.each([

@@ -244,7 +244,7 @@ export class ApiService {
       });
     } catch (error) {
       debugLog('failed to fetch data');
-      debugLog(`no answer from ${ApiService.getConfig().baseUrl}: ${whyNoAnswer(error)}`);
+      debugLog(`POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`);
       throw error;
     }
     if (response.status !== 200) {
@@ -252,7 +252,7 @@ export class ApiService {
       const detail = await response.text().catch(() => '');
       debugLog('failed to fetch data');
       debugLog(
-        redactKey(`the service answered ${response.status}: ${serviceMessage(detail)}`, header),
+        `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(detail)}`,
       );
       return null;
     }
@@ -324,14 +324,24 @@ function asChatBody(body: JsonObject): JsonObject {
   return chat;
 }
 
-// The service's own error message (the hosted API's "error"."message"), or the
-// start of whatever else it sent.
+// Why the service refused, in its own words: the hosted API's "error"."message"
+// with its "error"."code"; servers that send "error" as a string (a status
+// name) usually say more in "message". Anything else: the start of the body.
 function serviceMessage(body: string): string {
   try {
-    const parsed = JSON.parse(body) as { error?: { message?: unknown } | string };
-    const error = parsed.error;
-    if (typeof error === 'string') return error;
-    if (typeof error?.message === 'string') return error.message;
+    const parsed = JSON.parse(body) as {
+      error?: { message?: unknown; code?: unknown } | string;
+      message?: unknown;
+    };
+    const { error, message } = parsed;
+    if (typeof error === 'string') {
+      return typeof message === 'string' && message !== error ? `${error}: ${message}` : error;
+    }
+    if (typeof error?.message === 'string') {
+      const code = typeof error.code === 'string' || typeof error.code === 'number';
+      return code ? `${error.message} (code ${String(error.code)})` : error.message;
+    }
+    if (typeof message === 'string') return message;
   } catch {
     // not JSON
   }
@@ -339,19 +349,20 @@ function serviceMessage(body: string): string {
   return text.length === 0 ? '(no body)' : text.slice(0, 300);
 }
 
-// Services echo a mangled key in their messages ("Incorrect API key provided:
-// sk-abc***wxyz"); no part of it reaches the log.
-function redactKey(line: string, header: Header): string {
-  const key = header.Authorization.replace(/^Bearer /, '');
-  const parts = key.length >= 8 ? [key, key.slice(0, 6), key.slice(-4)] : key ? [key] : [];
-  return line
-    .split(' ')
-    .map((word) =>
-      /\*{3}|^sk-/.test(word) || parts.some((part) => word.includes(part))
-        ? `[the key]${/[.,;:]$/.test(word) ? word.slice(-1) : ''}`
-        : word,
-    )
-    .join(' ');
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
 }
 
 // What a failed connection means, in the words a developer needs.

@@ -1,0 +1,53 @@
+import { addDebugLogSink, debugLog, redactKey } from './debugLog';
+import { loadEnvFile } from './envFile';
+
+const key = 'sk-proj-Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
+// A key of another provider, with characters that percent-encoding changes.
+const oddKey = 'k+Zm/9Qa=Tp7Xw+Rb/2Lc==';
+
+test.each([
+  [
+    'the key in a 200 reply logged whole',
+    key,
+    `{"echo":"${key}","id":1}`,
+    '{"echo":"[the key]","id":1}',
+  ],
+  [
+    'the key in a picture address',
+    key,
+    `https://pics.example/1.png?leak=${key}&x=1`,
+    'https://pics.example/1.png?leak=[the key]&x=1',
+  ],
+  ['a middle piece of 8 characters', key, `a ${key.slice(12, 20)} b`, 'a [the key] b'],
+  ['a long middle piece', key, `x${key.slice(5, 33)}y`, 'x[the key]y'],
+  ['7 characters are not a piece', key, `a ${key.slice(12, 19)} b`, `a ${key.slice(12, 19)} b`],
+  ['two pieces apart', key, `${key.slice(0, 9)} and ${key.slice(-9)}`, '[the key] and [the key]'],
+  ['a masked echo', key, 'provided: sk-pro***Xy4z. You', 'provided: [the key]. You'],
+  [
+    'the key percent-encoded',
+    oddKey,
+    `https://h/p?k=${encodeURIComponent(oddKey)}`,
+    'https://h/p?k=[the key]',
+  ],
+  [
+    'a piece percent-encoded, lower-case hex',
+    oddKey,
+    `?k=${encodeURIComponent(oddKey.slice(2, 12)).replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase())}!`,
+    '?k=[the key]!',
+  ],
+  ['the plain key with encoded characters in it', oddKey, `key ${oddKey} end`, 'key [the key] end'],
+  ['a line without the key', key, 'the service answered 500: no', 'the service answered 500: no'],
+  ['no key at all', '', `{"echo":"${key}"}`, `{"echo":"${key}"}`],
+  ['a short placeholder key, alone', 'k', 'Bearer k, disk k.', 'Bearer [the key], disk [the key].'],
+])('%s', (_what, theKey, line, expected) => {
+  expect(redactKey(line, theKey)).toBe(expected);
+});
+
+test('every line of the log goes through the redaction, with the key of .env', () => {
+  const lines: string[] = [];
+  const remove = addDebugLogSink((line) => lines.push(line));
+  loadEnvFile(`api_key=${key}\n`);
+  debugLog(`https://pics.example/a.png?leak=${encodeURIComponent(key)}`);
+  remove();
+  expect(lines).toEqual(['https://pics.example/a.png?leak=[the key]']);
+});
