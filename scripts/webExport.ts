@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const projectRoot = join(__dirname, '..');
@@ -30,8 +31,63 @@ export function exportWeb(
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build failed:\n${output.slice(-4000)}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`The web build failed:\n${output.slice(-4000)}`));
+        return;
+      }
+      if (root === projectRoot) preloadFirstScreen(outDir);
+      resolve();
+    });
   });
 }
+
+// The pictures the hub draws in its first frame, the bottom artwork first:
+// the largest thing on the first screen.
+export const firstScreenPictures = [
+  'bg_menu',
+  'logo',
+  'menu_chat',
+  'menu_text',
+  'menu_analogy',
+  'menu_recipe',
+  'menu_interview',
+  'menu_home_activated',
+  'menu_settings',
+];
+
+// The page picks a picture's render by the screen's pixel ratio as
+// platform/artwork.web.ts does: 3× from 2.5, 2× from 1.5, else 1×.
+const renders: [suffix: string, media: string][] = [
+  ['', 'not all and (min-resolution: 1.5dppx)'],
+  ['@2x', '(min-resolution: 1.5dppx) and (not (min-resolution: 2.5dppx))'],
+  ['@3x', '(min-resolution: 2.5dppx)'],
+];
+
+const preloadsBegin = "<!-- The first screen's pictures -->";
+
+// Puts the hub's pictures at the top of the exported page, so the browser
+// fetches them beside the script instead of after it has run and drawn the
+// hub; each in the one render this screen will draw.
+export function preloadFirstScreen(outDir: string): void {
+  const pagePath = join(outDir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8');
+  if (page.includes(preloadsBegin)) return;
+  const folder = join(outDir, 'assets', 'assets');
+  const names = readdirSync(folder);
+  const links = firstScreenPictures.flatMap((picture, index) => {
+    const file = names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]+\\.png$`).test(name));
+    if (!file) throw new Error(`The web export has no ${picture}.png`);
+    return renders.map(([suffix, media]) => {
+      const href = `/assets/assets/${file.replace(/\.png$/, `${suffix}.png`)}`;
+      const priority = index === 0 ? ' fetchpriority="high"' : '';
+      return `    <link rel="preload" href="${href}" as="image" media="${media}"${priority} />`;
+    });
+  });
+  // Right after the head's first lines, before the fonts and the script.
+  const at = page.indexOf('</title>') + '</title>'.length;
+  page = `${page.slice(0, at)}\n    ${preloadsBegin}\n${links.join('\n')}${page.slice(at)}`;
+  writeFileSync(pagePath, page);
+}
+
+if (require.main === module) preloadFirstScreen(process.argv[2] ?? 'dist');
