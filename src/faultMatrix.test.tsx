@@ -199,7 +199,7 @@ beforeEach(() => {
   log = [];
   addDebugLogSink((line) => log.push(line));
   setSpeechRecognizer({
-    initialize: async () => true,
+    initialize: async () => 'ready',
     listen: (callback) => {
       heard = callback;
     },

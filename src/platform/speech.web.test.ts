@@ -8,6 +8,7 @@ class FakeRecognition {
   continuous = false;
   onresult: ((event: { results: { transcript: string }[][] }) => void) | null = null;
   onerror: ((event: { error: string }) => void) | null = null;
+  onend: (() => void) | null = null;
   started = false;
   stopped = false;
   constructor() {
@@ -40,9 +41,13 @@ afterEach(() => {
 test('listening hands over the words so far, in the browser language', async () => {
   browser(granted);
   const recognizer = createPlatformRecognizer();
-  await expect(recognizer.initialize()).resolves.toBe(true);
+  await expect(recognizer.initialize()).resolves.toBe('ready');
   const heard: string[] = [];
-  recognizer.listen((words) => heard.push(words));
+  const ends: (string | null)[] = [];
+  recognizer.listen(
+    (words) => heard.push(words),
+    (why) => ends.push(why),
+  );
   const session = FakeRecognition.last!;
   expect(session).toMatchObject({
     lang: 'de-DE',
@@ -55,16 +60,37 @@ test('listening hands over the words so far, in the browser language', async () 
   expect(heard).toEqual(['hello', 'hello there']);
   recognizer.stop();
   expect(session.stopped).toBe(true);
+  // The stopped session's own end is no news.
+  session.onend?.();
+  expect(ends).toEqual([]);
+});
+
+test('listening that ends by itself is told once, with the reason', async () => {
+  browser(granted);
+  const recognizer = createPlatformRecognizer();
+  const ends: (string | null)[] = [];
+  recognizer.listen(
+    () => undefined,
+    (why) => ends.push(why),
+  );
+  FakeRecognition.last!.onerror?.({ error: 'network' });
+  FakeRecognition.last!.onend?.();
+  recognizer.listen(
+    () => undefined,
+    (why) => ends.push(why),
+  );
+  FakeRecognition.last!.onend?.();
+  expect(ends).toEqual(['network', null]);
 });
 
 test.each([
-  ['a refused microphone yields false', new DOMException('no', 'NotAllowedError'), false],
+  ['a refused microphone is refused', new DOMException('no', 'NotAllowedError'), 'refused'],
   ['a missing microphone fails', new DOMException('none', 'NotFoundError'), 'throws'],
 ] as const)('%s', async (_what, failure, outcome) => {
   browser(() => Promise.reject(failure));
   const initializing = createPlatformRecognizer().initialize();
   if (outcome === 'throws') await expect(initializing).rejects.toBe(failure);
-  else await expect(initializing).resolves.toBe(false);
+  else await expect(initializing).resolves.toBe(outcome);
 });
 
 test('a browser without speech recognition finds no microphone', async () => {

@@ -1,4 +1,4 @@
-import type { SpeechRecognizer } from './speechRecognizer';
+import { joinHeard, type MicrophoneAccess, type SpeechRecognizer } from './speechRecognizer';
 
 // The browser's own speech recognition (the Web Speech API), where it has one.
 
@@ -10,6 +10,7 @@ type Recognition = {
   continuous: boolean;
   onresult: ((event: { results: ResultList }) => void) | null;
   onerror: ((event: { error: string }) => void) | null;
+  onend: (() => void) | null;
   start: () => void;
   stop: () => void;
 };
@@ -27,8 +28,8 @@ export function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
   let session: Recognition | null = null;
   return {
-    async initialize() {
-      if (ready) return true;
+    async initialize(): Promise<MicrophoneAccess> {
+      if (ready) return 'ready';
       if (!recognitionClass() || !navigator.mediaDevices?.getUserMedia) {
         throw new Error('this browser has no speech recognition');
       }
@@ -37,13 +38,14 @@ export function createPlatformRecognizer(): SpeechRecognizer {
         for (const track of stream.getTracks()) track.stop();
       } catch (error) {
         // A refusal is an answer; anything else means there is no microphone.
-        if (error instanceof DOMException && error.name === 'NotAllowedError') return false;
+        // A browser has no settings page to send the person to.
+        if (error instanceof DOMException && error.name === 'NotAllowedError') return 'refused';
         throw error;
       }
       ready = true;
-      return true;
+      return 'ready';
     },
-    listen(onResult) {
+    listen(onResult, onEnd) {
       const Recognition = recognitionClass();
       if (!Recognition) return;
       session?.stop();
@@ -54,9 +56,19 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       // Each result is one stretch of speech; the words so far are all of them.
       recognition.onresult = (event) => {
         const words = Array.from(event.results, (result) => result[0]?.transcript ?? '');
-        onResult(words.join(' ').replace(/\s+/g, ' ').trim());
+        onResult(joinHeard(words, '').replace(/\s+/g, ' '));
       };
-      recognition.onerror = () => undefined;
+      // Listening that ends by itself (an error, or the browser's recognizer
+      // giving up after a silence) is told once; a stopped session says nothing.
+      let ended = false;
+      const end = (why: string | null) => {
+        if (ended || session !== recognition) return;
+        ended = true;
+        session = null;
+        onEnd(why);
+      };
+      recognition.onerror = (event) => end(event.error);
+      recognition.onend = () => end(null);
       recognition.start();
       session = recognition;
     },

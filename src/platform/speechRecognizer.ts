@@ -1,13 +1,24 @@
 import { createPlatformRecognizer } from './speech';
 
+// What asking for the microphone came to. `refusedForGood`: the system will
+// not ask the person again, so only its settings can turn it on.
+export type MicrophoneAccess = 'ready' | 'refused' | 'refusedForGood';
+
+// Why listening ended without being stopped: the recognizer's error code
+// (`no-speech`, `network`, `language-not-supported`, `interrupted`, … as the
+// Web Speech API names them), or null when it simply ended.
+export type ListeningEnd = string | null;
+
 // The one speech recognizer of the process, shared by every chat screen.
 export type SpeechRecognizer = {
-  // Asks for the microphone on first use: true when ready, false when refused;
-  // rejects when there is no recognizer or microphone at all.
-  initialize: () => Promise<boolean>;
-  // Starts listening; every result, partial or final, reaches onResult with
-  // the best alternative's words ('' when it has none).
-  listen: (onResult: (words: string) => void) => void;
+  // Asks for the microphone on first use; rejects when there is no
+  // recognizer or microphone at all.
+  initialize: () => Promise<MicrophoneAccess>;
+  // Starts listening. Every result, partial or final, reaches onResult with
+  // all the words heard so far in this session ('' when none). onEnd comes at
+  // most once, when listening ends by itself (an error, an interruption, the
+  // recognizer giving up), never after stop().
+  listen: (onResult: (words: string) => void, onEnd: (why: ListeningEnd) => void) => void;
   stop: () => void;
 };
 
@@ -21,4 +32,15 @@ export function getSpeechRecognizer(): SpeechRecognizer {
 // Tests stand in for the platform's recognizer here.
 export function setSpeechRecognizer(next: SpeechRecognizer | null): void {
   recognizer = next;
+}
+
+// The words of a session: the finished stretches of speech, then the one
+// still being heard. Some recognizers (Android 13 and later listening
+// continuously, iOS 18) finish a stretch at each pause and start the next
+// one empty.
+export function joinHeard(finished: readonly string[], current: string): string {
+  return [...finished, current]
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0)
+    .join(' ');
 }

@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Keyboard } from 'react-native';
+import { Alert, AppState, Keyboard, Linking, type AppStateStatus } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
-import { setSpeechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognizer';
+import {
+  setSpeechRecognizer,
+  type ListeningEnd,
+  type MicrophoneAccess,
+  type SpeechRecognizer,
+} from '../../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { until, wait } from '../../testing/renderTool';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
+import { dictationEndTexts, settingsOffer } from './useDictation';
 
 const service = withAppService();
 // The reveal has its own tests; here replies show whole, as they do for a
@@ -146,15 +152,21 @@ describe('a request that fails ends the waiting with a plain entry', () => {
 });
 
 describe('dictation', () => {
-  function standIn(initialize: () => Promise<boolean>) {
+  function standIn(initialize: () => Promise<MicrophoneAccess>) {
     let onResult: ((words: string) => void) | null = null;
-    const recognizer: SpeechRecognizer & { say: (words: string) => void } = {
+    let onEnd: ((why: ListeningEnd) => void) | null = null;
+    const recognizer: SpeechRecognizer & {
+      say: (words: string) => void;
+      endByItself: (why: ListeningEnd) => void;
+    } = {
       initialize: jest.fn(initialize),
-      listen: jest.fn((callback) => {
-        onResult = callback;
+      listen: jest.fn((results, end) => {
+        onResult = results;
+        onEnd = end;
       }),
       stop: jest.fn(),
       say: (words) => act(() => onResult?.(words)),
+      endByItself: (why) => act(() => onEnd?.(why)),
     };
     setSpeechRecognizer(recognizer);
     return recognizer;
@@ -170,7 +182,7 @@ describe('dictation', () => {
   const release = () => fireEvent(mic(), 'responderRelease');
 
   test('the words grow in the hint; the release sends them and drops typed text', async () => {
-    const recognizer = standIn(async () => true);
+    const recognizer = standIn(async () => 'ready');
     openChat();
     type('typed first');
     await hold();
@@ -190,7 +202,7 @@ describe('dictation', () => {
   });
 
   test('a press while listening starts nothing new; its release sends', async () => {
-    const recognizer = standIn(async () => true);
+    const recognizer = standIn(async () => 'ready');
     openChat();
     await hold();
     recognizer.say('hello');
@@ -202,10 +214,10 @@ describe('dictation', () => {
   });
 
   test.each([
-    ['Permission not granted', async () => false],
+    ['Permission not granted', async (): Promise<MicrophoneAccess> => 'refused'],
     [
       'No Microphone found',
-      async () => {
+      async (): Promise<MicrophoneAccess> => {
         throw new Error('no microphone');
       },
     ],
@@ -223,7 +235,7 @@ describe('dictation', () => {
   });
 
   test('a release without words adds and sends nothing', async () => {
-    standIn(async () => true);
+    standIn(async () => 'ready');
     openChat();
     await hold();
     release();
@@ -231,5 +243,78 @@ describe('dictation', () => {
     expect(entries()).toEqual([]);
     expect(service().received).toEqual([]);
     expect(input().props.placeholder).toBe(initialHint);
+  });
+
+  test.each([
+    ['an error', 'network', 'said', dictationEndTexts.network],
+    ['an unsupported language', 'language-not-supported', '', dictationEndTexts.language],
+    ['a call', 'interrupted', 'said', dictationEndTexts.interrupted],
+    ['an end with nothing heard', null, '', dictationEndTexts.noSpeech],
+  ] as const)(
+    '%s before the release ends the dictation, says why and sends nothing',
+    async (_what, why, words, banner) => {
+      const recognizer = standIn(async () => 'ready');
+      openChat();
+      type('kept');
+      await hold();
+      if (words) recognizer.say(words);
+      recognizer.endByItself(why);
+      expect(mic().props.accessibilityState).toEqual({ busy: false });
+      expect(screen.getByText(banner)).toBeOnTheScreen();
+      expect(input().props.placeholder).toBe(initialHint);
+      expect(input().props.value).toBe('kept');
+      release();
+      await wait(50);
+      expect(entries()).toEqual([]);
+      expect(service().received).toEqual([]);
+    },
+  );
+
+  test('a recognizer that finishes by itself sends what it heard', async () => {
+    const recognizer = standIn(async () => 'ready');
+    openChat();
+    await hold();
+    recognizer.say('all of it');
+    recognizer.endByItself(null);
+    expect(entries()).toEqual(['all of it']);
+    expect(mic().props.accessibilityState).toEqual({ busy: false });
+    release();
+    await until(() => screen.getByLabelText(completionText('all of it')));
+    expect(promptsReceived(service())).toEqual(['all of it']);
+  });
+
+  test('a microphone refused for good offers the system settings', async () => {
+    const recognizer = standIn(async () => 'refusedForGood');
+    const alert = jest.spyOn(Alert, 'alert');
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    openChat();
+    await hold();
+    expect(recognizer.listen).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(settingsOffer.title, settingsOffer.message, [
+      expect.objectContaining({ text: settingsOffer.cancel, style: 'cancel' }),
+      expect.objectContaining({ text: settingsOffer.open }),
+    ]);
+    alert.mock.calls[0]![2]![1]!.onPress!();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving the app, or the chat, stops listening', async () => {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const recognizer = standIn(async () => 'ready');
+    const { unmount } = openChat();
+    await hold();
+    recognizer.say('half a');
+    act(() => changes.forEach((change) => change('background')));
+    expect(recognizer.stop).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(dictationEndTexts.interrupted)).toBeOnTheScreen();
+    expect(mic().props.accessibilityState).toEqual({ busy: false });
+
+    await hold();
+    unmount();
+    expect(recognizer.stop).toHaveBeenCalledTimes(2);
   });
 });

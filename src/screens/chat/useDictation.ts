@@ -1,14 +1,80 @@
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
+import { Alert, AppState, Linking } from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { shortVibration } from '../../platform/haptics';
-import { getSpeechRecognizer } from '../../platform/speechRecognizer';
+import { getSpeechRecognizer, type ListeningEnd } from '../../platform/speechRecognizer';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
 import type { ChatAction } from './chatReducer';
 
+// What the banner says when listening ends before the release, by the
+// recognizer's reason.
+export const dictationEndTexts = {
+  noSpeech: 'No speech was heard. Hold the button while you speak.',
+  network: 'Dictation needs a network connection. Please try again.',
+  language: "Dictation does not know this device's language.",
+  notAllowed: 'Permission not granted',
+  unavailable: 'Dictation is turned off on this device.',
+  interrupted: 'Dictation was interrupted. Please try again.',
+  microphone: 'The microphone could not be used. Please try again.',
+  busy: 'Dictation is busy. Please try again.',
+  other: 'Dictation stopped. Please try again.',
+} as const;
+
+function endText(why: ListeningEnd): string {
+  switch (why) {
+    case null:
+    case 'no-speech':
+    case 'speech-timeout':
+      return dictationEndTexts.noSpeech;
+    case 'network':
+      return dictationEndTexts.network;
+    case 'language-not-supported':
+      return dictationEndTexts.language;
+    case 'not-allowed':
+      return dictationEndTexts.notAllowed;
+    case 'service-not-allowed':
+      return dictationEndTexts.unavailable;
+    case 'interrupted':
+    case 'aborted':
+      return dictationEndTexts.interrupted;
+    case 'audio-capture':
+      return dictationEndTexts.microphone;
+    case 'busy':
+      return dictationEndTexts.busy;
+    default:
+      return dictationEndTexts.other;
+  }
+}
+
+export const settingsOffer = {
+  title: 'Permission not granted',
+  message: 'Dictation needs the microphone. You can allow it in Settings.',
+  open: 'Open Settings',
+  cancel: 'Not now',
+} as const;
+
+// The system asks only so many times; after that only its settings can let
+// the microphone in.
+function offerSettings() {
+  Alert.alert(settingsOffer.title, settingsOffer.message, [
+    { text: settingsOffer.cancel, style: 'cancel' },
+    {
+      text: settingsOffer.open,
+      onPress: () => {
+        Linking.openSettings().catch((error: unknown) =>
+          debugLog(`the settings could not be opened: ${describeError(error)}`),
+        );
+      },
+    },
+  ]);
+}
+
 // Hold to dictate: the words grow in the hint while the microphone is held,
-// and the release sends them (`onDictated`) as the user's entry.
+// and the release sends them (`onDictated`) as the user's entry. Listening
+// that ends before the release (an error, a call, the app leaving the screen)
+// ends the dictation there and says why.
 export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words: string) => void) {
   const open = useRef(true);
   // The latest words live here too, because the release may come before the
@@ -16,16 +82,60 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   const heard = useRef('');
   const listening = useRef(false);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const whenOpen = useCallback((apply: () => void) => {
     if (open.current) apply();
   }, []);
+
+  // Ends the dictation now; the words heard so far are sent, or (with none)
+  // nothing is.
+  const finish = useCallback(
+    (words: string) => {
+      listening.current = false;
+      heard.current = '';
+      if (words.length === 0) {
+        // Nothing was recognised: nothing is added or sent.
+        whenOpen(() => dispatch({ type: 'dictated', entry: null }));
+        return;
+      }
+      whenOpen(() => {
+        dispatch({ type: 'dictated', entry: chatMessage(words, ChatMessageType.user, false) });
+        onDictated(words);
+      });
+    },
+    [dispatch, onDictated, whenOpen],
+  );
+
+  // A recognizer that stopped by itself has finished what it heard, which is
+  // sent as a release would; one that failed, or heard nothing, sends nothing.
+  const endedByItself = useCallback(
+    (why: ListeningEnd) => {
+      if (!listening.current) return;
+      const words = why === null ? heard.current : '';
+      finish(words);
+      if (words.length === 0) whenOpen(() => showErrorToast(endText(why)));
+    },
+    [finish, whenOpen],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    // A phone call or another app taking the screen ends the dictation; the
+    // touch on the button was taken away with it, so no release will come.
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'background' || !listening.current) return;
+      getSpeechRecognizer().stop();
+      endedByItself('interrupted');
+    });
+    return () => {
+      subscription.remove();
+      open.current = false;
+      // A closed chat does not go on listening.
+      if (listening.current) {
+        listening.current = false;
+        getSpeechRecognizer().stop();
+      }
+    };
+  }, [endedByItself]);
 
   const startDictation = () => {
     shortVibration();
@@ -33,22 +143,27 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
     const recognizer = getSpeechRecognizer();
     recognizer
       .initialize()
-      .then((ready) => {
-        if (!ready) {
+      .then((access) => {
+        if (access === 'refusedForGood') {
+          whenOpen(offerSettings);
+          return;
+        }
+        if (access === 'refused') {
           showErrorToast('Permission not granted');
           return;
         }
         // A release may already have come and gone; listening then goes on
         // until the next release.
+        if (!open.current) return;
         listening.current = true;
         heard.current = '';
-        whenOpen(() => dispatch({ type: 'listening' }));
+        dispatch({ type: 'listening' });
         recognizer.listen((words) => {
           // Results that trail in after the release belong to nothing.
           if (!listening.current) return;
           heard.current = words;
           whenOpen(() => dispatch({ type: 'heard', words }));
-        });
+        }, endedByItself);
       })
       .catch((error: unknown) => {
         debugLog(`the microphone could not start: ${describeError(error)}`);
@@ -59,17 +174,8 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   const endDictation = () => {
     shortVibration();
     const wasListening = listening.current;
-    listening.current = false;
     if (wasListening) getSpeechRecognizer().stop();
-    const words = wasListening ? heard.current : '';
-    heard.current = '';
-    if (words.length === 0) {
-      // Nothing was recognised: nothing is added or sent.
-      dispatch({ type: 'dictated', entry: null });
-      return;
-    }
-    dispatch({ type: 'dictated', entry: chatMessage(words, ChatMessageType.user, false) });
-    onDictated(words);
+    finish(wasListening ? heard.current : '');
   };
 
   return { startDictation, endDictation };
