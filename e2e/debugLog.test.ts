@@ -2,14 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { e2eKey, startE2E, type E2E } from './harness';
+import { press } from './person';
 
 // A development build says in the console why the service did not answer,
 // and never shows any part of the key there.
 
 let e2e: E2E;
+// Warnings and errors the page printed that are not the app's own lines.
+const warnings: string[] = [];
 
 before(async () => {
   e2e = await startE2E({ development: true });
+  e2e.page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
   await e2e.page.getByRole('button', { name: 'Chat with AI' }).click({ timeout: 60_000 });
 });
 
@@ -123,4 +129,25 @@ test('a wrong key, a retired model and a refused connection each say what happen
     assert.ok(!line.includes(e2eKey.slice(0, 6)), `no part of the key in: ${line}`);
     assert.ok(!line.includes(e2eKey.slice(-4)), `no part of the key in: ${line}`);
   }
+});
+
+test("moving between screens prints nothing but the app's own lines", async () => {
+  const { page } = e2e;
+  const back = () => press(page, page.getByRole('link', { name: /back/i }).first());
+  await back();
+  await page.getByText(/^Hello, /).waitFor();
+  warnings.length = 0;
+  for (const [button, field] of [
+    ['Text Summary', 'Text to summarize'],
+    ['Analogy Maker', 'Phrase'],
+    ['Chat with AI', 'Message'],
+  ] as const) {
+    await press(page, page.getByRole('button', { name: button }));
+    await page.getByRole('textbox', { name: field }).waitFor();
+    await back();
+    await page.getByText(/^Hello, /).waitFor();
+  }
+  await press(page, page.getByRole('tab', { name: 'Settings' }));
+  await press(page, page.getByRole('tab', { name: 'Home' }));
+  assert.deepEqual(warnings, []);
 });

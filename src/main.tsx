@@ -46,6 +46,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The screens pushed over the hub, each with its bar's title.
 // Each is reached through a function, so (with Metro's inline requires) a
 // screen's code runs when it is first opened, not at start-up.
+const menuPageComponent = () => MenuPage;
+
 const pushedScreens: [keyof RootStackParamList, () => ComponentType, string][] = [
   ['HomePage', () => HomePage, 'Chat with AI'],
   ['TextSummarizePage', () => TextSummarizePage, 'Text Summarize'],
@@ -247,7 +249,14 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
                       : undefined,
                 })}
               >
-                <Stack.Screen name="MenuPage" component={MenuPage} options={menuPageOptions} />
+                {/* Handed over as getComponent, like the pushed screens: the
+                    navigator checks a component's name for a capital, and a
+                    minified build names it 'w'. */}
+                <Stack.Screen
+                  name="MenuPage"
+                  getComponent={menuPageComponent}
+                  options={menuPageOptions}
+                />
                 {pushedScreens.map(([name, getComponent, title]) => (
                   <Stack.Screen
                     key={name}
