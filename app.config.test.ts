@@ -55,6 +55,44 @@ test('a build carries only the lines of the keys the app reads', () => {
 });
 
 test.each([
+  ['a comment after a value', 'api_key=sk-new # previous key sk-OLD\n', 'api_key=sk-new\n'],
+  ['a comment right after a value', 'api_key=sk-new#sk-OLD\n', 'api_key=sk-new\n'],
+  ['a lone CR ending a line', 'image_model=x\rDEPLOY_SECRET=s3cr3t\n', 'image_model=x\n'],
+  ['CRLF lines', 'api_key=a\r\nimage_size=1024x1024\r\n', 'api_key=a\nimage_size=1024x1024\n'],
+  [
+    'a key twice: the last wins',
+    'api_key=first\nimage_model=m\napi_key=second\n',
+    'api_key=second\nimage_model=m\n',
+  ],
+  ['a quoted # and blanks', "api_key=' k#1 '\n", 'api_key=" k#1 "\n'],
+  ['a value in quotes of its own', `api_key="'k'"\n`, `api_key="'k'"\n`],
+  [
+    'export and a colon',
+    'export api_key=k\napi_base_url: http://h:1\n',
+    'api_key=k\napi_base_url=http://h:1\n',
+  ],
+  ['an empty value', 'api_key=\n', 'api_key=\n'],
+])(".env is read by dotenv's rules: %s", (_what, text, expected) => {
+  expect(configFor(text).extra?.envFile).toBe(expected);
+});
+
+test('the app reads back exactly the values dotenv resolves', () => {
+  const text = "api_key=' spaced '\ncompletion_model=\"'quoted'\"\napi_base_url=http://h/#frag\n";
+  const values = parseEnvFile(embeddedEnvText(text)!);
+  expect(Object.fromEntries(values)).toEqual({
+    api_key: ' spaced ',
+    completion_model: "'quoted'",
+    api_base_url: 'http://h/',
+  });
+});
+
+test('a value the app reads that spans lines stops the build with a reason', () => {
+  expect(() => configFor('api_key="sk-a\nsk-b"\n')).toThrow(
+    'api_key in .env spans several lines; the app needs it on one line.',
+  );
+});
+
+test.each([
   ['an absent file', null, null],
   ['an empty file', '', ''],
   ['a file without api_key', 'EXPO_TOKEN=x\n# nothing else\n', '\n'],

@@ -31,51 +31,66 @@ function readEnvFileText(): string | null {
   }
 }
 
-// The same lines, made from the environment variables that are set; null when
+// The same keys, made from the environment variables that are set; null when
 // none is, so start-up still says the build has no .env.
-function envTextFromVariables(env: NodeJS.ProcessEnv): string | null {
-  const lines = envFileKeys
-    .filter((key) => env[envVariableOf(key)] !== undefined)
-    .map((key) => `${key}=${env[envVariableOf(key)]}\n`);
-  return lines.length > 0 ? lines.join('') : null;
+function envFromVariables(env: NodeJS.ProcessEnv): Map<string, string> | null {
+  const set = envFileKeys.filter((key) => env[envVariableOf(key)] !== undefined);
+  return set.length > 0 ? new Map(set.map((key) => [key, env[envVariableOf(key)]!])) : null;
 }
 
-// The key of a KEY=VALUE line as the app's reader sees it (blanks and a
-// leading `export` dropped), or null for a comment, a blank or another line.
-function keyOfLine(line: string): string | null {
-  const trimmed = line.trim();
-  if (trimmed.startsWith('#')) return null;
-  const eq = trimmed.indexOf('=');
-  if (eq <= 0) return null;
-  return trimmed
-    .slice(0, eq)
-    .trim()
-    .replace(/^export\s+/, '');
+// One KEY=VALUE entry as dotenv reads it, which is how Expo's CLI and most
+// other tools read the same file: `export ` and blanks around the key are
+// dropped, `KEY: value` is allowed, an unquoted value ends at # and loses its
+// blanks, a quoted one (', " or `) keeps everything inside and may span lines.
+const dotenvEntry =
+  /^\s*(?:export\s+)?([\w.-]+)(?:\s*=\s*?|:\s+?)(\s*'(?:\\'|[^'])*'|\s*"(?:\\"|[^"])*"|\s*`(?:\\`|[^`])*`|[^#\r\n]+)?\s*(?:#.*)?$/gm;
+
+// The file's values by dotenv's rules: "\r\n", "\n" and a lone "\r" each end
+// a line, a later key wins, a double-quoted value turns \n and \r into line
+// breaks.
+export function readDotenv(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  const lines = text.replace(/\r\n?/g, '\n');
+  for (const [, key, raw] of lines.matchAll(dotenvEntry)) {
+    let value = (raw ?? '').trim();
+    const quote = value[0];
+    value = value.replace(/^(['"`])([\s\S]*)\1$/, '$2');
+    if (quote === '"') value = value.replace(/\\n/g, '\n').replace(/\\r/g, '\r');
+    values.set(key!, value);
+  }
+  return values;
 }
 
-// What a build carries of the file: the lines for the keys the app reads,
-// word for word and in order. Metro never bundles dotfiles, so this text goes
-// to the app in `extra`. An absent file stays null and an empty one empty; any
-// other file keeps at least a line feed, so start-up still tells a file
-// without api_key apart from an empty one.
+// One line the app's own reader gives back exactly this value from: quoted
+// when blanks at its ends or quotes around it would otherwise be lost.
+function envLine(key: string, value: string): string {
+  if (/[\r\n]/.test(value)) {
+    throw new Error(`${key} in .env spans several lines; the app needs it on one line.`);
+  }
+  const plain = value === value.trim() && !/^(['"]).*\1$/.test(value);
+  return `${key}=${plain ? value : `"${value}"`}\n`;
+}
+
+// What a build carries of the file: for each key the app reads, one line with
+// the value the file resolves to by dotenv's rules (a comment after a value,
+// a second line for the same key or a line behind a lone carriage return
+// never ships). Metro never bundles dotfiles, so this text goes to the app in
+// `extra`. An absent file stays null and an empty one empty; any other file
+// keeps at least a line feed, so start-up still tells a file without api_key
+// apart from an empty one.
 export function embeddedEnvText(text: string | null): string | null {
   if (text === null || text.length === 0) return text;
-  const kept = text
-    .split('\n')
-    .map((line) => line.replace(/\r$/, ''))
-    .filter((line) => envFileKeys.includes(keyOfLine(line) ?? ''));
-  return kept.map((line) => `${line}\n`).join('') || '\n';
+  return embedded(readDotenv(text));
 }
 
-// The service address the build will use, read the way the app reads it.
+function embedded(values: Map<string, string>): string {
+  const kept = envFileKeys.filter((key) => values.has(key));
+  return kept.map((key) => envLine(key, values.get(key)!)).join('') || '\n';
+}
+
+// The service address the build will use.
 function baseUrlOf(text: string | null): string {
-  const line = (text ?? '')
-    .split('\n')
-    .filter((l) => keyOfLine(l) === 'api_base_url')
-    .pop();
-  if (!line) return '';
-  const value = line.slice(line.indexOf('=') + 1).trim();
-  return value.replace(/^(['"])(.*)\1$/, '$2');
+  return readDotenv(text ?? '').get('api_base_url') ?? '';
 }
 
 // Phones refuse plain http:// by default. A development or preview build whose
@@ -135,7 +150,8 @@ export function storeListingOf(
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const fileText = readEnvFileText();
-  const envText = embeddedEnvText(fileText ?? envTextFromVariables(process.env));
+  const variables = fileText === null ? envFromVariables(process.env) : null;
+  const envText = variables ? embedded(variables) : embeddedEnvText(fileText);
   const base = config as ExpoConfig;
   const storeListing = storeListingOf(process.env, base.android?.package);
   const resolved: ExpoConfig = {

@@ -13,6 +13,10 @@ import { exportWeb, projectRoot } from '../scripts/webExport';
 export const e2eKey = 'e2e-test-key-not-a-secret';
 // A line of the test build's .env that the app does not read.
 export const unshippedSecret = 'e2e-deploy-token-must-not-ship';
+// A key in a comment after the real one, and a secret behind a lone carriage
+// return: dotenv (and so Expo's own tooling) reads neither as part of a value.
+export const oldKeyInComment = 'e2e-previous-key-must-not-ship';
+export const secretAfterCr = 'e2e-secret-after-cr-must-not-ship';
 
 // The local service's port is baked into the test build, so it is chosen once
 // per test process: E2E_SERVICE_PORT, or a free one.
@@ -56,7 +60,8 @@ export async function buildTestApp(development = false): Promise<string> {
     [
       '# other tools read this file too, and their secrets must not ship',
       `EXPO_TOKEN=${unshippedSecret}`,
-      `api_key=${e2eKey}`,
+      `api_key=${e2eKey} # previous key ${oldKeyInComment}`,
+      `image_size=256x256\rDEPLOY_SECRET=${secretAfterCr}`,
       `api_base_url=http://127.0.0.1:${await testServicePort()}`,
       '',
     ].join('\n'),

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { projectRoot } from '../scripts/webExport';
-import { startE2E, unshippedSecret, type E2E } from './harness';
+import { oldKeyInComment, secretAfterCr, startE2E, unshippedSecret, type E2E } from './harness';
 
 // A service that answers with whatever it likes: nothing it sends may run as
 // script, move the app's tab, open a dialog or lose the conversation.
@@ -147,5 +147,7 @@ test('the build carries no line of .env that the app does not read', () => {
     const text = readFileSync(path, 'utf8');
     assert.ok(!text.includes(unshippedSecret), `${path} does not carry the extra secret`);
     assert.ok(!text.includes('must not ship'), `${path} does not carry the comment`);
+    assert.ok(!text.includes(oldKeyInComment), `${path} does not carry the key in a comment`);
+    assert.ok(!text.includes(secretAfterCr), `${path} does not carry the line after a lone CR`);
   }
 });
