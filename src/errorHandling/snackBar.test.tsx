@@ -79,3 +79,27 @@ onAndroid('the back button closes the topmost banner and goes no further', () =>
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(exit).toHaveBeenCalledTimes(1);
 });
+
+test('a banner shown while the keyboard is open sits above it, and at the bottom once it closes', () => {
+  const ios = Platform.OS === 'ios';
+  render(<Page onPress={() => undefined} />);
+  const keyboard = { height: 300, screenY: 500, screenX: 0, width: 400 };
+  act(() => {
+    DeviceEventEmitter.emit(ios ? 'keyboardWillShow' : 'keyboardDidShow', {
+      endCoordinates: keyboard,
+      startCoordinates: keyboard,
+      duration: 250,
+      easing: 'keyboard',
+    });
+  });
+  act(() => showErrorToast('Please enter a message'));
+  expect(screen.getByTestId('toast-place')).toHaveStyle({ paddingBottom: 300 });
+  act(() => {
+    DeviceEventEmitter.emit(ios ? 'keyboardWillHide' : 'keyboardDidHide', {
+      endCoordinates: { ...keyboard, height: 0, screenY: 800 },
+      duration: 250,
+      easing: 'keyboard',
+    });
+  });
+  expect(screen.getByTestId('toast-place')).toHaveStyle({ paddingBottom: 0 });
+});

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
+import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
 import { getScreenSize } from '../platform/screenSize';
 import { Icon } from '../utils/widgets/Icon';
 
@@ -90,6 +91,9 @@ export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   const anyShown = shown.length > 0;
 
+  // From the start, so a banner knows of a keyboard that opened before it.
+  useEffect(startWatchingKeyboard, []);
+
   // Banners belong to the app root that shows them.
   useEffect(
     () => () => {
@@ -124,6 +128,10 @@ export function ToastHost() {
 
 function ToastOverlay({ toast }: { toast: Toast }) {
   const insets = useSafeAreaInsets();
+  // Above the keyboard while it is open: on iOS it is a window of its own over
+  // the app, and a banner behind it would be unseen while its layer still
+  // takes the next tap.
+  const bottom = useKeyboardReach(insets.bottom) ?? insets.bottom;
   const slide = useAnimatedValue(1);
   const pulse = useAnimatedValue(1);
   const { colour, icon } = kinds[toast.kind];
@@ -155,7 +163,7 @@ function ToastOverlay({ toast }: { toast: Toast }) {
   }, [pulse, slide, toast.id]);
 
   // Slides in from just below the bottom edge.
-  const travel = toast.height + insets.bottom + 24;
+  const travel = toast.height + bottom + 24;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
 
   return (
@@ -167,7 +175,11 @@ function ToastOverlay({ toast }: { toast: Toast }) {
       accessibilityHint="Tap to close"
       accessibilityLiveRegion="polite"
     >
-      <View pointerEvents="box-none" style={[styles.place, { paddingBottom: insets.bottom }]}>
+      <View
+        pointerEvents="box-none"
+        testID="toast-place"
+        style={[styles.place, { paddingBottom: bottom }]}
+      >
         <Animated.View
           testID="toast-banner"
           style={[

@@ -42,3 +42,10 @@ export function subscribeKeyboardVisibility(listener: (visible: boolean) => void
     document.removeEventListener('focusout', onFocusOut);
   };
 }
+
+// A browser lays the page out above its keyboard itself.
+export function useKeyboardReach(_bottomInset: number): number | null {
+  return null;
+}
+
+export function startWatchingKeyboard(): void {}
