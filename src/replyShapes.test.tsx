@@ -5,10 +5,12 @@ import { ToastHost } from './errorHandling/snackBar';
 import { loadEnvFile } from './helpers/envFile';
 import { ApiService } from './helpers/apiService';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
+import { HomePage, noReplyText } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
-import { testKey, withAppService } from './testing/appService';
+import { completionReply } from './testing/testServer';
+import { pointAppAt, testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
 import { until, wait } from './testing/renderTool';
 
@@ -128,4 +130,20 @@ test.each([
   // The next press still works.
   press('Summarize');
   await until(() => screen.getByText('Successfully'));
+});
+
+test.each([
+  ['a refusal', true, refused, refusal],
+  ['the budget spent on reasoning', true, spentBudget, noReplyText],
+  ['two line feeds', true, lineFeeds, noReplyText],
+  ['two line feeds on the legacy endpoint', false, { body: completionReply('\n\n') }, noReplyText],
+])('the chat answers %s with its bot entry', async (_what, chat, fault, shown) => {
+  if (chat) useChatCompletions();
+  else pointAppAt(service());
+  service().fault(fault);
+  renderWithBanners(<HomePage />);
+  type('Message', 'hello');
+  press('Send');
+  expect(await until(() => screen.getByLabelText(shown))).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
 });

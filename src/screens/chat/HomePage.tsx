@@ -11,7 +11,7 @@ import {
 
 import { palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
-import { ApiService } from '../../helpers/apiService';
+import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
@@ -60,7 +60,9 @@ export function HomePage() {
     (text: string) =>
       deliver(
         ApiService.sendMessage(text),
-        (reply) => dispatch({ type: 'answered', entry: botText(reply) }),
+        // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
+        (reply) =>
+          dispatch({ type: 'answered', entry: botText(isNoAnswer(reply) ? noReplyText : reply) }),
         () => dispatch({ type: 'answered', entry: botText(noReplyText) }),
       ),
     [deliver],
