@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
@@ -17,6 +9,7 @@ import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
 import { Icon } from '../../utils/widgets/Icon';
+import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { MyTextField } from '../../utils/widgets/InputField';
 import { LoadingDots } from '../../utils/widgets/LoadingDots';
 import { MicButton } from '../../utils/widgets/MicButton';
@@ -108,11 +101,7 @@ export function HomePage() {
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
-    >
+    <KeyboardPage style={styles.page}>
       <View style={styles.topGap} />
       <View style={[styles.listBox, { width: width * 0.93, height: height * 0.7 }]}>
         <ChatList
@@ -125,7 +114,9 @@ export function HomePage() {
       <View style={[styles.loadingRow, { height: height * 0.04 }]}>
         {state.isLoading && <LoadingDots />}
       </View>
-      <View style={[styles.inputRow, { width: width * 0.99, height: height * 0.09 }]}>
+      {/* At least 9 % of the screen, and as tall as the field grows: every
+          line typed stays in view. */}
+      <View style={[styles.inputRow, { width: width * 0.99, minHeight: height * 0.09 }]}>
         <View style={{ width: width * 0.6 }}>
           <MyTextField
             ref={focusNode}
@@ -152,13 +143,12 @@ export function HomePage() {
           onRelease={endDictation}
         />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: {
-    flex: 1,
     backgroundColor: palette.page,
     alignItems: 'center',
   },
@@ -179,6 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 15,
+    paddingVertical: 4,
   },
   rowGap: {
     width: 10,

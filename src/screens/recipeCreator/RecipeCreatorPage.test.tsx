@@ -8,6 +8,7 @@ import { RecipeCreatorPage } from './RecipeCreatorPage';
 // The keyboard is played by the test.
 const keyboard = { listener: null as ((visible: boolean) => void) | null };
 jest.mock('../../platform/keyboard', () => ({
+  ...jest.requireActual('../../platform/keyboard'),
   subscribeKeyboardVisibility: (listener: (visible: boolean) => void) => {
     keyboard.listener = listener;
     return () => {

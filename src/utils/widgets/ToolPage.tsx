@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { fonts, palette } from '../../constants';
 import { dismissKeyboardOnTap } from '../../platform/keyboard';
+import { KeyboardPage } from './KeyboardPage';
 
 type Props = {
   children: ReactNode;
@@ -21,11 +16,7 @@ type Props = {
 // The frame every tool screen shares: the dark page, kept above the keyboard.
 export function ToolPage({ children, margin, dismissOnTap = true }: Props) {
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 100 : 0}
-    >
+    <KeyboardPage style={styles.page}>
       <Pressable
         style={[styles.body, margin]}
         onPress={dismissOnTap ? dismissKeyboardOnTap : undefined}
@@ -33,13 +24,12 @@ export function ToolPage({ children, margin, dismissOnTap = true }: Props) {
       >
         {children}
       </Pressable>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: {
-    flex: 1,
     backgroundColor: palette.page,
   },
   body: {
