@@ -26,6 +26,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser tests name what they press exactly (a name matches as a
+    // substring otherwise, so "Send" would also find "Send message"), and wait
+    // on conditions, never on a fixed time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='getByRole'] > ObjectExpression:has(> Property[key.name='name']):not(:has(> Property[key.name='exact']))",
+          message: 'Match the name exactly: add `exact: true`.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^getBy(Text|Label)$/][arguments.length=1]',
+          message: 'Match the text exactly: add `{ exact: true }`.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait on the condition the pause stands for (see e2e/waits.ts).',
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

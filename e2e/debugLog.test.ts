@@ -16,7 +16,9 @@ before(async () => {
   e2e.page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
   });
-  await e2e.page.getByRole('button', { name: 'Chat with AI' }).click({ timeout: 60_000 });
+  await e2e.page
+    .getByRole('button', { name: 'Chat with AI', exact: true })
+    .click({ timeout: 60_000 });
 });
 
 after(async () => {
@@ -25,11 +27,11 @@ after(async () => {
 
 async function send(text: string) {
   const { page } = e2e;
-  const answer = page.getByText('The service did not answer. Please try again.');
+  const answer = page.getByText('The service did not answer. Please try again.', { exact: true });
   const before = await answer.count();
-  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.getByRole('textbox', { name: 'Message', exact: true }).click();
   await page.keyboard.type(text);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
   // This send's own entry, not an earlier one.
   await answer.nth(before).waitFor();
 }

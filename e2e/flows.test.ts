@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
-import { press, sizes, typeInto } from './person';
+import { backArrow, press, sizes, typeInto } from './person';
+import { typedOut } from './waits';
 
 // The main flows as a person goes through them, at a phone's, a tablet's and
 // a desktop's window size. Every press checks first that nothing covers the
@@ -35,114 +36,129 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       const context = await e2e.browser.newContext({ viewport });
       page = await context.newPage();
       await page.goto(e2e.app.url);
-      await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+      await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
     });
 
     after(async () => {
       await page.context().close();
     });
 
-    const back = () => press(page, page.getByRole('link', { name: /back/i }).first());
+    const back = () => press(page, backArrow(page));
 
     test('the hub greets the default user; a name set on Settings is greeted on Home', async () => {
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
-      await page.waitForTimeout(300);
       await shot('hub');
-      await press(page, page.getByRole('tab', { name: 'Settings' }));
-      assert.equal(await page.getByText('Hello, User').count(), 0);
+      await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+      assert.equal(await page.getByText('Hello, User', { exact: true }).count(), 0);
       await shot('settings');
-      await typeInto(page, page.getByRole('textbox', { name: 'Your name' }), `Ada ${kind}`);
+      await typeInto(
+        page,
+        page.getByRole('textbox', { name: 'Your name', exact: true }),
+        `Ada ${kind}`,
+      );
       await page.keyboard.press('Enter');
-      await press(page, page.getByRole('tab', { name: 'Home' }));
-      await page.getByText(`Hello, Ada ${kind}`).waitFor();
+      await press(page, page.getByRole('tab', { name: 'Home', exact: true }));
+      await page.getByText(`Hello, Ada ${kind}`, { exact: true }).waitFor();
       // The name survives a reload of the app.
       await page.reload();
-      await page.getByText(`Hello, Ada ${kind}`).waitFor({ timeout: 20_000 });
+      await page.getByText(`Hello, Ada ${kind}`, { exact: true }).waitFor({ timeout: 20_000 });
     });
 
     test('a chat message gets a reply typed out, and a picture request shows the picture', async () => {
-      await press(page, page.getByRole('button', { name: 'Chat with AI' }));
-      const input = page.getByRole('textbox', { name: 'Message' });
+      await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
+      const input = page.getByRole('textbox', { name: 'Message', exact: true });
       await typeInto(page, input, 'Hello from the browser');
-      await press(page, page.getByRole('button', { name: 'Send' }));
-      await page.getByText('Hello! I am the offline demo of Parlaro', { exact: false }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+      const reply = page.getByLabel(completionText('Hello from the browser'), { exact: true });
+      await reply.waitFor();
       const request = e2e.service.received.filter((r) => r.path === '/v1/completions').at(-1);
       assert.ok(request, 'the completion request reached the local service');
       assert.equal(request.headers.authorization, `Bearer ${e2eKey}`);
       assert.equal(JSON.parse(request.body.toString('utf8')).prompt, 'Hello from the browser');
       assert.equal(await input.inputValue(), '');
-      // The reply has typed itself out in full.
-      await page.waitForTimeout(4500);
+      await typedOut(reply);
       await shot('chat');
       await typeInto(page, input, 'a lighthouse at dawn');
-      await press(page, page.getByRole('button', { name: 'Generate image' }));
-      await page.getByRole('img', { name: 'Generated picture' }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
+      await page.getByRole('img', { name: 'Generated picture', exact: true }).waitFor();
       await page.waitForFunction(() =>
         [...document.querySelectorAll('img')].some(
           (img) => img.src.includes('/images/') && img.complete && img.naturalWidth === 256,
         ),
       );
-      await page.waitForTimeout(600);
       await shot('chat-picture');
       await back();
     });
 
     test('the summarizer puts the summary in place of the text', async () => {
-      await press(page, page.getByRole('button', { name: 'Text Summary' }));
+      await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
       const text = 'Jupiter is the fifth planet from the Sun.\nIt is the largest planet of all.';
-      const field = page.getByRole('textbox', { name: 'Text to summarize' });
+      const field = page.getByRole('textbox', { name: 'Text to summarize', exact: true });
       await typeInto(page, field, text);
-      await press(page, page.getByRole('button', { name: 'Summarize' }));
-      await page.getByText('Successfully').waitFor();
+      await press(page, page.getByRole('button', { name: 'Summarize', exact: true }));
+      const banner = page.getByText('Successfully', { exact: true });
+      await banner.waitFor();
       assert.equal(
         await field.inputValue(),
         completionText(`Summarize this for a second-grade student:\n\n${text}:`),
       );
-      await page.waitForTimeout(1200);
+      // The banner lies over the screen until it closes itself.
+      await banner.waitFor({ state: 'detached' });
       await shot('text-summary');
       await back();
     });
 
     test('the analogy maker shows the analogy under the phrase', async () => {
-      await press(page, page.getByRole('button', { name: 'Analogy Maker' }));
-      await typeInto(page, page.getByRole('textbox', { name: 'Phrase' }), 'learning to code');
-      await press(page, page.getByRole('button', { name: 'Make Analogy' }));
-      await page.getByRole('button', { name: 'Copy' }).waitFor();
-      await page.getByText('"learning to code" is like', { exact: false }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Analogy Maker', exact: true }));
+      await typeInto(
+        page,
+        page.getByRole('textbox', { name: 'Phrase', exact: true }),
+        'learning to code',
+      );
+      await press(page, page.getByRole('button', { name: 'Make Analogy', exact: true }));
+      await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
+      await page
+        .getByText(completionText('Create an analogy for this phrase:\n\nlearning to code:'), {
+          exact: true,
+        })
+        .waitFor();
       await shot('analogy-maker');
       await back();
     });
 
     test('the recipe creator adds ingredients and writes a recipe with them', async () => {
-      await press(page, page.getByRole('button', { name: 'Recipe Creator' }));
-      const field = page.getByRole('textbox', { name: 'Ingredient' });
+      await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
+      const field = page.getByRole('textbox', { name: 'Ingredient', exact: true });
       for (const name of ['eggs', 'flour', 'milk']) {
         await typeInto(page, field, name);
         await page.keyboard.press('Enter');
-        await page.getByRole('button', { name: `Remove ${name}` }).waitFor();
+        await page.getByRole('button', { name: `Remove ${name}`, exact: true }).waitFor();
       }
       // With the field focused the button adds.
       await typeInto(page, field, 'sugar');
-      await press(page, page.getByRole('button', { name: 'Add Ingredient' }));
-      await page.getByRole('button', { name: 'Remove sugar' }).waitFor();
-      await press(page, page.getByRole('button', { name: 'Create Recipe' }));
-      await page.getByText('Instructions:', { exact: false }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Add Ingredient', exact: true }));
+      await page.getByRole('button', { name: 'Remove sugar', exact: true }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Create Recipe', exact: true }));
+      const prompt =
+        'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n' +
+        'eggs\nflour\nmilk\nsugar\n\nInstructions:';
+      await page.getByText(completionText(prompt), { exact: true }).waitFor();
       const request = e2e.service.received.at(-1)!;
-      assert.match(
-        JSON.parse(request.body.toString('utf8')).prompt,
-        /\n\neggs\nflour\nmilk\nsugar\n\n/,
-      );
+      assert.equal(JSON.parse(request.body.toString('utf8')).prompt, prompt);
       await shot('recipe-creator');
       await back();
     });
 
     test('the interview screen writes questions for the chosen title', async () => {
-      await press(page, page.getByRole('button', { name: 'Interview Questions' }));
+      await press(page, page.getByRole('button', { name: 'Interview Questions', exact: true }));
       await press(page, page.getByRole('radio', { name: 'Nurse', exact: true }));
-      await press(page, page.getByRole('button', { name: 'Create Questions' }));
-      await page.getByText('Questions for nurse', { exact: false }).waitFor();
+      await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
+      const prompt = 'Create a list of 10 questions for my interview with a nurse:';
+      await page
+        .getByText(`Questions for nurse \n${completionText(prompt)}`, { exact: true })
+        .waitFor();
       await shot('interview-questions');
-      await press(page, page.getByRole('button', { name: 'Reset' }));
+      await press(page, page.getByRole('button', { name: 'Reset', exact: true }));
       await page.getByRole('radio', { name: 'Nurse', exact: true }).waitFor();
       await back();
       assert.deepEqual(e2e.pageErrors, []);

@@ -128,11 +128,25 @@ export async function startE2E({ development = false } = {}): Promise<E2E> {
   };
 }
 
-// Saves what the phone-sized page shows, for the README.
+// Where the browser tests leave their screenshots: an ignored folder, so a
+// test run never changes the tree. `npm run screenshots` takes the README's
+// pictures into docs/screenshots/.
+export const screenshotDir = join(projectRoot, 'test-results', 'screenshots');
+
+// Saves what the page shows once it has stopped changing (fonts in, pictures
+// faded in, banners settled): two screenshots in a row are the same.
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
-  const dir = join(projectRoot, 'docs', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, `${name}.png`);
-  await page.screenshot({ path });
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  const end = Date.now() + 15_000;
+  let last = await page.screenshot({ caret: 'hide' });
+  for (;;) {
+    const next = await page.screenshot({ caret: 'hide' });
+    if (next.equals(last)) break;
+    if (Date.now() > end)
+      throw new Error(`the page kept changing: no steady screenshot of ${name}`);
+    last = next;
+  }
+  writeFileSync(path, last);
   return path;
 }

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { projectRoot } from '../scripts/webExport';
 import { oldKeyInComment, secretAfterCr, startE2E, unshippedSecret, type E2E } from './harness';
+import { framesDrawn } from './waits';
 
 // A service that answers with whatever it likes: nothing it sends may run as
 // script, move the app's tab, open a dialog or lose the conversation.
@@ -19,7 +20,7 @@ const popups: string[] = [];
 before(async () => {
   e2e = await startE2E();
   const { page } = e2e;
-  await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
@@ -31,8 +32,8 @@ before(async () => {
     if (new URL(frame.url()).origin !== new URL(e2e.app.url).origin) navigations.push(frame.url());
   });
   page.context().on('page', (opened) => popups.push(opened.url()));
-  await page.getByRole('button', { name: 'Chat with AI' }).click();
-  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  await page.getByRole('button', { name: 'Chat with AI', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
   await page.evaluate(() => {
     (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
   });
@@ -46,7 +47,7 @@ after(async () => {
 });
 
 async function type(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.getByRole('textbox', { name: 'Message', exact: true }).click();
   await page.keyboard.type(text);
 }
 
@@ -54,7 +55,7 @@ async function askForPicture(url: string) {
   const { page, service } = e2e;
   service.fault({ body: JSON.stringify({ created: 1, data: [{ url }] }) });
   await type(page, 'a picture, please');
-  await page.getByRole('button', { name: 'Generate image' }).click();
+  await page.getByRole('button', { name: 'Generate image', exact: true }).click();
 }
 
 const pwned = (page: Page) =>
@@ -69,15 +70,15 @@ test('picture addresses that are not pictures are refused, and pressing their bu
   ];
   for (const [index, url] of hostile.entries()) {
     await askForPicture(url);
-    const failed = page.getByText('The picture could not be loaded');
+    const failed = page.getByText('The picture could not be loaded', { exact: true });
     await failed.nth(index).waitFor();
     for (const name of ['Download picture', 'Share picture']) {
-      const button = page.getByRole('button', { name }).nth(index);
+      const button = page.getByRole('button', { name, exact: true }).nth(index);
       assert.equal(await button.isDisabled(), true, `${name} is off for ${url}`);
       await button.click({ force: true });
     }
   }
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   const html = await page.content();
   for (const url of hostile) assert.ok(!html.includes(url), `${url} is not in the page`);
   assert.deepEqual(dialogs, []);
@@ -93,12 +94,13 @@ test('reply text full of markup and script is shown as text and never runs', asy
     '<a href="javascript:window.__pwned=3">tap</a> <iframe src="javascript:alert(1)"></iframe>';
   service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
   await type(page, 'say something nasty');
-  await page.getByRole('button', { name: 'Send' }).click();
-  const reply = page.getByText('<script>window.__pwned=2</script>', { exact: false });
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const reply = page.getByText(text, { exact: true });
   await reply.waitFor();
+  // Pressed once to show it whole, and again on what would be the link.
   await reply.click();
-  await page.getByText('<a href="javascript:window.__pwned=3">tap</a>', { exact: false }).click();
-  await page.waitForTimeout(300);
+  await reply.click();
+  await framesDrawn(page);
   assert.equal(await pwned(page), undefined);
   assert.equal(
     await page.locator('main script, [role=main] script, iframe, a[href^=javascript]').count(),
@@ -116,11 +118,11 @@ test('a picture whose host sends no CORS headers opens in a new tab, and the con
     (src) => [...document.querySelectorAll('img')].some((img) => img.src === src && img.complete),
     address,
   );
-  const download = page.getByRole('button', { name: 'Download picture' }).last();
+  const download = page.getByRole('button', { name: 'Download picture', exact: true }).last();
   const opened = page.context().waitForEvent('page');
   await download.click();
   const tab = await opened;
-  await page.getByText('The picture opened in a new tab').waitFor();
+  await page.getByText('The picture opened in a new tab', { exact: true }).waitFor();
   assert.equal(tab.url(), address);
   // The new tab cannot reach back into the app.
   assert.equal(await tab.evaluate(() => window.opener), null);
@@ -128,7 +130,7 @@ test('a picture whose host sends no CORS headers opens in a new tab, and the con
   assert.deepEqual(navigations, []);
   assert.ok(await sameDocument(page), 'the page was never reloaded');
   assert.ok(
-    await page.getByText('say something nasty').isVisible(),
+    await page.getByText('say something nasty', { exact: true }).isVisible(),
     'the conversation is still there',
   );
   assert.deepEqual(dialogs, []);

@@ -5,7 +5,8 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { startE2E, type E2E } from './harness';
-import { assertReachable, press, tap, typeInto } from './person';
+import { assertReachable, backArrow, press, tap, typeInto } from './person';
+import { framesDrawn, isTypedOut, scrollingStopped, typedOut, until } from './waits';
 
 // Faults a person meets in the browser and a test filling fields from code
 // does not: each test here uses the pointer, a finger or the keys.
@@ -30,27 +31,27 @@ async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
   const page = await context.newPage();
   pages.push(page);
   await page.goto(e2e.app.url);
-  await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
   return page;
 }
 
 const openChat = async (page: Page) => {
-  await press(page, page.getByRole('button', { name: 'Chat with AI' }));
-  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
+  await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
 };
 
 test('the name field on Settings takes a click and a tap, and the name is greeted', async () => {
   for (const how of ['click', 'tap'] as const) {
     const page = await openApp(how === 'tap' ? { hasTouch: true, isMobile: true } : {});
-    const settings = page.getByRole('tab', { name: 'Settings' });
+    const settings = page.getByRole('tab', { name: 'Settings', exact: true });
     await (how === 'tap' ? tap(page, settings) : press(page, settings));
-    const field = page.getByRole('textbox', { name: 'Your name' });
+    const field = page.getByRole('textbox', { name: 'Your name', exact: true });
     await typeInto(page, field, `Ada ${how}`, how);
     assert.equal(await field.inputValue(), `Ada ${how}`, `typing after a ${how} reaches the field`);
     await page.keyboard.press('Enter');
-    const home = page.getByRole('tab', { name: 'Home' });
+    const home = page.getByRole('tab', { name: 'Home', exact: true });
     await (how === 'tap' ? tap(page, home) : press(page, home));
-    await page.getByText(`Hello, Ada ${how}`).waitFor();
+    await page.getByText(`Hello, Ada ${how}`, { exact: true }).waitFor();
   }
 });
 
@@ -69,9 +70,9 @@ test('every control of the hub and of Settings can be seen and pressed, from 320
       await assertReachable(page, page.getByRole('button', { name, exact: true }));
     }
     for (const name of ['Home', 'Settings'])
-      await assertReachable(page, page.getByRole('tab', { name }));
-    await press(page, page.getByRole('tab', { name: 'Settings' }));
-    await assertReachable(page, page.getByRole('textbox', { name: 'Your name' }));
+      await assertReachable(page, page.getByRole('tab', { name, exact: true }));
+    await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+    await assertReachable(page, page.getByRole('textbox', { name: 'Your name', exact: true }));
     for (const name of [
       'Share App',
       'Rate App',
@@ -90,7 +91,7 @@ test('every control of the hub and of Settings can be seen and pressed, from 320
 test('the chat field grows to five lines with its text and keeps that height', async () => {
   const page = await openApp();
   await openChat(page);
-  const field = page.getByRole('textbox', { name: 'Message' });
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
   await press(page, field);
   const oneLine = (await field.boundingBox())!.height;
   await page.keyboard.type('one');
@@ -116,14 +117,14 @@ test('the chat field grows to five lines with its text and keeps that height', a
 
 // Whether the entry is wholly inside the conversation's visible box.
 async function wholeInView(page: Page, entry: ReturnType<Page['getByLabel']>) {
-  const list = (await page.getByLabel('Conversation').boundingBox())!;
+  const list = (await page.getByLabel('Conversation', { exact: true }).boundingBox())!;
   const box = await entry.boundingBox();
   return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
 }
 
 async function sendMessage(page: Page, text: string) {
-  await typeInto(page, page.getByRole('textbox', { name: 'Message' }), text);
-  await press(page, page.getByRole('button', { name: 'Send' }));
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), text);
+  await press(page, page.getByRole('button', { name: 'Send', exact: true }));
 }
 
 test('the newest entry comes into view after a send, follows a reply, and never yanks a reader', async () => {
@@ -131,42 +132,45 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   await openChat(page);
   for (let i = 1; i <= 8; i++) {
     await sendMessage(page, `Message number ${i}`);
-    await page.getByRole('button', { name: 'Send' }).waitFor();
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
   }
   // Scrolled up to read, then a send: the new entry is in view, whole.
-  const list = page.getByLabel('Conversation');
+  const list = page.getByLabel('Conversation', { exact: true });
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -2000);
   // The wheel's own smooth scrolling runs out first.
-  await page.waitForTimeout(1000);
+  await scrollingStopped(page);
   await sendMessage(page, 'After reading back');
   const mine = page.getByLabel('After reading back', { exact: true });
-  await page.waitForTimeout(700);
-  assert.ok(await wholeInView(page, mine), 'the sent entry is wholly in view');
+  await until(() => wholeInView(page, mine), 'the sent entry is wholly in view');
   // At the bottom, the reply stays in view as it types out.
   const reply = page.getByLabel(completionText('After reading back'), { exact: true });
   await reply.waitFor();
-  for (let tick = 0; tick < 8; tick++) {
-    await page.waitForTimeout(500);
-    assert.ok(await wholeInView(page, reply), `the typing reply is in view after ${tick * 500} ms`);
+  let looks = 0;
+  while (!(await isTypedOut(reply))) {
+    assert.ok(await wholeInView(page, reply), `the typing reply is in view at look ${looks}`);
+    looks++;
   }
+  assert.ok(looks >= 3, `the reply was seen typing (${looks} looks)`);
+  assert.ok(await wholeInView(page, reply), 'the typed-out reply is in view');
   // Scrolled up while a reply types out: the view stays put, and a button leads back.
   await sendMessage(page, 'One more');
-  await page.waitForTimeout(600);
+  const newest = page.getByLabel(completionText('One more'), { exact: true });
+  await newest.waitFor();
+  await scrollingStopped(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(1000);
+  await scrollingStopped(page);
   // What the reader looks at stays where it is.
   const reading = page.getByLabel('After reading back', { exact: true });
   const before = (await reading.boundingBox())!.y;
-  await page.getByRole('button', { name: 'Send' }).waitFor();
-  await page.waitForTimeout(1500);
+  await typedOut(newest);
+  await scrollingStopped(page);
   const after = (await reading.boundingBox())!.y;
   assert.ok(Math.abs(after - before) <= 2, `the view did not move (${before} -> ${after})`);
-  await press(page, page.getByRole('button', { name: 'Jump to the newest' }));
-  await page.waitForTimeout(800);
-  assert.ok(await wholeInView(page, page.getByLabel(completionText('One more'), { exact: true })));
+  await press(page, page.getByRole('button', { name: 'Jump to the newest', exact: true }));
+  await until(() => wholeInView(page, newest), 'the newest reply is wholly in view');
 });
 
 // What a person sees of a typing reply: the characters drawn in a colour and
@@ -224,16 +228,23 @@ test('a reply types out in order, a whole character at a time, at its final size
   await openChat(page);
   const reply = `Hi 👩🏽‍💻 and 🇳🇴, é, ${'typed one by one '.repeat(5)}done.`;
   const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(reply)];
-  const boundaries = new Set(characters.map((part) => part.index));
+  const boundaries = new Set([...characters.map((part) => part.index), reply.length]);
   e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await sendMessage(page, 'Type me something');
   const bubble = page.getByLabel(reply, { exact: true });
   await bubble.waitFor();
   const size = (await bubble.boundingBox())!;
+  // Each look is at the next character typed, through the awkward ones at the
+  // start, until the whole reply shows (a busy machine looks less often).
   let before = '';
-  for (let look = 0; look < 8; look++) {
-    await page.waitForTimeout(250);
-    const { seen, part } = await seenIn(bubble);
+  let looks = 0;
+  for (; looks < 24 && before !== reply; looks++) {
+    let shown = await seenIn(bubble);
+    await until(
+      async () => (shown = await seenIn(bubble)).seen !== before,
+      'more of the reply shows',
+    );
+    const { seen, part } = shown;
     assert.ok(
       reply.startsWith(seen),
       `what shows is the start of the reply: ${JSON.stringify(seen)}`,
@@ -242,7 +253,7 @@ test('a reply types out in order, a whole character at a time, at its final size
       boundaries.has(seen.length) && part.length === 0,
       `no character is shown in part: ${JSON.stringify(seen)} ${JSON.stringify(part)}`,
     );
-    assert.ok(seen.length > before.length && seen.length < reply.length, 'it keeps typing');
+    assert.ok(seen.length > before.length, 'it keeps typing');
     const now = (await bubble.boundingBox())!;
     assert.deepEqual(
       [now.width, now.height],
@@ -251,9 +262,14 @@ test('a reply types out in order, a whole character at a time, at its final size
     );
     before = seen;
   }
+  assert.ok(looks >= 4, `the reply was seen typing (${looks} looks)`);
   await press(page, bubble);
-  await page.waitForTimeout(100);
-  assert.deepEqual(await seenIn(bubble), { seen: reply, part: [] });
+  let whole = await seenIn(bubble);
+  await until(
+    async () => (whole = await seenIn(bubble)).seen === reply,
+    'the tap shows the whole reply',
+  );
+  assert.deepEqual(whole, { seen: reply, part: [] });
   // A reply too long to lay out whole in advance, or with a line that runs
   // both ways, grows as it types.
   const growing = [
@@ -265,8 +281,8 @@ test('a reply types out in order, a whole character at a time, at its final size
     await sendMessage(page, 'Type me another');
     const other = page.getByLabel(text, { exact: true });
     await other.waitFor();
-    await page.waitForTimeout(1000);
-    const { seen } = await seenIn(other);
+    let { seen } = await seenIn(other);
+    await until(async () => ({ seen } = await seenIn(other)).seen.length > 10, 'it types out');
     assert.ok(
       seen.length > 10 && seen.length < text.length && text.startsWith(seen),
       `it types out: ${JSON.stringify(seen)}`,
@@ -277,9 +293,9 @@ test('a reply types out in order, a whole character at a time, at its final size
 test('the picture button leaves the focus in the chat field', async () => {
   const page = await openApp();
   await openChat(page);
-  await typeInto(page, page.getByRole('textbox', { name: 'Message' }), 'a red fox');
-  await press(page, page.getByRole('button', { name: 'Generate image' }));
-  await page.getByRole('img', { name: 'Generated picture' }).waitFor();
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'a red fox');
+  await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
+  await page.getByRole('img', { name: 'Generated picture', exact: true }).waitFor();
   assert.equal(
     await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
     'Message',
@@ -290,25 +306,27 @@ test('the browser back button pops a pushed screen, and a reload there keeps the
   const page = await openApp();
   await openChat(page);
   await page.goBack();
-  await page.getByText('Hello, User').waitFor();
+  await page.getByText('Hello, User', { exact: true }).waitFor();
   assert.equal(new URL(page.url()).origin, new URL(e2e.app.url).origin);
-  await press(page, page.getByRole('button', { name: 'Text Summary' }));
-  await page.getByRole('textbox', { name: 'Text to summarize' }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
+  await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
   await page.reload();
-  await page.getByRole('textbox', { name: 'Text to summarize' }).waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('textbox', { name: 'Text to summarize', exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.goBack();
-  await page.getByText('Hello, User').waitFor();
+  await page.getByText('Hello, User', { exact: true }).waitFor();
 });
 
 test('a focused field shows the app outline, not the browser ring; keyboard focus stays visible', async () => {
   const page = await openApp();
   await openChat(page);
-  const field = page.getByRole('textbox', { name: 'Message' });
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
   await press(page, field);
   assert.equal(await field.evaluate((node) => getComputedStyle(node).outlineStyle), 'none');
   await page.goBack();
-  await press(page, page.getByRole('tab', { name: 'Settings' }));
-  const name = page.getByRole('textbox', { name: 'Your name' });
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  const name = page.getByRole('textbox', { name: 'Your name', exact: true });
   await press(page, name);
   const look = await name.evaluate((node) => getComputedStyle(node));
   assert.equal(look.outlineStyle, 'none');
@@ -334,8 +352,8 @@ test('the feedback e-mail opens with the subject and body exactly as on the phon
       return null;
     }) as typeof window.open;
   });
-  await press(page, page.getByRole('tab', { name: 'Settings' }));
-  await press(page, page.getByRole('button', { name: 'E-mail us' }));
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  await press(page, page.getByRole('button', { name: 'E-mail us', exact: true }));
   const link = await page.waitForFunction(() => {
     const opened = (window as unknown as { __opened: string[] }).__opened;
     return opened.find((url) => url.startsWith('mailto:')) ?? null;
@@ -352,55 +370,71 @@ test('the feedback e-mail opens with the subject and body exactly as on the phon
 
 test('the check mark always shows the title the next press sends', async () => {
   const page = await openApp();
-  await press(page, page.getByRole('button', { name: 'Interview Questions' }));
+  await press(page, page.getByRole('button', { name: 'Interview Questions', exact: true }));
   const nurse = page.getByRole('radio', { name: 'Nurse', exact: true });
   await press(page, nurse);
   assert.equal(await nurse.getAttribute('aria-checked'), 'true');
   // A typed title will be sent: no row is marked.
   await typeInto(
     page,
-    page.getByRole('textbox', { name: 'Custom job title' }),
+    page.getByRole('textbox', { name: 'Custom job title', exact: true }),
     'lighthouse keeper',
   );
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
-  await press(page, page.getByRole('button', { name: 'Create Questions' }));
-  await page.getByText('Questions for lighthouse keeper', { exact: false }).waitFor();
-  await press(page, page.getByRole('button', { name: 'Reset' }));
+  await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
+  const prompt = 'Create a list of 10 questions for my interview with a lighthouse keeper:';
+  await page
+    .getByText(`Questions for lighthouse keeper \n${completionText(prompt)}`, { exact: true })
+    .waitFor();
+  await press(page, page.getByRole('button', { name: 'Reset', exact: true }));
   await page.getByRole('radio').first().waitFor();
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
-  await press(page, page.getByRole('button', { name: 'Create Questions' }));
+  const received = e2e.service.received.length;
+  await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
+  await until(() => e2e.service.received.length === received + 1, 'the second request arrives');
   const sent = JSON.parse(e2e.service.received.at(-1)!.body.toString('utf8')).prompt as string;
-  assert.match(sent, /with a lighthouse keeper:$/);
+  assert.equal(sent, prompt);
 });
 
 test('the recipe button does what it said when it was pressed', async () => {
   const page = await openApp();
-  await press(page, page.getByRole('button', { name: 'Recipe Creator' }));
-  await typeInto(page, page.getByRole('textbox', { name: 'Ingredient' }), 'eggs');
-  const adding = page.getByRole('button', { name: 'Add Ingredient' });
+  await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
+  await typeInto(page, page.getByRole('textbox', { name: 'Ingredient', exact: true }), 'eggs');
+  const adding = page.getByRole('button', { name: 'Add Ingredient', exact: true });
   const box = (await adding.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  // Held past the moment the field's lost focus is told.
-  await page.waitForTimeout(400);
-  assert.equal(await page.getByRole('button', { name: 'Add Ingredient' }).count(), 1);
+  // Held past the moment the field's lost focus is told and drawn.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') !== 'Ingredient',
+  );
+  await framesDrawn(page);
+  assert.equal(await page.getByRole('button', { name: 'Add Ingredient', exact: true }).count(), 1);
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Remove eggs' }).waitFor();
+  await page.getByRole('button', { name: 'Remove eggs', exact: true }).waitFor();
   const received = e2e.service.received.length;
   // Now the button says "Create Recipe", and pressing it creates one.
-  await press(page, page.getByRole('button', { name: 'Create Recipe' }));
-  await page.getByText('Instructions:', { exact: false }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Create Recipe', exact: true }));
+  const prompt =
+    'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\n\nInstructions:';
+  await page.getByText(completionText(prompt), { exact: true }).waitFor();
   assert.equal(e2e.service.received.length, received + 1);
 });
 
 test('controls have a name, a role, their state and a 44 × 44 target', async () => {
   const page = await openApp();
-  assert.equal(await page.getByRole('tab', { name: 'Home', selected: true }).count(), 1);
-  await press(page, page.getByRole('tab', { name: 'Settings' }));
-  assert.equal(await page.getByRole('tab', { name: 'Settings', selected: true }).count(), 1);
-  await page.getByRole('heading', { name: 'Whats your name?' }).waitFor();
-  await press(page, page.getByRole('button', { name: 'Rate App' }));
-  const dialog = page.getByRole('dialog', { name: 'Rate this app' });
+  assert.equal(
+    await page.getByRole('tab', { name: 'Home', exact: true, selected: true }).count(),
+    1,
+  );
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  assert.equal(
+    await page.getByRole('tab', { name: 'Settings', exact: true, selected: true }).count(),
+    1,
+  );
+  await page.getByRole('heading', { name: 'Whats your name?', exact: true }).waitFor();
+  await press(page, page.getByRole('button', { name: 'Rate App', exact: true }));
+  const dialog = page.getByRole('dialog', { name: 'Rate this app', exact: true });
   await dialog.waitFor();
   const focused = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
@@ -418,13 +452,10 @@ test('controls have a name, a role, their state and a 44 × 44 target', async ()
     const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
     assert.ok(box.height >= 44 && box.width >= 44, `${name} is ${box.width} × ${box.height}`);
   }
-  await press(page, page.getByRole('button', { name: 'NO THANKS' }));
-  await press(page, page.getByRole('tab', { name: 'Home' }));
+  await press(page, page.getByRole('button', { name: 'NO THANKS', exact: true }));
+  await press(page, page.getByRole('tab', { name: 'Home', exact: true }));
   await openChat(page);
-  const back = page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }));
-  const box = (await back.first().boundingBox())!;
+  const box = (await backArrow(page).boundingBox())!;
   assert.ok(box.height >= 44 && box.width >= 44, `the back arrow is ${box.width} × ${box.height}`);
 });
 

@@ -59,3 +59,8 @@ export async function typeInto(
   await (how === 'tap' ? tap(page, field) : press(page, field));
   await page.keyboard.type(text);
 }
+
+// The bar's back arrow on a pushed screen, named as React Navigation names it
+// after the hub's title.
+export const backArrow = (page: Page): Locator =>
+  page.getByRole('link', { name: 'Parlaro, back', exact: true });

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from './navigation/navigationRef';
+import { renderApp } from './testing/renderApp';
+
+// What each screen shows as it opens, written out here as literals: a changed
+// hint, title or button text fails this table, whatever constant it comes from.
+// A hint is compared whole, blanks included.
+const screens: {
+  open: { tab: string } | { button: string } | null;
+  texts: string[];
+  hints: Record<string, string>;
+}[] = [
+  {
+    open: null,
+    texts: [
+      'Hello, User',
+      'Parlaro with GPT. Try Now!',
+      'Text \nSummary',
+      'Analogy \nMaker',
+      'Recipe \nCreator',
+      'Interview \nQuestions',
+      'Home',
+      'Settings',
+    ],
+    hints: {},
+  },
+  {
+    open: { tab: 'Settings' },
+    texts: [
+      'Whats your name?',
+      'Spread the World',
+      'Share App',
+      'Rate App',
+      'Support & Privacy',
+      'E-mail us',
+      'Privacy',
+      'Terms of Use',
+    ],
+    hints: { 'Your name': 'Enter your name...' },
+  },
+  { open: { button: 'Chat with AI' }, texts: [], hints: { Message: '  Type or Speak ' } },
+  {
+    open: { button: 'Text Summary' },
+    texts: ['Summarize'],
+    hints: { 'Text to summarize': 'Paste a long text...' },
+  },
+  {
+    open: { button: 'Analogy Maker' },
+    texts: ['Make Analogy'],
+    hints: { Phrase: 'Type a phrase for analogy...' },
+  },
+  {
+    open: { button: 'Recipe Creator' },
+    texts: ['Create Recipe'],
+    hints: { Ingredient: 'Enter ingredient...' },
+  },
+  {
+    open: { button: 'Interview Questions' },
+    texts: ['Create Questions', 'Accountant', 'Nurse', 'Zoologist'],
+    hints: { 'Custom job title': 'Custom job title...' },
+  },
+];
+
+// The texts as drawn, not as a query would tidy them up (line breaks and
+// leading blanks count).
+const asDrawn = { normalizer: (text: string) => text };
+
+test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry] as const))(
+  '%s shows its texts and hints',
+  async (_name, { open, texts, hints }) => {
+    await renderApp();
+    if (open && 'tab' in open) fireEvent.press(screen.getByRole('tab', { name: open.tab }));
+    if (open && 'button' in open) {
+      fireEvent.press(screen.getByRole('button', { name: open.button }));
+      await screen.findByLabelText(Object.keys(hints)[0]!);
+    }
+    for (const text of texts) expect(screen.getByText(text, asDrawn)).toBeOnTheScreen();
+    for (const [label, hint] of Object.entries(hints)) {
+      expect(screen.getByLabelText(label)).toHaveProp('placeholder', hint);
+    }
+    if (open && 'button' in open) act(() => navigationRef.goBack());
+  },
+);
