@@ -35,12 +35,12 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "CallExpression[callee.property.name='getByRole'] > ObjectExpression:has(> Property[key.name='name']):not(:has(> Property[key.name='exact']))",
+            "CallExpression[callee.property.name='getByRole'] > ObjectExpression:has(> Property[key.name='name']):not(:has(> Property[key.name='exact'])):not(:has(> Property[key.name='name'][value.regex]))",
           message: 'Match the name exactly: add `exact: true`.',
         },
         {
           selector:
-            'CallExpression[callee.property.name=/^getBy(Text|Label)$/][arguments.length=1]',
+            'CallExpression[callee.property.name=/^getBy(Text|Label)$/][arguments.length=1]:not([arguments.0.regex])',
           message: 'Match the text exactly: add `{ exact: true }`.',
         },
         {

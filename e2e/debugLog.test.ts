@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { e2eKey, startE2E, type E2E } from './harness';
-import { press } from './person';
+import { backArrow, press } from './person';
+import { until } from './waits';
 
 // A development build says in the console why the service did not answer,
 // and never shows any part of the key there.
@@ -49,14 +50,15 @@ test('a key echoed in a picture address or a whole reply never reaches the conso
       ],
     }),
   });
-  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.getByRole('textbox', { name: 'Message', exact: true }).click();
   await page.keyboard.type('a picture');
-  await page.getByRole('button', { name: 'Generate image' }).click();
-  await page.getByRole('button', { name: 'Download picture' }).first().waitFor();
+  await page.getByRole('button', { name: 'Generate image', exact: true }).click();
+  await page.getByRole('button', { name: 'Download picture', exact: true }).first().waitFor();
   // Console messages reach the test a moment after the page wrote them.
-  for (let wait = 0; wait < 50 && !linesAfter(from).some((l) => l.includes('leak=')); wait++) {
-    await page.waitForTimeout(100);
-  }
+  await until(
+    () => linesAfter(from).some((line) => line.includes('leak=')),
+    "the picture's address reaches the console",
+  );
   const logged = linesAfter(from).filter((line) => line.includes('leak='));
   assert.deepEqual(logged, [`${service.url}/images/${'ab'.repeat(32)}.png?leak=[the key]`]);
   for (let i = 0; i + 8 <= e2eKey.length; i += 1) {
@@ -135,7 +137,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
 
 test("moving between screens prints nothing but the app's own lines", async () => {
   const { page } = e2e;
-  const back = () => press(page, page.getByRole('link', { name: /back/i }).first());
+  const back = () => press(page, backArrow(page));
   await back();
   await page.getByText(/^Hello, /).waitFor();
   warnings.length = 0;
@@ -144,12 +146,12 @@ test("moving between screens prints nothing but the app's own lines", async () =
     ['Analogy Maker', 'Phrase'],
     ['Chat with AI', 'Message'],
   ] as const) {
-    await press(page, page.getByRole('button', { name: button }));
-    await page.getByRole('textbox', { name: field }).waitFor();
+    await press(page, page.getByRole('button', { name: button, exact: true }));
+    await page.getByRole('textbox', { name: field, exact: true }).waitFor();
     await back();
     await page.getByText(/^Hello, /).waitFor();
   }
-  await press(page, page.getByRole('tab', { name: 'Settings' }));
-  await press(page, page.getByRole('tab', { name: 'Home' }));
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  await press(page, page.getByRole('tab', { name: 'Home', exact: true }));
   assert.deepEqual(warnings, []);
 });

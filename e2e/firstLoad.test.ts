@@ -30,7 +30,7 @@ async function openApp(deviceScaleFactor = 1) {
   const requested: string[] = [];
   page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await page.goto(e2e.app.url);
-  await page.getByText('Hello, User').waitFor({ timeout: 20_000 });
+  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
   await page.waitForLoadState('networkidle');
   return { page, requested };
 }
