@@ -13,7 +13,7 @@ import {
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,30 +31,16 @@ import { builtConfigExtra } from './platform/builtConfig';
 import { loadFontFiles } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { installWebStyles } from './platform/webStyles';
+import { pushedScreenNames, pushedScreens, webPaths } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
-import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
-import { HomePage } from './screens/chat/HomePage';
-import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
-import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
-import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The screens pushed over the hub, each with its bar's title.
-// Each is reached through a function, so (with Metro's inline requires) a
-// screen's code runs when it is first opened, not at start-up.
+// The hub, reached through a function like the pushed screens.
 const menuPageComponent = () => MenuPage;
-
-const pushedScreens: [keyof RootStackParamList, () => ComponentType, string][] = [
-  ['HomePage', () => HomePage, 'Chat with AI'],
-  ['TextSummarizePage', () => TextSummarizePage, 'Text Summarize'],
-  ['AnalogyPage', () => AnalogyPage, 'Analogy Maker'],
-  ['RecipeCreatorPage', () => RecipeCreatorPage, 'Recipe Creator'],
-  ['InterviewPage', () => InterviewPage, 'Interview Questions'],
-];
 
 // In a browser each pushed screen is an entry of the tab's history, so the
 // browser's Back pops it like the bar's back arrow, and a reload on a pushed
@@ -63,14 +49,7 @@ const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: 'MenuPage',
-    screens: {
-      MenuPage: '',
-      HomePage: 'chat',
-      TextSummarizePage: 'text-summary',
-      AnalogyPage: 'analogy-maker',
-      RecipeCreatorPage: 'recipe-creator',
-      InterviewPage: 'interview-questions',
-    },
+    screens: { MenuPage: '', ...webPaths() },
   },
 };
 
@@ -257,13 +236,16 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
                   getComponent={menuPageComponent}
                   options={menuPageOptions}
                 />
-                {pushedScreens.map(([name, getComponent, title]) => (
+                {pushedScreenNames.map((name) => (
                   <Stack.Screen
                     key={name}
                     name={name}
-                    getComponent={getComponent}
+                    getComponent={pushedScreens[name].screen}
                     // The chat's bar casts a shadow over the conversation.
-                    options={{ title, headerShadowVisible: name === 'HomePage' }}
+                    options={{
+                      title: pushedScreens[name].title,
+                      headerShadowVisible: name === 'HomePage',
+                    }}
                   />
                 ))}
               </Stack.Navigator>

@@ -1,32 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
+import { hubToolRows } from '../../../navigation/screens';
 import type { RootStackParamList } from '../../../navigation/types';
 import { FilledButton } from '../../../utils/widgets/FilledButton';
 import { artwork } from '../../../platform/artwork';
 
-type ToolScreen = 'TextSummarizePage' | 'AnalogyPage' | 'RecipeCreatorPage' | 'InterviewPage';
-
-const tools: [label: string, icon: ImageSourcePropType, screen: ToolScreen][][] = [
-  [
-    ['Text \nSummary', artwork(require('../../../../assets/menu_text.png')), 'TextSummarizePage'],
-    ['Analogy \nMaker', artwork(require('../../../../assets/menu_analogy.png')), 'AnalogyPage'],
-  ],
-  [
-    [
-      'Recipe \nCreator',
-      artwork(require('../../../../assets/menu_recipe.png')),
-      'RecipeCreatorPage',
-    ],
-    [
-      'Interview \nQuestions',
-      artwork(require('../../../../assets/menu_interview.png')),
-      'InterviewPage',
-    ],
-  ],
-];
+const tools = hubToolRows();
 
 // The Home tab: the logo, the headline and the writing tools.
 export function AiTool() {
@@ -43,13 +25,13 @@ export function AiTool() {
       </Text>
       {tools.map((row, index) => (
         <View key={index} style={styles.row}>
-          {row.map(([label, icon, screen]) => (
+          {row.map(({ name, label, icon }) => (
             <FilledButton
-              key={screen}
+              key={name}
               label={label}
               // Read out on one line.
               accessibilityLabel={label.replace(' \n', ' ')}
-              onPress={() => navigation.push(screen)}
+              onPress={() => navigation.push(name)}
               style={styles.tool}
             >
               <View style={styles.toolContent}>

@@ -1,0 +1,99 @@
+import type { ComponentType } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+import { artwork } from '../platform/artwork';
+import { AnalogyPage } from '../screens/analogyMaker/AnalogyPage';
+import { HomePage } from '../screens/chat/HomePage';
+import { InterviewPage } from '../screens/interviewQuestions/InterviewPage';
+import { RecipeCreatorPage } from '../screens/recipeCreator/RecipeCreatorPage';
+import { TextSummarizePage } from '../screens/textSummary/TextSummarizePage';
+
+// Where the hub offers a screen: a button of the Home tab's grid (its label
+// breaks at ' \n' and is read out on one line), or the chat card above the
+// bottom bar.
+type HubEntry = { tool: { label: string; icon: ImageSourcePropType } } | { chatCard: true };
+
+type PushedScreen = {
+  // Reached through a function, so (with Metro's inline requires) a screen's
+  // code runs when it is first opened, not at start-up.
+  screen: () => ComponentType;
+  // The bar's title.
+  title: string;
+  // Its address in a browser (each pushed screen is an entry of the tab's
+  // history, so the browser's Back pops it and a reload opens it again).
+  webPath: string;
+  hub: HubEntry;
+};
+
+// Every screen pushed over the hub, in one table: the key is its route, and
+// the stack, the web addresses and the hub are all made from this. A screen
+// without a title, an address or a place on the hub does not type-check.
+export const pushedScreens = {
+  HomePage: {
+    screen: () => HomePage,
+    title: 'Chat with AI',
+    webPath: 'chat',
+    hub: { chatCard: true },
+  },
+  TextSummarizePage: {
+    screen: () => TextSummarizePage,
+    title: 'Text Summarize',
+    webPath: 'text-summary',
+    hub: {
+      tool: { label: 'Text \nSummary', icon: artwork(require('../../assets/menu_text.png')) },
+    },
+  },
+  AnalogyPage: {
+    screen: () => AnalogyPage,
+    title: 'Analogy Maker',
+    webPath: 'analogy-maker',
+    hub: {
+      tool: { label: 'Analogy \nMaker', icon: artwork(require('../../assets/menu_analogy.png')) },
+    },
+  },
+  RecipeCreatorPage: {
+    screen: () => RecipeCreatorPage,
+    title: 'Recipe Creator',
+    webPath: 'recipe-creator',
+    hub: {
+      tool: { label: 'Recipe \nCreator', icon: artwork(require('../../assets/menu_recipe.png')) },
+    },
+  },
+  InterviewPage: {
+    screen: () => InterviewPage,
+    title: 'Interview Questions',
+    webPath: 'interview-questions',
+    hub: {
+      tool: {
+        label: 'Interview \nQuestions',
+        icon: artwork(require('../../assets/menu_interview.png')),
+      },
+    },
+  },
+} satisfies Record<string, PushedScreen>;
+
+export type PushedScreenName = keyof typeof pushedScreens;
+
+export const pushedScreenNames = Object.keys(pushedScreens) as PushedScreenName[];
+
+// The hub's tools in the table's order, two to a row.
+export function hubToolRows(): {
+  name: PushedScreenName;
+  label: string;
+  icon: ImageSourcePropType;
+}[][] {
+  const tools = pushedScreenNames.flatMap((name) => {
+    const hub: HubEntry = pushedScreens[name].hub;
+    return 'tool' in hub ? [{ name, ...hub.tool }] : [];
+  });
+  const rows: (typeof tools)[] = [];
+  for (let at = 0; at < tools.length; at += 2) rows.push(tools.slice(at, at + 2));
+  return rows;
+}
+
+// The browser's address of each pushed screen, by route.
+export function webPaths(): Record<PushedScreenName, string> {
+  return Object.fromEntries(
+    pushedScreenNames.map((name) => [name, pushedScreens[name].webPath]),
+  ) as Record<PushedScreenName, string>;
+}
