@@ -22,31 +22,22 @@ export const dictationEndTexts = {
   other: 'Dictation stopped. Please try again.',
 } as const;
 
-function endText(why: ListeningEnd): string {
-  switch (why) {
-    case null:
-    case 'no-speech':
-    case 'speech-timeout':
-      return dictationEndTexts.noSpeech;
-    case 'network':
-      return dictationEndTexts.network;
-    case 'language-not-supported':
-      return dictationEndTexts.language;
-    case 'not-allowed':
-      return dictationEndTexts.notAllowed;
-    case 'service-not-allowed':
-      return dictationEndTexts.unavailable;
-    case 'interrupted':
-    case 'aborted':
-      return dictationEndTexts.interrupted;
-    case 'audio-capture':
-      return dictationEndTexts.microphone;
-    case 'busy':
-      return dictationEndTexts.busy;
-    default:
-      return dictationEndTexts.other;
-  }
-}
+const endTextByReason: Record<string, string> = {
+  'no-speech': dictationEndTexts.noSpeech,
+  'speech-timeout': dictationEndTexts.noSpeech,
+  network: dictationEndTexts.network,
+  'language-not-supported': dictationEndTexts.language,
+  'not-allowed': dictationEndTexts.notAllowed,
+  'service-not-allowed': dictationEndTexts.unavailable,
+  interrupted: dictationEndTexts.interrupted,
+  aborted: dictationEndTexts.interrupted,
+  'audio-capture': dictationEndTexts.microphone,
+  busy: dictationEndTexts.busy,
+};
+
+// Ending with no reason and no words means nothing was heard.
+const endText = (why: ListeningEnd) =>
+  why === null ? dictationEndTexts.noSpeech : (endTextByReason[why] ?? dictationEndTexts.other);
 
 export const settingsOffer = {
   title: 'Permission not granted',
