@@ -5,17 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from './freePort';
-import { demoEnvText, ensureEnvFile, pointsAtStandIn, runDemo, type Demo } from './demo';
+import { demoEnvText, planEnvFile, pointsAtStandIn, runDemo, type Demo } from './demo';
 
 const scratch = () => mkdtempSync(join(tmpdir(), 'parlaro-demo-'));
 
-test('writes the demo environment file only when there is none', () => {
+test.each([
+  ['no file', null, 'new', demoEnvText('http://127.0.0.1:8787')],
+  ["the demo's own for this port", demoEnvText('http://127.0.0.1:8787'), null, null],
+  [
+    "the demo's own for another port",
+    demoEnvText('http://127.0.0.1:9999'),
+    'rewrite',
+    demoEnvText('http://127.0.0.1:8787'),
+  ],
+  // Changed by hand, even only a little: the person's own.
+  ['an edited one', `${demoEnvText('http://127.0.0.1:9999')}image_size=1024x1024\n`, null, null],
+  ['one of the person', 'api_key=mine\napi_base_url=http://127.0.0.1:9999\n', null, null],
+])('the demo writes .env only where it is its own to write: %s', (_what, before, write, after) => {
   const path = join(scratch(), '.env');
-  expect(ensureEnvFile(path, 'http://127.0.0.1:8787')).toBe(true);
-  expect(readFileSync(path, 'utf8')).toBe(demoEnvText('http://127.0.0.1:8787'));
-  writeFileSync(path, 'api_key=mine\n');
-  expect(ensureEnvFile(path, 'http://127.0.0.1:8787')).toBe(false);
-  expect(readFileSync(path, 'utf8')).toBe('api_key=mine\n');
+  if (before !== null) writeFileSync(path, before);
+  const plan = planEnvFile(path, 'http://127.0.0.1:8787');
+  expect(plan.write).toBe(write);
+  expect(plan.text).toBe(after ?? before);
 });
 
 test.each([

@@ -22,11 +22,25 @@ api_base_url=${serviceAddress}
 `;
 }
 
-// Writes the demo environment file only where there is none.
-export function ensureEnvFile(path: string, serviceAddress: string): boolean {
-  if (existsSync(path)) return false;
-  writeFileSync(path, demoEnvText(serviceAddress), { flag: 'wx' });
-  return true;
+// Whether the environment file is the one the demo writes, untouched: only
+// such a file is the demo's to rewrite (for another port, or for --lan).
+export function writtenByDemo(envText: string): boolean {
+  const base = parseEnvFile(envText).get('api_base_url');
+  return base !== undefined && envText === demoEnvText(base);
+}
+
+// What the demo will do with the environment file: write one where there is
+// none, rewrite its own when the stand-in's address changed, and leave any
+// other file alone. `text` is the file the app will be built with.
+export function planEnvFile(
+  path: string,
+  serviceAddress: string,
+): { text: string; write: 'new' | 'rewrite' | null } {
+  const wanted = demoEnvText(serviceAddress);
+  if (!existsSync(path)) return { text: wanted, write: 'new' };
+  const text = readFileSync(path, 'utf8');
+  if (writtenByDemo(text) && text !== wanted) return { text: wanted, write: 'rewrite' };
+  return { text, write: null };
 }
 
 // This computer's addresses on its networks, for a phone to reach it by.
@@ -65,7 +79,7 @@ export class PortTakenError extends Error {
   }
 }
 
-function portIsFree(port: number, host: string): Promise<boolean> {
+export function portIsFree(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
@@ -95,17 +109,28 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
   const lanAddress = networkAddresses()[0];
   const ownAddress = `http://${lan && lanAddress ? lanAddress : '127.0.0.1'}:${servicePort}`;
-  if (ensureEnvFile(envPath, ownAddress)) {
-    log(`No .env found: wrote one that points the app at the local service (${ownAddress}).`);
-  }
-  const envText = readFileSync(envPath, 'utf8');
   const hosts = ['127.0.0.1', 'localhost', ...networkAddresses()];
+  // Both ports are checked before .env is touched, so a port that is taken
+  // leaves no file pointing at it.
+  const env = planEnvFile(envPath, ownAddress);
+  const envText = env.text;
+  const standIn = pointsAtStandIn(envText, servicePort, hosts);
+  if (standIn && !(await portIsFree(servicePort, listenHost))) {
+    throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT');
+  }
+  if (!(await portIsFree(appPort, listenHost))) {
+    throw new PortTakenError(appPort, 'web app', 'DEMO_PORT');
+  }
+  if (env.write === 'new') {
+    writeFileSync(envPath, envText, { flag: 'wx' });
+    log(`No .env found: wrote one that points the app at the local service (${ownAddress}).`);
+  } else if (env.write === 'rewrite') {
+    writeFileSync(envPath, envText);
+    log(`.env was written by npm run demo for another address: now it points at ${ownAddress}.`);
+  }
 
   let service: LocalServiceHandle | null = null;
-  if (pointsAtStandIn(envText, servicePort, hosts)) {
-    if (!(await portIsFree(servicePort, listenHost))) {
-      throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT');
-    }
+  if (standIn) {
     service = await startLocalService({ port: servicePort, host: listenHost });
     log(`Local service: ${service.url}`);
   } else {
@@ -124,9 +149,6 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   }
 
   try {
-    if (!(await portIsFree(appPort, listenHost))) {
-      throw new PortTakenError(appPort, 'web app', 'DEMO_PORT');
-    }
     log('Building the web app…');
     await options.build(options.outDir);
     const app = await serveStatic(options.outDir, appPort, listenHost);
@@ -138,7 +160,7 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   }
 }
 
-function portFromEnv(name: string, fallback: number): number {
+export function portFromEnv(name: string, fallback: number): number {
   // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
   const value = process.env[name];
   const port = value ? Number(value) : fallback;
@@ -148,14 +170,21 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
+// The environment file the app is built with: .env at the project root, or
+// the file PARLARO_ENV_FILE names (as for the build itself).
+export function envFilePath(): string {
+  return process.env.PARLARO_ENV_FILE || join(projectRoot, '.env');
+}
+
 async function main() {
+  const envPath = envFilePath();
   const demo = await runDemo({
-    envPath: join(projectRoot, '.env'),
+    envPath,
     servicePort: portFromEnv('DEMO_SERVICE_PORT', defaultServicePort),
     appPort: portFromEnv('DEMO_PORT', defaultAppPort),
     lan: process.argv.includes('--lan'),
     log: (line) => console.log(line),
-    build: (outDir) => exportWeb(outDir),
+    build: (outDir) => exportWeb(outDir, envPath),
     outDir: join(projectRoot, 'dist-demo'),
   });
   console.log(`\nParlaro is running. Open ${demo.app.url} in a browser (Ctrl-C stops it).\n`);

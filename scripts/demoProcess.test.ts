@@ -1,0 +1,152 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort } from './freePort';
+import { demoEnvText } from './demo';
+import { projectRoot } from './webExport';
+
+// `npm run demo` and `npm run web` as a person runs them: the real scripts in
+// their own processes, with a scratch environment file (PARLARO_ENV_FILE, as
+// for the build) so the project's own .env is never touched.
+
+const dirs: string[] = [];
+const running: ChildProcess[] = [];
+let holder: Server | null = null;
+
+afterEach(async () => {
+  // Each script runs in a process group of its own, bundler and build included.
+  for (const child of running.splice(0)) {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+  }
+  await new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve()));
+  holder = null;
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function scratchEnv(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'parlaro-demo-process-'));
+  dirs.push(dir);
+  return join(dir, '.env');
+}
+
+type Run = {
+  output: () => string;
+  exited: Promise<number | null>;
+  seen: (text: string) => Promise<void>;
+};
+
+function run(script: string, env: Record<string, string>, args: string[] = []): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('scripts', script), ...args], {
+    cwd: projectRoot,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  running.push(child);
+  let output = '';
+  const waiting: { text: string; resolve: () => void }[] = [];
+  const read = (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const wait of waiting.filter((w) => output.includes(w.text))) wait.resolve();
+  };
+  child.stdout.on('data', read);
+  child.stderr.on('data', read);
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return {
+    output: () => output,
+    exited,
+    seen: (text) =>
+      new Promise<void>((resolve, reject) => {
+        if (output.includes(text)) return resolve();
+        waiting.push({ text, resolve });
+        void exited.then(() =>
+          output.includes(text)
+            ? resolve()
+            : reject(new Error(`exited without "${text}":\n${output}`)),
+        );
+      }),
+  };
+}
+
+async function hold(): Promise<number> {
+  const port = await freePort();
+  holder = createServer();
+  await new Promise<void>((resolve) => holder!.listen(port, '127.0.0.1', resolve));
+  return port;
+}
+
+// The stand-in answers a completion the way the app asks for one.
+async function standInAnswers(port: number): Promise<boolean> {
+  const response = await fetch(`http://127.0.0.1:${port}/v1/completions`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer local-demo-key', 'content-type': 'application/json' },
+    body: JSON.stringify({ model: 'text-davinci-003', prompt: 'Hello' }),
+  });
+  return response.status === 200 && 'choices' in ((await response.json()) as object);
+}
+
+test('npm run demo checks its ports before it writes .env, and rewrites its own .env for a new port', async () => {
+  const envFile = scratchEnv();
+  const taken = await hold();
+  const refused = run('demo.ts', {
+    PARLARO_ENV_FILE: envFile,
+    DEMO_SERVICE_PORT: String(taken),
+    DEMO_PORT: String(await freePort()),
+  });
+  expect(await refused.exited).toBe(1);
+  expect(refused.output()).toContain(`Port ${taken} is taken by another program`);
+  expect(existsSync(envFile)).toBe(false);
+
+  // Another port: .env is written for it and the stand-in answers there.
+  const first = await freePort();
+  const started = run('demo.ts', {
+    PARLARO_ENV_FILE: envFile,
+    DEMO_SERVICE_PORT: String(first),
+    DEMO_PORT: String(await freePort()),
+  });
+  await started.seen('Building the web app');
+  expect(readFileSync(envFile, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${first}`));
+  expect(await standInAnswers(first)).toBe(true);
+  process.kill(-running.pop()!.pid!, 'SIGKILL');
+
+  // And another: the demo's own .env follows it.
+  const second = await freePort();
+  const moved = run('demo.ts', {
+    PARLARO_ENV_FILE: envFile,
+    DEMO_SERVICE_PORT: String(second),
+    DEMO_PORT: String(await freePort()),
+  });
+  await moved.seen('Building the web app');
+  expect(moved.output()).toContain(`now it points at http://127.0.0.1:${second}`);
+  expect(readFileSync(envFile, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${second}`));
+  expect(await standInAnswers(second)).toBe(true);
+}, 60_000);
+
+test("npm run web starts the stand-in beside the bundler when .env points at the stand-in's port", async () => {
+  const envFile = scratchEnv();
+  const servicePort = await freePort();
+  writeFileSync(envFile, demoEnvText(`http://127.0.0.1:${servicePort}`));
+  const web = run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
+    '--port',
+    String(await freePort()),
+  ]);
+  await web.seen(`Local service: http://127.0.0.1:${servicePort}`);
+  expect(await standInAnswers(servicePort)).toBe(true);
+}, 60_000);
+
+test('npm run web leaves the port alone when .env points elsewhere', async () => {
+  const envFile = scratchEnv();
+  const servicePort = await freePort();
+  writeFileSync(envFile, 'api_key=k\napi_base_url=https://api.openai.com\n');
+  const web = run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
+    '--port',
+    String(await freePort()),
+  ]);
+  // The bundler is on its way by the time it names its own port.
+  await web.seen('Starting');
+  expect(web.output()).not.toContain('Local service');
+  await expect(standInAnswers(servicePort)).rejects.toThrow();
+}, 60_000);
