@@ -1,7 +1,14 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 
-import Main, { startAppOnce } from './src/main';
+import { debugLog, describeError } from './src/helpers/debugLog';
+import Main, { startUpOnce } from './src/main';
 
-// Fonts and start-up begin before the first render.
-void startAppOnce();
+// A phone shows its splash screen until start-up has drawn the hub (Main
+// hides it); left to itself it would hide on the first frame, a blank one.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+  debugLog(`the splash screen could not be held: ${describeError(error)}`);
+});
+// Start-up and the fonts begin before the first render.
+startUpOnce();
 registerRootComponent(Main);

@@ -1,10 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'react-native';
 
 import Main from './main';
 import { addDebugLogSink } from './helpers/debugLog';
+import { buildWithEnvFile } from './testing/builtConfig';
 import { UserPreferences, readStoredUserName, userNameKey } from './helpers/userPreferences';
+
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
 
 let log: string[];
 beforeEach(async () => {
@@ -14,19 +18,22 @@ beforeEach(async () => {
 });
 
 test('first launch greets the default name and writes nothing', async () => {
-  render(<Main envFileText={'api_key=test-secret-value-abcdefghijkl\n'} />);
+  buildWithEnvFile('api_key=test-secret-value-abcdefghijkl\n');
+  render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem(userNameKey)).toBeNull();
 });
 
 test('a stored empty name is kept, not replaced by the default', async () => {
   await AsyncStorage.setItem(userNameKey, '');
-  render(<Main envFileText={'api_key=k\n'} />);
+  buildWithEnvFile('api_key=k\n');
+  render(<Main />);
   expect(await screen.findByText('Hello,')).toBeOnTheScreen();
 });
 
 test('a file without api_key still starts the app', async () => {
-  render(<Main envFileText={'other=1\n'} />);
+  buildWithEnvFile('other=1\n');
+  render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
 });
 
@@ -34,7 +41,8 @@ test.each([
   [null, 'this build has no .env file'],
   ['', 'the .env file of this build is empty'],
 ])('start-up stops on env file %p with one plain line', async (text, words) => {
-  render(<Main envFileText={text} />);
+  buildWithEnvFile(text);
+  render(<Main />);
   expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(words));
   expect(screen.queryByText(/Hello/)).toBeNull();
   expect(log.some((line) => line.startsWith('start-up stopped'))).toBe(true);
@@ -42,7 +50,8 @@ test.each([
 
 test('a store that cannot be read starts with the default and logs why', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
-  render(<Main envFileText={'api_key=k\n'} />);
+  buildWithEnvFile('api_key=k\n');
+  render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(log).toContain('could not read the user name: Error: disk gone');
 });
@@ -81,8 +90,38 @@ describe('UserPreferences', () => {
 test('the status bar is left to the edge-to-edge window, with no call Android ignores', async () => {
   const translucent = jest.spyOn(StatusBar, 'setTranslucent');
   const colour = jest.spyOn(StatusBar, 'setBackgroundColor');
-  render(<Main envFileText={'api_key=k\n'} />);
+  buildWithEnvFile('api_key=k\n');
+  render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(translucent).not.toHaveBeenCalled();
   expect(colour).not.toHaveBeenCalled();
+});
+
+// The entry holds the phone's splash screen (index.test.ts); Main lets it go
+// once what start-up ends in has been laid out, so no blank frame shows. The
+// outermost view that waits for its layout is what the phone lays out first.
+function layOutOutermost() {
+  const queue: (typeof screen.root)[] = [screen.root];
+  for (let view = queue.shift(); view; view = queue.shift()) {
+    if (view.props.onLayout) {
+      fireEvent(view, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+      return;
+    }
+    for (const child of view.children) if (typeof child !== 'string') queue.push(child);
+  }
+}
+
+test.each([
+  ['the hub', 'api_key=k\n', 'Hello, User'],
+  ['the reason start-up stopped', null, /cannot start/],
+])('the splash screen stays up until %s has been laid out', async (_what, envFile, drawn) => {
+  const hide = jest.mocked(SplashScreen.hide);
+  buildWithEnvFile(envFile);
+  render(<Main />);
+  expect(await screen.findByText(drawn)).toBeOnTheScreen();
+  expect(hide).not.toHaveBeenCalled();
+  layOutOutermost();
+  expect(hide).toHaveBeenCalledTimes(1);
 });

@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -53,6 +54,8 @@ const webLinking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+type BuiltConfig = ReturnType<typeof builtConfigExtra>;
+
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: {
@@ -64,12 +67,6 @@ const navigationTheme: Theme = {
     border: palette.bar,
   },
 };
-
-// The environment file's text as the build carried it: null when it had none.
-function builtEnvFileText(): string | null {
-  const envFile = builtConfigExtra()?.envFile;
-  return typeof envFile === 'string' ? envFile : null;
-}
 
 function loadFonts() {
   return Promise.all([
@@ -88,28 +85,6 @@ function loadFonts() {
   ]).then(() => undefined);
 }
 
-let fontsLoading: Promise<void> | null = null;
-
-// Starts loading the fonts once per process, as early as start-up begins.
-function loadFontsOnce(): Promise<void> {
-  fontsLoading ??= loadFonts().catch((error: unknown) => {
-    debugLog(`fonts could not be loaded: ${describeError(error)}`);
-  });
-  return fontsLoading;
-}
-
-// Start-up, strictly in order; each step waits for the one before it.
-export async function startUp(
-  envFileText: string | null = builtEnvFileText(),
-): Promise<UserPreferences> {
-  // The status bar is see-through already: Android draws the app edge to edge
-  // under a transparent bar (and ignores setBackgroundColor and setTranslucent
-  // there), as iOS always does; <StatusBar style="light"> sets its icons.
-  loadEnvFile(envFileText);
-  const userName = await readStoredUserName();
-  return new UserPreferences(userName);
-}
-
 // What start-up lacked, in one line a person can act on. Never the file's content.
 export function startUpFailureText(error: unknown): string {
   if (error instanceof EnvFileNotFoundError) {
@@ -122,72 +97,97 @@ export function startUpFailureText(error: unknown): string {
 }
 
 type StartState =
-  | { phase: 'starting' }
-  | { phase: 'ready'; preferences: UserPreferences }
-  | { phase: 'failed'; message: string };
+  { phase: 'ready'; preferences: UserPreferences } | { phase: 'failed'; message: string };
 
-// Start-up and what the first screen waits for, ending in what to draw.
-function startApp(envFileText: string | null): Promise<StartState> {
-  // Fonts load beside start-up.
-  const fontsLoaded = loadFontsOnce();
-  return startUp(envFileText).then(
-    async (preferences): Promise<StartState> => {
-      // A phone keeps its splash screen up until the fonts are in; a browser
-      // draws the hub at once and applies the fonts as they load.
-      if (Platform.OS !== 'web') await fontsLoaded;
-      return { phase: 'ready', preferences };
-    },
-    (error: unknown): StartState => {
-      debugLog(`start-up stopped: ${describeError(error)}`);
-      return { phase: 'failed', message: startUpFailureText(error) };
-    },
-  );
+// Start-up, strictly in order, each step waiting for the one before it, and
+// ending in what the first screen draws. The fonts load beside it.
+async function startUp(config: BuiltConfig): Promise<StartState> {
+  const fontsLoaded = loadFonts().catch((error: unknown) => {
+    debugLog(`fonts could not be loaded: ${describeError(error)}`);
+  });
+  try {
+    // The status bar is see-through already: Android draws the app edge to edge
+    // under a transparent bar (and ignores setBackgroundColor and setTranslucent
+    // there), as iOS always does; <StatusBar style="light"> sets its icons.
+    loadEnvFile(typeof config?.envFile === 'string' ? config.envFile : null);
+    const preferences = new UserPreferences(await readStoredUserName());
+    // A phone keeps its splash screen up until the hub is drawn, so the hub
+    // waits for its fonts there; a browser draws it at once and applies the
+    // fonts as they load.
+    if (Platform.OS !== 'web') await fontsLoaded;
+    return { phase: 'ready', preferences };
+  } catch (error) {
+    debugLog(`start-up stopped: ${describeError(error)}`);
+    return { phase: 'failed', message: startUpFailureText(error) };
+  }
 }
 
-let builtAppStarting: Promise<StartState> | null = null;
-let builtAppStarted: StartState | null = null;
+type StartUpRun = {
+  config: BuiltConfig;
+  finished: Promise<StartState>;
+  state: StartState | null;
+};
 
-// Start-up with the build's own .env, once per process. The entry calls it
-// before the first render: in a browser the store answers at once, so the
-// first render already draws the hub instead of a blank page and a second
-// render.
-export function startAppOnce(): Promise<StartState> {
-  builtAppStarting ??= startApp(builtEnvFileText()).then((state) => (builtAppStarted = state));
-  return builtAppStarting;
+let run: StartUpRun | null = null;
+
+// Start-up runs once for the app config the build was made with, and a
+// process has one, so it runs once per process (a test that replaces the
+// built config starts afresh). The entry starts it before the first render:
+// in a browser the store answers at once, so the first render already draws
+// the hub instead of a blank page and a second render.
+export function startUpOnce(): StartUpRun {
+  const config = builtConfigExtra();
+  if (run && run.config === config) return run;
+  const started: StartUpRun = { config, finished: startUp(config), state: null };
+  void started.finished.then((state) => (started.state = state));
+  run = started;
+  return started;
 }
 
-export default function Main({ envFileText }: { envFileText?: string | null }) {
-  const [state, setState] = useState<StartState>(
-    () => (envFileText === undefined && builtAppStarted) || { phase: 'starting' },
-  );
+// The phone's splash screen stays up (see index.ts) until what start-up ends
+// in, the hub or the reason it stopped, has been laid out, so no blank screen
+// shows between the two.
+function hideSplash() {
+  SplashScreen.hide();
+}
+
+export default function Main() {
+  const [started] = useState(startUpOnce);
+  const [state, setState] = useState(started.state);
 
   useEffect(() => {
     let live = true;
-    const starting = envFileText === undefined ? startAppOnce() : startApp(envFileText);
-    void starting.then((started) => {
-      if (live) setState(started);
+    void started.finished.then((finished) => {
+      if (live) setState(finished);
     });
     return () => {
       live = false;
     };
-  }, [envFileText]);
+  }, [started]);
 
-  if (state.phase === 'starting') return <View style={styles.blank} />;
+  // Under the splash screen on a phone.
+  if (!state) return <View style={styles.blank} />;
   if (state.phase === 'failed') {
     return (
-      <View style={styles.blank}>
+      <View style={styles.blank} onLayout={hideSplash}>
         <Text accessibilityRole="alert" style={styles.failure}>
           {state.message}
         </Text>
       </View>
     );
   }
-  return <MyApp preferences={state.preferences} />;
+  return <MyApp preferences={state.preferences} onDrawn={hideSplash} />;
 }
 
 // The application root: the one UserPreferences, the app-wide look and the
 // screen stack with the hub at its bottom.
-export function MyApp({ preferences }: { preferences: UserPreferences }) {
+export function MyApp({
+  preferences,
+  onDrawn,
+}: {
+  preferences: UserPreferences;
+  onDrawn?: () => void;
+}) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
@@ -197,7 +197,7 @@ export function MyApp({ preferences }: { preferences: UserPreferences }) {
   return (
     <UserPreferencesContext.Provider value={preferences}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <View style={styles.frame}>
+        <View style={styles.frame} onLayout={onDrawn}>
           <View style={styles.column}>
             <StatusBar style="light" />
             <NavigationContainer

@@ -1,6 +1,10 @@
 import Constants from 'expo-constants';
 
-// The `extra` section of the app config this build was made with.
+let extra: { value: Record<string, unknown> | undefined } | null = null;
+
+// The `extra` section of the app config this build was made with, read once:
+// it does not change while the app runs.
 export function builtConfigExtra(): Record<string, unknown> | undefined {
-  return Constants.expoConfig?.extra;
+  extra ??= { value: Constants.expoConfig?.extra };
+  return extra.value;
 }
