@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { embeddedEnvText } from '../app.config';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { parseEnvFile } from '../src/helpers/envFile';
 import { serveStatic, type StaticServer } from './staticServer';
@@ -15,11 +16,19 @@ import { exportWeb, projectRoot } from './webExport';
 export const defaultServicePort = 8787;
 export const defaultAppPort = 8080;
 
+export const demoKey = 'local-demo-key';
+
 export function demoEnvText(serviceAddress: string): string {
   return `# Written by npm run demo: the app talks to the local stand-in service.
-api_key=local-demo-key
+api_key=${demoKey}
 api_base_url=${serviceAddress}
 `;
+}
+
+// The values the build made from this .env will use (it reads the file by
+// dotenv's rules, then the app reads what the build kept).
+function builtValues(envText: string): Map<string, string> {
+  return parseEnvFile(embeddedEnvText(envText) ?? '');
 }
 
 // Whether the environment file is the one the demo writes, untouched: only
@@ -55,7 +64,7 @@ export function networkAddresses(): string[] {
 // computer. Any other address, including another local server's port, is left
 // to whatever listens there.
 export function pointsAtStandIn(envText: string, servicePort: number, hosts: string[]): boolean {
-  const base = parseEnvFile(envText).get('api_base_url');
+  const base = builtValues(envText).get('api_base_url');
   if (!base) return false;
   try {
     const url = new URL(base);
@@ -64,6 +73,31 @@ export function pointsAtStandIn(envText: string, servicePort: number, hosts: str
   } catch {
     return false;
   }
+}
+
+// With --lan every computer on the network can load the app, and the app
+// carries the key from .env: only the demo's own key, talking to the
+// stand-in, may be served that way.
+export class LanKeyError extends Error {
+  constructor(envPath: string, why: string) {
+    super(
+      `npm run demo -- --lan serves the app to every computer on this network, and the ` +
+        `app carries the key in .env, so anyone on the same Wi-Fi could read it. ${envPath} ${why}, ` +
+        `so the demo does not start with --lan. To try the app on a phone, move that .env ` +
+        `aside and run npm run demo -- --lan again (it writes one with the demo's own key, ` +
+        `${demoKey}, pointing at the stand-in); to use your key, run npm run demo without --lan.`,
+    );
+    this.name = 'LanKeyError';
+  }
+}
+
+export function lanRefusal(envText: string, servicePort: number, hosts: string[]): string | null {
+  const key = builtValues(envText).get('api_key');
+  if (key !== demoKey) return `holds ${key ? 'a key other than the demo’s own' : 'no demo key'}`;
+  if (!pointsAtStandIn(envText, servicePort, hosts)) {
+    return `does not point at the stand-in (api_base_url must be http://<this computer>:${servicePort})`;
+  }
+  return null;
 }
 
 export class PortTakenError extends Error {
@@ -114,6 +148,8 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   // leaves no file pointing at it.
   const env = planEnvFile(envPath, ownAddress);
   const envText = env.text;
+  const refusal = lan ? lanRefusal(envText, servicePort, hosts) : null;
+  if (refusal) throw new LanKeyError(envPath, refusal);
   const standIn = pointsAtStandIn(envText, servicePort, hosts);
   if (standIn && !(await portIsFree(servicePort, listenHost))) {
     throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT');
@@ -135,7 +171,7 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
     log(`Local service: ${service.url}`);
   } else {
     log(
-      `.env points at ${parseEnvFile(envText).get('api_base_url') ?? 'the hosted service'}, ` +
+      `.env points at ${builtValues(envText).get('api_base_url') ?? 'the hosted service'}, ` +
         `not at the stand-in's port ${servicePort}: starting only the app.`,
     );
   }
@@ -151,7 +187,9 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   try {
     log('Building the web app…');
     await options.build(options.outDir);
-    const app = await serveStatic(options.outDir, appPort, listenHost);
+    const app = await serveStatic(options.outDir, appPort, listenHost, {
+      extraHosts: lan ? networkAddresses() : [],
+    });
     const stop = () => Promise.all([app.close(), service?.close()]).then(() => undefined);
     return { service, app, stop };
   } catch (error) {
@@ -185,7 +223,7 @@ async function main() {
     lan: process.argv.includes('--lan'),
     log: (line) => console.log(line),
     build: (outDir) => exportWeb(outDir, envPath),
-    outDir: join(projectRoot, 'dist-demo'),
+    outDir: process.env.DEMO_OUT_DIR ?? join(projectRoot, 'dist-demo'),
   });
   console.log(`\nParlaro is running. Open ${demo.app.url} in a browser (Ctrl-C stops it).\n`);
   const stop = () => {

@@ -1,4 +1,4 @@
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { get, request, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,4 +99,42 @@ test.each([
   [undefined, null],
 ])('Accept-Encoding %j picks %j', (header, expected) => {
   expect(pickEncoding(header)).toBe(expected);
+});
+
+describe('the Host header', () => {
+  test.each([
+    ['127.0.0.1:8080', 200],
+    ['localhost:8080', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8080', 200],
+    ['192.168.1.20:8080', 200],
+    // A rebinding page's own name, pointed at this computer.
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['evil.example@127.0.0.1', 403],
+    // Node itself refuses a request without one.
+    ['', 400],
+  ])('%j is answered %i', async (host, status) => {
+    const root = mkdtempSync(join(tmpdir(), 'parlaro-static-'));
+    writeFileSync(join(root, 'index.html'), page);
+    const lan = await serveStatic(root, 0, '127.0.0.1', { extraHosts: ['192.168.1.20'] });
+    try {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const url = new URL(lan.url);
+        const req = request(
+          { host: url.hostname, port: url.port, path: '/', setHost: false },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          },
+        );
+        if (host) req.setHeader('Host', host);
+        req.on('error', reject).end();
+      });
+      expect(answer).toBe(status);
+    } finally {
+      await lan.close();
+    }
+  });
 });

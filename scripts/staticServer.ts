@@ -74,6 +74,20 @@ function etagMatches(req: IncomingMessage, etag: string): boolean {
   return !!header && header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+export const loopbackHosts = ['localhost', '127.0.0.1', '[::1]'];
+
+// A host as the Host header names it: IPv6 in brackets, lower case.
+function asHostName(host: string): string {
+  return (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host).toLowerCase();
+}
+
+// The name in a Host header (without its port), or null when the header is
+// missing or is not a plain host[:port].
+export function hostNameOf(header: string | undefined): string | null {
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(header ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
 // ready: every file is read and compressed (a first request for a file waits
 // for its own compression only).
 export type StaticServer = { url: string; ready: Promise<void>; close: () => Promise<void> };
@@ -83,12 +97,19 @@ export type StaticServer = { url: string; ready: Promise<void>; close: () => Pro
 // year, index.html revalidated. Unknown paths get index.html, as a
 // single-page app expects, except under the hashed folders, where a missing
 // file is a 404 (a stale page asking for an old script must not get HTML).
+//
+// It answers only requests addressed to this computer by a name of its own
+// (localhost, 127.0.0.1, [::1], and the extra names given, such as the
+// computer's network addresses for a phone): a page elsewhere that points its
+// own name at 127.0.0.1 (DNS rebinding) would otherwise read the app.
 export async function serveStatic(
   root: string,
   port = 0,
   host = '127.0.0.1',
+  { extraHosts = [] }: { extraHosts?: string[] } = {},
 ): Promise<StaticServer> {
   const base = normalize(root + sep);
+  const allowedHosts = new Set([...loopbackHosts, ...extraHosts.map(asHostName)]);
   // Each file is read and compressed once; a changed file (size or time) again.
   const cache = new Map<string, { key: string; encoded: Promise<Encoded> }>();
   const load = async (file: string): Promise<Encoded | null> => {
@@ -110,6 +131,12 @@ export async function serveStatic(
   };
 
   const server = createServer((req, res) => {
+    if (!allowedHosts.has(hostNameOf(req.headers.host) ?? '')) {
+      res
+        .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('This server answers only to this computer’s own addresses.\n');
+      return;
+    }
     void (async () => {
       let path: string;
       try {

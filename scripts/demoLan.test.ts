@@ -1,0 +1,128 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demoKey, networkAddresses } from './demo';
+import { freePort } from './freePort';
+import { projectRoot } from './webExport';
+
+// `npm run demo -- --lan` as a person runs it: the real process, with a
+// scratch .env, on free ports.
+
+const scratch = () => mkdtempSync(join(tmpdir(), 'parlaro-demo-process-'));
+
+type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
+
+function startDemo(envPath: string, servicePort: number, appPort: number, outDir: string): Run {
+  const child = spawn(
+    join(projectRoot, 'node_modules', '.bin', 'tsx'),
+    ['scripts/demo.ts', '--lan'],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        PARLARO_ENV_FILE: envPath,
+        DEMO_SERVICE_PORT: String(servicePort),
+        DEMO_PORT: String(appPort),
+        DEMO_OUT_DIR: outDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+function statusFor(port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/', headers: { Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+    });
+    req.on('error', reject).end();
+  });
+}
+
+test.each([
+  ['a real key pointing at the hosted service', 'api_key=sk-real-0123456789abcdef\n'],
+  [
+    'a real key pointing at the stand-in',
+    'api_key=sk-real-0123456789abcdef\napi_base_url=http://127.0.0.1:SERVICE\n',
+  ],
+  [
+    "the demo's key pointing elsewhere",
+    `api_key=${demoKey}\napi_base_url=https://api.openai.com\n`,
+  ],
+  [
+    "the demo's key, then a real one below it",
+    `api_key=${demoKey}\napi_base_url=http://127.0.0.1:SERVICE\napi_key=sk-real-0123456789abcdef\n`,
+  ],
+])('--lan refuses to start with %s, and says what to do', async (_what, text) => {
+  const dir = scratch();
+  const envPath = join(dir, '.env');
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  writeFileSync(envPath, text.replaceAll('SERVICE', String(servicePort)));
+  const run = startDemo(envPath, servicePort, appPort, join(dir, 'dist'));
+  try {
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('anyone on the same Wi-Fi could read it');
+    expect(run.output()).toContain('move that .env aside and run npm run demo -- --lan again');
+    expect(existsSync(join(dir, 'dist'))).toBe(false);
+    await expect(statusFor(appPort, '127.0.0.1')).rejects.toThrow();
+  } finally {
+    run.child.kill('SIGTERM');
+  }
+});
+
+test("--lan with the demo's own .env serves the app only under this computer's own names", async () => {
+  const dir = scratch();
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  const outDir = join(dir, 'dist');
+  const run = startDemo(join(dir, '.env'), servicePort, appPort, outDir);
+  try {
+    while (!run.output().includes('Parlaro is running')) {
+      const code = await Promise.race([
+        run.exited,
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 250)),
+      ]);
+      if (code !== 'waiting') throw new Error(`the demo stopped:\n${run.output()}`);
+    }
+    const own = [
+      `127.0.0.1:${appPort}`,
+      `localhost:${appPort}`,
+      ...networkAddresses().map((a) => `${a}:${appPort}`),
+    ];
+    for (const host of own) expect(await statusFor(appPort, host)).toBe(200);
+    for (const host of [`rebind.example:${appPort}`, `127.0.0.1.nip.io:${appPort}`]) {
+      expect(await statusFor(appPort, host)).toBe(403);
+    }
+    // What the network can read carries the demo's key and nothing else.
+    const files = (at: string): string[] =>
+      readdirSync(at).flatMap((name) =>
+        statSync(join(at, name)).isDirectory() ? files(join(at, name)) : [join(at, name)],
+      );
+    const bundle = files(outDir)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('');
+    expect(bundle).toContain(`api_key=${demoKey}`);
+    expect(bundle.match(/api_key=[^\\"\n]*/g)?.every((line) => line === `api_key=${demoKey}`)).toBe(
+      true,
+    );
+  } finally {
+    run.child.kill('SIGTERM');
+    await run.exited;
+  }
+}, 300_000);
