@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../constants';
+import { createExternalStore, useExternalStore } from '../helpers/externalStore';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
 import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
 import { getScreenSize } from '../platform/screenSize';
@@ -38,42 +39,28 @@ export const toastSlideMs = 1500;
 
 // Banners live outside the screen stack in this small store; ToastHost, drawn
 // over the navigator, shows each one as a full-screen see-through overlay.
-let toasts: Toast[] = [];
+const toasts = createExternalStore<Toast[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function getSnapshot() {
-  return toasts;
-}
 
 function show(kind: ToastKind, message: string) {
   // The size is fixed from the screen as it is when the banner appears.
   const { width, height } = getScreenSize();
-  toasts = [...toasts, { id: nextId++, kind, message, width: width * 0.7, height: height * 0.1 }];
-  emit();
+  toasts.set([
+    ...toasts.get(),
+    { id: nextId++, kind, message, width: width * 0.7, height: height * 0.1 },
+  ]);
 }
 
 // Removing a banner that is already gone does nothing, so a timer can only
 // ever close its own banner.
 function close(id: number) {
-  if (!toasts.some((toast) => toast.id === id)) return;
-  toasts = toasts.filter((toast) => toast.id !== id);
-  emit();
+  const shown = toasts.get();
+  if (!shown.some((toast) => toast.id === id)) return;
+  toasts.set(shown.filter((toast) => toast.id !== id));
 }
 
 function closeTopmost(): boolean {
-  const top = toasts[toasts.length - 1];
+  const top = toasts.get().at(-1);
   if (top === undefined) return false;
   close(top.id);
   return true;
@@ -88,20 +75,14 @@ export function showErrorToast(message: string): void {
 }
 
 export function ToastHost() {
-  const shown = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const shown = useExternalStore(toasts);
   const anyShown = shown.length > 0;
 
   // From the start, so a banner knows of a keyboard that opened before it.
   useEffect(startWatchingKeyboard, []);
 
   // Banners belong to the app root that shows them.
-  useEffect(
-    () => () => {
-      toasts = [];
-      emit();
-    },
-    [],
-  );
+  useEffect(() => () => toasts.set([]), []);
 
   // The back action closes the topmost banner before it reaches the screens.
   useEffect(() => {

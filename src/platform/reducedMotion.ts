@@ -1,22 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { createExternalStore } from '../helpers/externalStore';
+
 // Whether the system asks for reduced motion, read once and then followed.
-let reduced = false;
-const listeners = new Set<() => void>();
+const reduced = createExternalStore(false);
 let firstRead: Promise<void> | null = null;
 
 function watch(): Promise<void> {
   if (firstRead) return firstRead;
-  const set = (value: boolean) => {
-    if (value === reduced) return;
-    reduced = value;
-    for (const listener of [...listeners]) listener();
-  };
   firstRead = AccessibilityInfo.isReduceMotionEnabled()
-    .then(set)
+    .then(reduced.set)
     .catch(() => undefined);
-  AccessibilityInfo.addEventListener('reduceMotionChanged', set);
+  AccessibilityInfo.addEventListener('reduceMotionChanged', reduced.set);
   return firstRead;
 }
 
@@ -26,16 +22,12 @@ export function loadReducedMotion(): Promise<void> {
   return watch();
 }
 
+// The first screen to follow the setting starts the watch.
 function subscribe(listener: () => void) {
   void watch();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return reduced.subscribe(listener);
 }
 
-const getSnapshot = () => reduced;
-
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useSyncExternalStore(subscribe, reduced.get, reduced.get);
 }

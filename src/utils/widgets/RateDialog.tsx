@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../constants';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { createExternalStore, useExternalStore } from '../../helpers/externalStore';
 import {
   afterChoice,
   storeRateValues,
@@ -20,22 +21,7 @@ export const rateMessage =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
 
 // The one rating request on show, if any, with the values it will update.
-let shown: RateValues | null = null;
-const listeners = new Set<() => void>();
-
-function setShown(values: RateValues | null) {
-  shown = values;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getSnapshot = () => shown;
+const shown = createExternalStore<RateValues | null>(null);
 
 // Shows the rating request for these values: the system's review sheet where
 // it exists (which counts as "maybe later"), the app's own dialog elsewhere.
@@ -49,7 +35,7 @@ export async function showRateRequest(values: RateValues): Promise<void> {
     await storeRateValues(afterChoice(values, 'later', Date.now()));
     return;
   }
-  setShown(values);
+  shown.set(values);
 }
 
 // "Rate App" in the settings: where the store's review form can be opened
@@ -62,16 +48,16 @@ export async function rateAppNow(values: RateValues): Promise<void> {
 }
 
 function choose(choice: RateChoice) {
-  const values = shown;
+  const values = shown.get();
   if (values === null) return;
-  setShown(null);
+  shown.set(null);
   void storeRateValues(afterChoice(values, choice, Date.now()));
   if (choice === 'rate') openStorePage();
 }
 
 // Closing the dialog without a button records nothing.
 function dismiss() {
-  setShown(null);
+  shown.set(null);
 }
 
 const buttons: [string, RateChoice][] = [
@@ -81,9 +67,9 @@ const buttons: [string, RateChoice][] = [
 ];
 
 export function RateDialogHost() {
-  const values = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const values = useExternalStore(shown);
   // A request belongs to the app root that showed it.
-  useEffect(() => () => setShown(null), []);
+  useEffect(() => () => shown.set(null), []);
   return (
     <Modal visible={values !== null} transparent animationType="fade" onRequestClose={dismiss}>
       <View style={styles.scrim}>
