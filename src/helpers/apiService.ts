@@ -35,36 +35,32 @@ type CompletionTemplate = {
   prompt: (arg: string) => string;
   temperature: number;
   maxTokens: number;
-  logReply: boolean;
 };
 
-// The four writing tools: one fixed prompt each around the user's text.
+// The four writing tools: one fixed prompt each around the user's text. A
+// tool's whole parsed reply goes to the debug log; the chat's does not.
 const tools = {
   summarize: {
     prompt: (text: string) => `Summarize this for a second-grade student:\n\n${text}:`,
     temperature: 0.7,
     maxTokens: 64,
-    logReply: true,
   },
   analogy: {
     prompt: (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`,
     temperature: 0.5,
     maxTokens: 60,
-    logReply: true,
   },
   recipe: {
     prompt: (ingredients: string) =>
       `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${ingredients}\n\nInstructions:`,
     temperature: 0.3,
     maxTokens: 120,
-    logReply: true,
   },
   questions: {
     prompt: (jobTitle: string) =>
       `Create a list of 10 questions for my interview with a ${jobTitle}:`,
     temperature: 0.3,
     maxTokens: 150,
-    logReply: true,
   },
 } satisfies Record<string, CompletionTemplate>;
 
@@ -75,8 +71,6 @@ export class UnreadableReplyError extends Error {
   }
 }
 
-type Fetch = typeof fetch;
-
 // The app's one link to the completion service. Every operation completes with
 // the reply's text (or a picture address), or with null when the service
 // answered with a status other than 200. Transport failures, unreadable
@@ -85,9 +79,6 @@ type Fetch = typeof fetch;
 export class ApiService {
   static header: Header | null = null;
   private static config: ServiceConfig | null = null;
-
-  // Tests hand in a fetch that reaches a local server.
-  static fetchImpl: Fetch | null = null;
 
   static async sendMessage(message: string): Promise<string | null> {
     const config = ApiService.getConfig();
@@ -165,11 +156,14 @@ export class ApiService {
         frequency_penalty: real(0),
         presence_penalty: real(0),
       },
-      template.logReply,
+      { logReply: true },
     );
   }
 
-  private static async complete(body: JsonObject, logReply = false): Promise<string | null> {
+  private static async complete(
+    body: JsonObject,
+    { logReply = false } = {},
+  ): Promise<string | null> {
     const { chatCompletions: chat, reasoningModel, reasoningEffort } = ApiService.getConfig();
     const sent = reasoningModel ? forReasoningModel(body) : { ...body };
     if (reasoningEffort !== undefined) sent.reasoning_effort = reasoningEffort;
@@ -229,10 +223,9 @@ export class ApiService {
   ): Promise<Record<string, unknown> | null> {
     const url = ApiService.getConfig().baseUrl + path;
     const header = ApiService.getHeader();
-    const doFetch = ApiService.fetchImpl ?? fetch;
     let response: Response;
     try {
-      response = await doFetch(url, {
+      response = await fetch(url, {
         method: 'POST',
         // The body is UTF-8, and the content type says so, as the service's own
         // clients send it.

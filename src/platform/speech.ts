@@ -1,5 +1,4 @@
 import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
-import { Platform } from 'react-native';
 
 import {
   joinHeard,
@@ -8,11 +7,9 @@ import {
   type SpeechRecognizer,
 } from './speechRecognizer';
 
+// The phone's own language (the browser's twin asks the browser).
 function deviceLanguage(): string {
   try {
-    if (Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.language) {
-      return navigator.language;
-    }
     return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
   } catch {
     return 'en-US';
