@@ -48,7 +48,7 @@ const initiators = (page: Page) =>
     ),
   );
 
-test('the hub fetches each of its pictures once, in the render it draws, from the page before the script has run', async () => {
+test('the hub fetches its script and each of its pictures once, in the render it draws, from the top of the page', async () => {
   for (const scale of [1, 2, 3]) {
     const { page, requested } = await openApp(scale);
     const suffix = scale === 1 ? '' : `@${scale}x`;
@@ -56,6 +56,8 @@ test('the hub fetches each of its pictures once, in the render it draws, from th
     const drawn = await page.evaluate(() =>
       [...document.images].map((img) => new URL(img.currentSrc || img.src).pathname),
     );
+    const script = requested.find((path) => path.startsWith('/_expo/static/js/web/'))!;
+    assert.equal(how[script], 'link', 'the script is fetched from the top of the page');
     for (const picture of firstScreenPictures) {
       const fetched = requested.filter((path) =>
         new RegExp(`/${picture}\\.[0-9a-f]+(@[23]x)?\\.png$`).test(path),

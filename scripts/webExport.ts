@@ -64,15 +64,21 @@ const renders: [suffix: string, media: string][] = [
   ['@3x', '(min-resolution: 2.5dppx)'],
 ];
 
-const preloadsBegin = "<!-- The first screen's pictures -->";
+const preloadsBegin = '<!-- What the first screen needs, most needed first -->';
 
-// Puts the hub's pictures at the top of the exported page, so the browser
-// fetches them beside the script instead of after it has run and drawn the
-// hub; each in the one render this screen will draw.
+// Puts what the hub needs at the top of the exported page, so the browser
+// fetches it all at once rather than the pictures only after the script has
+// run and drawn the hub: first the script (it draws the hub, so nothing shows
+// before it has run), then the pictures, each in the one render this screen
+// will draw, the bottom artwork (the largest thing on the screen) foremost.
+// Over HTTP/1.1 a browser opens six connections to a host, so the order is
+// the order they come in.
 export function preloadFirstScreen(outDir: string): void {
   const pagePath = join(outDir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
   if (page.includes(preloadsBegin)) return;
+  const script = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
+  if (!script) throw new Error("The web export's page names no script");
   const folder = join(outDir, 'assets', 'assets');
   const names = readdirSync(folder);
   const links = firstScreenPictures.flatMap((picture, index) => {
@@ -84,7 +90,8 @@ export function preloadFirstScreen(outDir: string): void {
       return `    <link rel="preload" href="${href}" as="image" media="${media}"${priority} />`;
     });
   });
-  // Right after the head's first lines, before the fonts and the script.
+  links.unshift(`    <link rel="preload" href="${script}" as="script" fetchpriority="high" />`);
+  // Right after the head's first lines, before the fonts.
   const at = page.indexOf('</title>') + '</title>'.length;
   page = `${page.slice(0, at)}\n    ${preloadsBegin}\n${links.join('\n')}${page.slice(at)}`;
   writeFileSync(pagePath, page);
