@@ -45,7 +45,7 @@ test('a preflight is answered with the headers a browser needs, and never reache
     'Access-Control-Request-Headers': 'authorization,content-type',
   });
   expect(answer.status).toBe(204);
-  expect(answer.headers['access-control-allow-origin']).toBe('*');
+  expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
   expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
   expect(upstream.received).toEqual([]);
 });
@@ -54,13 +54,13 @@ test('a request passes through byte for byte under the target path, and its answ
   upstream.received.length = 0;
   upstream.reply({ status: 401, body: '{"error":{"message":"no"}}' });
   const body = '{"model":"m","prompt":"héllo 👋"}';
-  const answer = await send('POST', '/chat/completions', body, {
+  const answer = await send('POST', '/v1/chat/completions', body, {
     Authorization: 'Bearer local-key',
     'Content-Type': 'application/json; charset=utf-8',
     Origin: 'http://127.0.0.1:8080',
   });
   expect(answer).toMatchObject({ status: 401, body: '{"error":{"message":"no"}}' });
-  expect(answer.headers['access-control-allow-origin']).toBe('*');
+  expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
   const [received] = upstream.received;
   expect(received?.path).toBe('/v1/chat/completions');
   expect(received?.body.toString('utf8')).toBe(body);
@@ -70,11 +70,10 @@ test('a request passes through byte for byte under the target path, and its answ
 
 test.each([
   ['', '/v1/chat/completions', '/v1/chat/completions'],
-  ['', '/chat/completions', '/v1/chat/completions'],
   ['/v1', '/v1/completions', '/v1/completions'],
   ['/v1/', '/v1/images/generations', '/v1/images/generations'],
   ['/v1beta/openai/', '/v1/chat/completions', '/v1beta/openai/chat/completions'],
-  ['/v1beta/openai', '/chat/completions', '/v1beta/openai/chat/completions'],
+  ['/v1beta/openai', '/v1/chat/completions?x=1', '/v1beta/openai/chat/completions?x=1'],
 ])('a target ending in %j takes %s at %s, no prefix doubled', async (tail, asked, reached) => {
   const other = await startCorsProxy({ target: upstream.baseUrl + tail });
   try {

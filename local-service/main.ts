@@ -2,8 +2,18 @@ import { startCorsProxy } from './corsProxy';
 import { startLocalService } from './server';
 
 // Command line: tsx local-service/main.ts [--port N] [--key KEY] [--host H]
-//   [--proxy URL]: instead of answering, pass every request on to URL (another
-//   OpenAI-compatible server) and add the CORS headers a browser needs.
+//   [--proxy URL [--allow-origin ORIGIN]...]: instead of answering, pass every
+//   request under /v1/ on to URL (another OpenAI-compatible server) and add the
+//   CORS headers a browser needs, for pages of this computer and each ORIGIN.
+function flags(name: string): string[] {
+  const args = process.argv.slice(2);
+  return args.flatMap((arg, at) => {
+    if (arg === `--${name}`) return args[at + 1] === undefined ? [] : [args[at + 1]!];
+    if (arg.startsWith(`--${name}=`)) return [arg.slice(name.length + 3)];
+    return [];
+  });
+}
+
 function flag(name: string): string | undefined {
   const args = process.argv.slice(2);
   const at = args.indexOf(`--${name}`);
@@ -20,11 +30,19 @@ async function main() {
   }
   const target = flag('proxy');
   const service = target
-    ? await startCorsProxy({ target, port, host: flag('host') })
+    ? await startCorsProxy({
+        target,
+        port,
+        host: flag('host'),
+        allowOrigins: flags('allow-origin'),
+      })
     : await startLocalService({ port, key: flag('key'), host: flag('host') });
   process.stdout.write(
     target
-      ? `CORS proxy for ${target} listening on ${service.url}\n`
+      ? `CORS proxy for ${target} listening on ${service.url}, for pages of this computer` +
+          `${flags('allow-origin')
+            .map((origin) => ` and ${origin}`)
+            .join('')}\n`
       : `Local service listening on ${service.url}\n`,
   );
   const stop = () => {
