@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig, {
@@ -9,13 +8,15 @@ import appConfig, {
   storeListingOf,
 } from './app.config';
 import eas from './eas.json';
+import { scratchFolders } from './scripts/scratch';
 import { parseEnvFile } from './src/helpers/envFile';
+
+const scratch = scratchFolders('parlaro-config-');
 
 // The config as a build resolves it, from a .env with this text (or none) and
 // with these environment variables set.
 function configFor(envText: string | null, variables: Record<string, string> = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'parlaro-config-'));
-  const path = join(dir, '.env');
+  const path = join(scratch(), '.env');
   if (envText !== null) writeFileSync(path, envText);
   const saved = { ...process.env };
   Object.assign(process.env, { PARLARO_ENV_FILE: path }, variables);

@@ -1,13 +1,5 @@
 import { spawn } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { portFromEnv } from '../scripts/freePort';
+import { scratchFolders } from '../scripts/scratch';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
@@ -262,7 +255,7 @@ async function hugeReply(browser: Browser, url: string, service: LocalServiceHan
 
 async function main() {
   mkdirSync(out, { recursive: true });
-  const envFile = join(mkdtempSync(join(tmpdir(), 'parlaro-bench-')), 'bench.env');
+  const envFile = join(scratchFolders('parlaro-bench-')(), 'bench.env');
   // BENCH_SERVICE_PORT, or a free port; it is baked into the build.
   const servicePort = await portFromEnv('BENCH_SERVICE_PORT');
   writeFileSync(envFile, `api_key=bench-key\napi_base_url=http://127.0.0.1:${servicePort}\n`);

@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { portFromEnv } from '../scripts/freePort';
+import { scratchFolders } from '../scripts/scratch';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 
@@ -46,6 +46,7 @@ export function findChromium(): string {
 }
 
 const built = new Map<boolean, string>();
+const scratch = scratchFolders('parlaro-e2e-');
 
 // The web app as the browser tests see it: built with an environment file
 // that points at the local service on the test port. A development build
@@ -53,7 +54,7 @@ const built = new Map<boolean, string>();
 export async function buildTestApp(development = false): Promise<string> {
   const done = built.get(development);
   if (done) return done;
-  const dir = mkdtempSync(join(tmpdir(), 'parlaro-e2e-'));
+  const dir = scratch();
   const envFile = join(dir, 'test.env');
   writeFileSync(
     envFile,
@@ -67,7 +68,12 @@ export async function buildTestApp(development = false): Promise<string> {
     ].join('\n'),
   );
   const out = join(projectRoot, development ? 'dist-e2e-dev' : 'dist-e2e');
+  // The build takes a while; say so, so a quiet terminal does not look stuck.
+  const started = Date.now();
+  const which = development ? 'development' : 'release';
+  console.log(`Building the web app (${which} build) for the browser tests…`);
   await exportWeb(out, envFile, projectRoot, development);
+  console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   built.set(development, out);
   return out;
 }

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { scratchFolders } from './scratch';
 import { projectRoot } from './webExport';
 
 // Generates the native projects from app.json in a scratch copy and checks
@@ -57,7 +58,12 @@ function prebuild(env: Record<string, string>): {
       cpSync(join(projectRoot, file), join(scratch, file), { recursive: true });
     }
     symlinkSync(join(projectRoot, 'node_modules'), join(scratch, 'node_modules'));
-    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    // The template prebuild fetches names its own expo and react-native
+    // versions; the project's are pinned (package.json, and
+    // `npx expo install --check` holds them to this SDK), so they stay as
+    // they are, without a line about each.
+    const pinned = ['--skip-dependency-update', 'expo,react-native'];
+    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean', ...pinned], {
       cwd: scratch,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -118,7 +124,7 @@ if (released.manifest.includes('usesCleartextTraffic') || arbitraryLoads.test(re
 }
 
 // A preview build pointed at a plain http:// server may reach it.
-const scratchEnv = join(mkdtempSync(join(tmpdir(), 'parlaro-env-')), '.env');
+const scratchEnv = join(scratchFolders('parlaro-env-')(), '.env');
 writeFileSync(scratchEnv, 'api_key=k\napi_base_url=http://192.168.1.20:8787\n');
 if (!plainHttp(prebuild({ EAS_BUILD_PROFILE: 'preview', PARLARO_ENV_FILE: scratchEnv }))) {
   failures.push('a preview build for a plain http:// server does not allow it');

@@ -1,13 +1,13 @@
 import { get } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from './freePort';
+import { scratchFolders } from './scratch';
 import { demoEnvText, planEnvFile, pointsAtStandIn, runDemo, type Demo } from './demo';
 
-const scratch = () => mkdtempSync(join(tmpdir(), 'parlaro-demo-'));
+const scratch = scratchFolders('parlaro-demo-');
 
 test.each([
   ['no file', null, 'new', demoEnvText('http://127.0.0.1:8787')],

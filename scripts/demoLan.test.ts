@@ -1,24 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { demoKey, networkAddresses } from './demo';
 import { freePort } from './freePort';
+import { scratchFolders } from './scratch';
 import { projectRoot } from './webExport';
 
 // `npm run demo -- --lan` as a person runs it: the real process, with a
 // scratch .env, on free ports.
 
-const scratch = () => mkdtempSync(join(tmpdir(), 'parlaro-demo-process-'));
+const scratch = scratchFolders('parlaro-demo-lan-');
 
 type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
 

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from './freePort';
+import { scratchFolders } from './scratch';
 import { demoEnvText } from './demo';
 import { projectRoot } from './webExport';
 
@@ -12,9 +12,9 @@ import { projectRoot } from './webExport';
 // their own processes, with a scratch environment file (PARLARO_ENV_FILE, as
 // for the build) so the project's own .env is never touched.
 
-const dirs: string[] = [];
 const running: ChildProcess[] = [];
 let holder: Server | null = null;
+const scratch = scratchFolders('parlaro-demo-process-');
 
 afterEach(async () => {
   // Each script runs in a process group of its own, bundler and build included.
@@ -23,13 +23,10 @@ afterEach(async () => {
   }
   await new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve()));
   holder = null;
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 function scratchEnv(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'parlaro-demo-process-'));
-  dirs.push(dir);
-  return join(dir, '.env');
+  return join(scratch(), '.env');
 }
 
 type Run = {

@@ -1,9 +1,9 @@
 import { get, request, type IncomingHttpHeaders } from 'node:http';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { scratchFolders } from './scratch';
 import { pickEncoding, serveStatic, type StaticServer } from './staticServer';
 
 // A small export: the page, a hashed script, a hashed picture, a file at the top.
@@ -11,9 +11,10 @@ const page = '<!DOCTYPE html><html><body><div id="root"></div></body></html>\n'.
 const script = 'console.log("the app script");\n'.repeat(200);
 const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array.from({ length: 600 }, (_, i) => i)]);
 
+const scratch = scratchFolders('parlaro-static-');
 let server: StaticServer;
 beforeAll(async () => {
-  const root = mkdtempSync(join(tmpdir(), 'parlaro-static-'));
+  const root = scratch();
   mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(root, 'assets', 'assets'), { recursive: true });
   writeFileSync(join(root, 'index.html'), page);
@@ -116,7 +117,7 @@ describe('the Host header', () => {
     // Node itself refuses a request without one.
     ['', 400],
   ])('%j is answered %i', async (host, status) => {
-    const root = mkdtempSync(join(tmpdir(), 'parlaro-static-'));
+    const root = scratch();
     writeFileSync(join(root, 'index.html'), page);
     const lan = await serveStatic(root, 0, '127.0.0.1', { extraHosts: ['192.168.1.20'] });
     try {
