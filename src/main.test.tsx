@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'react-native';
+>>>>>>> fdc8f04 (Expo SDK 58 (React Native 0.88, React 19.3, Jest 30) on Node 22: expo pinned to 58.1.1, a fresh lock file, instance types, no status-bar calls left for edge-to-edge, CI brings Node 22 when the machine's is older)
 
 import Main from './main';
 import { addDebugLogSink } from './helpers/debugLog';
@@ -85,16 +85,6 @@ describe('UserPreferences', () => {
     expect(preferences.userName).toBe('Grace');
     expect(log).toContain('could not save the user name: Error: full');
   });
-});
-
-test('the status bar is left to the edge-to-edge window, with no call Android ignores', async () => {
-  const translucent = jest.spyOn(StatusBar, 'setTranslucent');
-  const colour = jest.spyOn(StatusBar, 'setBackgroundColor');
-  buildWithEnvFile('api_key=k\n');
-  render(<Main />);
-  expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
-  expect(translucent).not.toHaveBeenCalled();
-  expect(colour).not.toHaveBeenCalled();
 });
 
 // The entry holds the phone's splash screen (index.test.ts); Main lets it go

@@ -52,6 +52,8 @@ test('a failure keeps the earlier analogy; an empty reply hides the box again', 
   service().fault({ status: 429 }, { status: 500 });
   make();
   make();
+  // both faults are answered before the next reply is set up
+  await waitFor(() => expect(service().received).toHaveLength(3));
   await wait(150);
   expect(screen.getByText(first)).toBeOnTheScreen();
   service().fault({ body: completionReply('') });

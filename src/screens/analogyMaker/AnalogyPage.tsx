@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
@@ -15,7 +15,7 @@ import { InputAnalogy } from './components/InputAnalogy';
 export function AnalogyPage() {
   const [textController, setText] = useState('');
   const [analogy, setAnalogy] = useState('');
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const deliver = useReplyWhileOpen();
 
   const makeAnalogy = () => {

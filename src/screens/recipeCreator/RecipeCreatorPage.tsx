@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
@@ -22,7 +22,7 @@ export function RecipeCreatorPage() {
   const [ingredients, setIngredients] = useState<readonly Ingredient[]>([]);
   const [isKeyboardVisible, setKeyboardVisible] = useState(false);
   const [recipe, setRecipe] = useState('');
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   // What the button said when the finger went down. It keeps saying that
   // until the press is done (a browser reports the press after the finger is
   // up), and the press does what it said: a tap that moves the focus away

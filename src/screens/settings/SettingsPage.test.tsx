@@ -80,7 +80,9 @@ describe('the name', () => {
 });
 
 test('"Share App" hands over the payload', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
   openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
   expect(share).toHaveBeenCalledWith(
@@ -115,7 +117,7 @@ test('"E-mail us" opens a plain-text feedback e-mail to the one support address'
 });
 
 test('"Privacy" and "Terms of Use" open two different addresses outside the app', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
   fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));

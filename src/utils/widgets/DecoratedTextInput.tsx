@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { fonts, palette, type TextFieldDecoration } from '../../constants';
 
@@ -7,7 +7,7 @@ type Props = TextInputProps & { decoration: TextFieldDecoration };
 
 // A TextInput wearing a getDecorationTextField look; it tracks its own focus
 // so the red outline shows only while it is being edited.
-export const DecoratedTextInput = forwardRef<TextInput, Props>(function DecoratedTextInput(
+export const DecoratedTextInput = forwardRef<TextInputInstance, Props>(function DecoratedTextInput(
   { decoration, style, onFocus, onBlur, ...rest },
   ref,
 ) {

@@ -6,7 +6,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { fonts, palette } from '../../constants';
 
@@ -26,12 +26,12 @@ const clamp = (height: number) => Math.min(Math.max(height, minHeight), maxHeigh
 
 // The chat's input: one line when empty, growing to five, then scrolling
 // inside. Its enter key adds a line break; only the send button sends.
-export const MyTextField = forwardRef<TextInput | null, Props>(function MyTextField(
+export const MyTextField = forwardRef<TextInputInstance | null, Props>(function MyTextField(
   { inputText, onChangeText, hint, sendButton },
   focusNode,
 ) {
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(focusNode, () => input.current as TextInput);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(focusNode, () => input.current as TextInputInstance);
   const [height, setHeight] = useState(minHeight);
 
   // A browser's text area only ever reports a scroll height at least as tall

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInstance, type ViewInstance } from 'react-native';
 
 import { coverReveal } from './revealCovers';
 import { graphemeEnds, reservedLength, revealTime } from './typewriter';
@@ -74,12 +74,12 @@ function CoveredText({
 
   return (
     <View>
-      <Text style={style} selectable ref={textBox as unknown as Ref<Text>}>
+      <Text style={style} selectable ref={textBox as unknown as Ref<TextInstance>}>
         {text}
       </Text>
       {!done && (
         <View
-          ref={layer as unknown as Ref<View>}
+          ref={layer as unknown as Ref<ViewInstance>}
           style={styles.layer}
           pointerEvents="none"
           aria-hidden

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { getDecorationTextField } from '../../../constants';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
@@ -8,7 +8,7 @@ const decoration = getDecorationTextField('Type a phrase for analogy...');
 
 type Props = { textController: string; onChangeText: (text: string) => void };
 
-export const InputAnalogy = forwardRef<TextInput, Props>(function InputAnalogy(
+export const InputAnalogy = forwardRef<TextInputInstance, Props>(function InputAnalogy(
   { textController, onChangeText },
   ref,
 ) {

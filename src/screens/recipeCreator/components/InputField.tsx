@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { type TextInput } from 'react-native';
+import { type TextInputInstance } from 'react-native';
 
 import { getDecorationTextField } from '../../../constants';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
@@ -13,7 +13,7 @@ type Props = {
 };
 
 // One line; the done key closes the keyboard and adds what was typed, if anything.
-export const InputField = forwardRef<TextInput, Props>(function InputField(
+export const InputField = forwardRef<TextInputInstance, Props>(function InputField(
   { textController, onChangeText, addIngredient },
   ref,
 ) {
