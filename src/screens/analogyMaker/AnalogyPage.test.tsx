@@ -62,7 +62,7 @@ test('a failure keeps the earlier analogy; an empty reply hides the box again', 
 });
 
 test('two quick presses: the box ends with the reply that arrived last', async () => {
-  service().fault({ delayMs: 250 });
+  service().fault({ delayMs: 2000 });
   renderTool(<AnalogyPage />);
   fireEvent.changeText(phraseField(), 'slow');
   make();
