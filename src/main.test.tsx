@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
->>>>>>> fdc8f04 (Expo SDK 58 (React Native 0.88, React 19.3, Jest 30) on Node 22: expo pinned to 58.1.1, a fresh lock file, instance types, no status-bar calls left for edge-to-edge, CI brings Node 22 when the machine's is older)
 
 import Main from './main';
 import { addDebugLogSink } from './helpers/debugLog';

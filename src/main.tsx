@@ -13,7 +13,6 @@ import {
 import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,6 +30,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
 import { loadFontFiles } from './platform/fonts';
 import { initialSafeAreaMetrics } from './platform/safeArea';
+import { LightStatusBar } from './platform/statusBar';
 import { installWebStyles } from './platform/webStyles';
 import { pushedScreenNames, pushedScreens, webPaths } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
@@ -108,7 +108,7 @@ async function startUp(config: BuiltConfig): Promise<StartState> {
   try {
     // The status bar is see-through already: Android draws the app edge to edge
     // under a transparent bar (and ignores setBackgroundColor and setTranslucent
-    // there), as iOS always does; <StatusBar style="light"> sets its icons.
+    // there), as iOS always does; LightStatusBar sets its icons.
     loadEnvFile(typeof config?.envFile === 'string' ? config.envFile : null);
     const preferences = new UserPreferences(await readStoredUserName());
     // A phone keeps its splash screen up until the hub is drawn, so the hub
@@ -199,7 +199,7 @@ export function MyApp({
       <SafeAreaProvider initialMetrics={safeArea}>
         <View style={styles.frame} onLayout={onDrawn}>
           <View style={styles.column}>
-            <StatusBar style="light" />
+            <LightStatusBar />
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}

@@ -17,7 +17,7 @@ async function toLocalFile(address: string): Promise<File> {
     const base64 = address.slice(address.indexOf(',') + 1);
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
-    file.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    await file.write(base64, { encoding: 'base64' });
     return file;
   }
   return File.downloadFileAsync(address, new File(new Directory(Paths.cache), name), {

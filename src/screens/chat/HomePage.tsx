@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
@@ -28,7 +28,7 @@ const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
 export function HomePage() {
   const [state, dispatch] = useReducer(reduceChat, openedChat);
   const { width, height } = useScreenSize();
-  const focusNode = useRef<TextInput>(null);
+  const focusNode = useRef<TextInputInstance>(null);
   const listScroll = useRef<ChatListHandle>(null);
   const deliver = useReplyWhileOpen();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

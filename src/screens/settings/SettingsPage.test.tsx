@@ -160,7 +160,7 @@ test('the share link is the store page this build was given', () => {
 });
 
 onIos('"Rate App" on iOS opens the App Store\'s review form, as "RATE" would', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await AsyncStorage.setItem(ratePromptKeys.launches, '2');
   openSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
