@@ -43,7 +43,7 @@ test('a reply shows the box and Copy, closes the keyboard and keeps the phrase',
   expect(copy).toHaveBeenCalledWith(analogy);
 });
 
-test('a failure keeps the earlier analogy; an empty reply hides the box again', async () => {
+test('a failure keeps the earlier analogy', async () => {
   renderTool(<AnalogyPage />);
   fireEvent.changeText(phraseField(), 'a');
   make();
@@ -52,10 +52,17 @@ test('a failure keeps the earlier analogy; an empty reply hides the box again', 
   service().fault({ status: 429 }, { status: 500 });
   make();
   make();
-  // both faults are answered before the next reply is set up
   await waitFor(() => expect(service().received).toHaveLength(3));
   await wait(150);
   expect(screen.getByText(first)).toBeOnTheScreen();
+  expect(copyButton()).toBeOnTheScreen();
+});
+
+test('an empty reply hides the box again', async () => {
+  renderTool(<AnalogyPage />);
+  fireEvent.changeText(phraseField(), 'a');
+  make();
+  await screen.findByText(completionText(prompt('a')));
   service().fault({ body: completionReply('') });
   make();
   await waitFor(() => expect(copyButton()).toBeNull());
