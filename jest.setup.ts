@@ -25,6 +25,10 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The picture files live in memory, so tests can see what was written and removed.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('./src/testing/memoryFileSystem'));
+
 // The photo library has no stand-in in jest-expo; the picture actions only need its shape.
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium, longestDataAddress } from '../e2e/harness';
+import { pictureFromSeed } from '../local-service/png';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { portFromEnv } from '../scripts/freePort';
 import { scratchFolders } from '../scripts/scratch';
@@ -253,6 +254,62 @@ async function hugeReply(browser: Browser, url: string, service: LocalServiceHan
   ];
 }
 
+// Thirty pictures as the GPT Image models send them (b64_json), against
+// thirty tiny ones: the JS heap after garbage collection, and the longest
+// data: address left in the page. The bytes belong in Blobs, not strings.
+async function pictureWeight(browser: Browser, url: string, service: LocalServiceHandle) {
+  const count = 30;
+  const measure = async (size: number) => {
+    const body = JSON.stringify({
+      created: 1,
+      data: [{ b64_json: pictureFromSeed('a7'.repeat(32), size, size).toString('base64') }],
+    });
+    const page = await (
+      await browser.newContext({ viewport: { width: 400, height: 800 } })
+    ).newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Chat with AI' }).click();
+    const input = page.getByRole('textbox', { name: 'Message' });
+    for (let i = 0; i < count; i++) {
+      service.fault({ body });
+      await input.click();
+      await page.keyboard.type(`Picture number ${i}`);
+      await page.getByRole('button', { name: 'Generate image' }).click();
+      await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 60_000 });
+    }
+    // Every picture has arrived and is drawn.
+    await page.waitForFunction(
+      `document.querySelectorAll('[aria-label="Generated picture"]').length >= ${count}`,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
+    const figures = { heap: await heap(page), dataAddress: await longestDataAddress(page) };
+    await page.context().close();
+    return figures;
+  };
+  const small = await measure(16);
+  const large = await measure(1024);
+  return [
+    {
+      figure: `JS heap with ${count} pictures of 1024 × 1024 (b64_json)`,
+      median: Math.round(large.heap / 1024),
+      unit: 'KiB',
+      reference: `${count} of 16 × 16: ${Math.round(small.heap / 1024)} KiB`,
+      ratio: (large.heap / small.heap).toFixed(2),
+      target: '≤ 1.5',
+    },
+    {
+      figure: `Longest data: address in the page with ${count} pictures of 1024 × 1024`,
+      median: large.dataAddress,
+      unit: 'characters',
+      reference: `${count} of 16 × 16: ${small.dataAddress}`,
+      ratio: '',
+      target: '≤ 100,000',
+    },
+  ];
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   const envFile = join(scratchFolders('parlaro-bench-')(), 'bench.env');
@@ -493,6 +550,9 @@ async function main() {
 
       console.error('Measuring a 5 MB reply…');
       rows.push(...(await hugeReply(browser, app.url, service)));
+
+      console.error('Measuring thirty large pictures…');
+      rows.push(...(await pictureWeight(browser, app.url, service)));
 
       const api = median(inProcess['client.apiService']!);
       const bare = median(inProcess['client.fetch']!);

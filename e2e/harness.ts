@@ -134,6 +134,25 @@ export async function startE2E({ development = false } = {}): Promise<E2E> {
   };
 }
 
+// The longest data: address anywhere in the page: attributes, image sources
+// and inline or computed background images. Passed as text: the bundler that
+// runs the bench renames functions, which the page does not know about.
+export function longestDataAddress(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    let longest = 0;
+    for (const element of document.querySelectorAll('*')) {
+      const values = [...element.attributes].map((a) => a.value);
+      if (element instanceof HTMLImageElement) values.push(element.currentSrc, element.src);
+      if (element instanceof HTMLElement) values.push(getComputedStyle(element).backgroundImage);
+      for (const value of values) {
+        const at = value.indexOf('data:');
+        if (at >= 0) longest = Math.max(longest, value.length - at);
+      }
+    }
+    return longest;
+  })()`) as Promise<number>;
+}
+
 // Where the browser tests leave their screenshots: an ignored folder, so a
 // test run never changes the tree. `npm run screenshots` takes the README's
 // pictures into docs/screenshots/.

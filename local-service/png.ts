@@ -45,11 +45,15 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ]);
 }
 
-// A 256 × 256 picture drawn from a seed of hex digits: a sky gradient, a sun
-// and a row of hills whose colours, places and sizes all follow the seed, so
-// two descriptions give visibly different pictures.
-export function pictureFromSeed(seedHex: string): Buffer {
-  const size = 256;
+// A picture drawn from a seed of hex digits: a sky gradient, a sun and a row
+// of hills whose colours, places and sizes all follow the seed, so two
+// descriptions give visibly different pictures. The scene is laid out on a
+// 256 × 256 grid and scaled to the size asked for. Pictures larger than that
+// carry a fine grain, as photographs do, so they weigh what the hosted
+// service's do (about 3 MB at 1024 × 1024) instead of compressing to almost
+// nothing.
+export function pictureFromSeed(seedHex: string, width = 256, height = 256): Buffer {
+  const grid = 256;
   const seed = Buffer.from(seedHex.padEnd(64, '0').slice(0, 64), 'hex');
   const byte = (i: number) => seed[i % seed.length]!;
   const top = [byte(0), byte(1), byte(2)];
@@ -63,22 +67,38 @@ export function pictureFromSeed(seedHex: string): Buffer {
   const waves = 1 + (byte(15) % 4);
   const phase = byte(16) / 40;
   const stripe = byte(17) % 2 === 0;
+  const grain = width > grid || height > grid;
+  let noise = seed.readUInt32BE(0) || 1;
 
-  const rgb = new Uint8Array(size * size * 3);
-  for (let y = 0; y < size; y++) {
-    const t = y / (size - 1);
-    for (let x = 0; x < size; x++) {
-      let colour = [0, 1, 2].map((c) => Math.round(top[c]! * (1 - t) + bottom[c]! * t));
-      const dx = x - sunX;
-      const dy = y - sunY;
-      if (dx * dx + dy * dy <= sunR * sunR) colour = sun;
-      const hill = hillBase + 28 * Math.sin((x / size) * Math.PI * 2 * waves + phase);
-      if (y >= hill) {
-        const shade = stripe && Math.floor(y / 8) % 2 === 0 ? 0.85 : 1;
-        colour = hillColour.map((c) => Math.round(c * shade));
+  const rgb = new Uint8Array(width * height * 3);
+  const hillAt = Float64Array.from(
+    { length: width },
+    (_, px) => hillBase + 28 * Math.sin(((px * grid) / width / grid) * Math.PI * 2 * waves + phase),
+  );
+  let at = 0;
+  for (let py = 0; py < height; py++) {
+    const y = (py * grid) / height;
+    const t = y / (grid - 1);
+    const sky = [0, 1, 2].map((c) => Math.round(top[c]! * (1 - t) + bottom[c]! * t));
+    const shade = stripe && Math.floor(y / 8) % 2 === 0 ? 0.85 : 1;
+    const hillShaded = hillColour.map((c) => Math.round(c * shade));
+    const dy = y - sunY;
+    for (let px = 0; px < width; px++) {
+      const dx = (px * grid) / width - sunX;
+      const colour = y >= hillAt[px]! ? hillShaded : dx * dx + dy * dy <= sunR * sunR ? sun : sky;
+      for (let c = 0; c < 3; c++) {
+        let value = colour[c]!;
+        if (grain) {
+          // xorshift: the same seed always gives the same grain.
+          noise ^= noise << 13;
+          noise ^= noise >>> 17;
+          noise ^= noise << 5;
+          value += (noise & 31) - 16;
+          value = value < 0 ? 0 : value > 255 ? 255 : value;
+        }
+        rgb[at++] = value;
       }
-      rgb.set(colour, (y * size + x) * 3);
     }
   }
-  return encodePng(size, size, rgb);
+  return encodePng(width, height, rgb);
 }

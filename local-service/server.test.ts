@@ -24,6 +24,23 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   });
 }
 
+// Made by hand: fetch under jest stalls on reply bodies over 64 KB.
+function postByHand(path: string, body: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      service.url + path,
+      { method: 'POST', headers: { Authorization: `Bearer ${key}` } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 async function complete(prompt: string): Promise<string> {
   const reply = await post('/v1/completions', { model: 'text-davinci-003', prompt });
   expect(reply.status).toBe(200);
@@ -102,6 +119,24 @@ test('a picture is served as a real 256 × 256 PNG that follows the description'
   const item = (await b64.json()).data[0];
   expect(pngSize(Buffer.from(item.b64_json, 'base64'))).toEqual({ width: 256, height: 256 });
 });
+
+test.each([
+  ['gpt-image-2.6-flare', '1024x1024', 1024, 1024, 1_000_000],
+  ['gpt-image-2.6-flare', '1536x1024', 1536, 1024, 1_500_000],
+  ['chatgpt-image-latest', '16x16', 16, 16, 0],
+])(
+  'a GPT Image model (%s) always answers b64_json at the size asked, %s',
+  async (model, size, width, height, atLeast) => {
+    const [item] = JSON.parse(
+      await postByHand('/v1/images/generations', { model, prompt: 'a red fox', n: 1, size }),
+    ).data;
+    expect(item.url).toBeUndefined();
+    const png = Buffer.from(item.b64_json, 'base64');
+    expect(pngSize(png)).toEqual({ width, height });
+    // Large ones weigh what a photograph does.
+    expect(png.length).toBeGreaterThanOrEqual(atLeast);
+  },
+);
 
 test.each([
   ['no key', '/v1/completions', { model: 'm', prompt: 'p' }, { Authorization: '' }, 401],

@@ -50,7 +50,8 @@ export type LocalServiceHandle = {
 
 const maxBodyBytes = 8 * 1024 * 1024;
 
-// The sizes the hosted image models take; every one gets the same small picture.
+// The sizes the hosted image models take. A picture sent as an address is
+// always the same small one; one sent as bytes has the size asked for.
 const servedSizes = ['256x256', '512x512', '1024x1024', '1024x1536', '1536x1024', 'auto'];
 
 type ErrorCode = { status: number; message: string; type: string; code: string | null };
@@ -169,6 +170,20 @@ function replyTo(prompt: string, model: string, object: 'text_completion' | 'cha
   });
 }
 
+// A large picture takes a moment to draw, and tests and the bench ask for the
+// same ones again and again.
+const drawn = new Map<string, string>();
+function drawnBase64(seed: string, width: number, height: number): string {
+  const key = `${seed}:${width}x${height}`;
+  let base64 = drawn.get(key);
+  if (base64 === undefined) {
+    base64 = pictureFromSeed(seed, width, height).toString('base64');
+    if (drawn.size >= 8) drawn.delete(drawn.keys().next().value!);
+    drawn.set(key, base64);
+  }
+  return base64;
+}
+
 function countTokens(text: string): number {
   return text.split(/\s+/).filter((w) => w.length > 0).length;
 }
@@ -226,17 +241,27 @@ export async function startLocalService(
     if (typeof request.prompt !== 'string') {
       return json(400, errorBody(400, 'The prompt must be a string.', 'prompt'));
     }
-    if (request.size !== undefined && !servedSizes.includes(String(request.size))) {
+    // Test mode also draws small odd sizes, for measuring what a picture costs.
+    const testSize = options.faults && /^([1-9]\d{0,2})x([1-9]\d{0,2})$/.test(String(request.size));
+    if (request.size !== undefined && !servedSizes.includes(String(request.size)) && !testSize) {
       return json(
         400,
         errorBody(400, `The size must be one of ${servedSizes.join(', ')}.`, 'size'),
       );
     }
     const seed = seedOf(request.prompt);
-    const item =
-      request.response_format === 'b64_json'
-        ? { b64_json: pictureFromSeed(seed).toString('base64') }
-        : { url: `${origin}/images/${seed}.png` };
+    // The GPT Image models always answer with the picture's bytes, at the size
+    // asked for; the older ones gave an address unless asked for b64_json.
+    const bytesAsked =
+      request.response_format === 'b64_json' ||
+      /^(gpt-image|chatgpt-image)/.test(String(request.model ?? ''));
+    const [width, height] = /^(\d+)x(\d+)$/
+      .exec(String(request.size ?? '256x256'))
+      ?.slice(1)
+      .map(Number) ?? [1024, 1024];
+    const item = bytesAsked
+      ? { b64_json: drawnBase64(seed, width!, height!) }
+      : { url: `${origin}/images/${seed}.png` };
     return json(200, JSON.stringify({ created: Math.floor(Date.now() / 1000), data: [item] }));
   };
 

@@ -4,6 +4,8 @@ import { createServer, type AddressInfo } from 'node:net';
 import { ApiService, isNoAnswer } from './apiService';
 import { addDebugLogSink } from './debugLog';
 import { loadEnvFile } from './envFile';
+import { isPictureAddress } from './pictureAddress';
+import { memoryFiles } from '../testing/memoryFileSystem';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
 
 const key = 'test-key-0123456789abcdefghij';
@@ -33,6 +35,7 @@ beforeEach(() => {
   loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n`);
   ApiService.reset();
   server.received.length = 0;
+  memoryFiles.reset();
   log = [];
   stopLog = addDebugLogSink((line) => log.push(line));
 });
@@ -182,9 +185,8 @@ describe('optional keys', () => {
       });
       const reply = await run();
       expect(server.received.map((r) => [r.path, r.body.toString('utf8')])).toEqual([[path, body]]);
-      expect(reply).toBe(
-        path.includes('images') ? 'data:image/png;base64,iVBORw0KGgo=' : '\n\nreply 👍',
-      );
+      if (path.includes('images')) expect(reply).toMatch(/^file:\/\/\/cache\/pictures\/.+\.png$/);
+      else expect(reply).toBe('\n\nreply 👍');
     },
   );
 
@@ -412,15 +414,33 @@ describe('replies', () => {
     expect(JSON.parse(log[0]!).choices[0].text).toBe('\n\nsummary');
   });
 
-  test('a picture yields its address and logs it; b64_json yields a data address', async () => {
-    server.reply(
-      { body: '{"created":1,"data":[{"url":"http://pics/1.png"}]}' },
-      { body: '{"created":1,"data":[{"b64_json":"iVBORw0KGgo="}]}' },
-    );
+  test('a picture at a web address yields that address and logs it', async () => {
+    server.reply({ body: '{"created":1,"data":[{"url":"http://pics/1.png"}]}' });
     await expect(ApiService.generateImg('fox')).resolves.toBe('http://pics/1.png');
     expect(log).toEqual(['http://pics/1.png']);
-    await expect(ApiService.generateImg('fox')).resolves.toBe('data:image/png;base64,iVBORw0KGgo=');
   });
+
+  test('a b64_json picture is written straight to a file named by its type, and only its address comes back', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]);
+    // As some servers send it: wrapped in lines.
+    const base64 = jpeg.toString('base64').replace(/.{76}/g, '$&\n');
+    server.reply({ body: JSON.stringify({ created: 1, data: [{ b64_json: base64 }] }) });
+    const address = (await ApiService.generateImg('fox'))!;
+    expect(address).toMatch(/^file:\/\/\/cache\/pictures\/parlaro-.+\.jpg$/);
+    expect(memoryFiles.writes).toEqual([{ uri: address, content: 'string', encoding: 'base64' }]);
+    expect(memoryFiles.files.get(address)!.bytes.equals(jpeg)).toBe(true);
+    expect(isPictureAddress(address)).toBe(true);
+    expect(log.join('\n')).not.toContain(base64.slice(0, 40));
+  });
+
+  test.each(['not base64 <script>', '', '====', 'abc\u0000'])(
+    'b64_json that is not base64 rejects and writes nothing: %j',
+    async (b64) => {
+      server.reply({ body: JSON.stringify({ data: [{ b64_json: b64 }] }) });
+      await expect(ApiService.generateImg('p')).rejects.toThrow('b64_json');
+      expect(memoryFiles.writes).toEqual([]);
+    },
+  );
 
   test.each([401, 500])('status %i yields nothing, logged with the reason', async (status) => {
     server.reply({ status, body: '{"error":{"message":"no"}}' }, { status, body: 'x' });

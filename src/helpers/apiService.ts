@@ -3,6 +3,7 @@ import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
 import { serviceBase } from './serviceBase';
+import { keepPicture } from '../platform/pictureFiles';
 
 // Appended to the service's API base, as the official SDKs append them.
 export const completionsPath = '/completions';
@@ -122,16 +123,22 @@ export class ApiService {
     const reply = await ApiService.post(imageGenerationsPath, body);
     if (reply === null) return null;
     const first = firstElement(reply, 'data');
-    let address: string;
-    if (typeof first.url === 'string') address = first.url;
-    else if (typeof first.b64_json === 'string')
-      address = `data:image/png;base64,${first.b64_json}`;
-    else throw new UnreadableReplyError('"data"[0] has neither "url" nor "b64_json"');
-    debugLog(
-      address.startsWith('data:')
-        ? `data:image/png;base64,… (${address.length} characters)`
-        : address,
-    );
+    if (typeof first.url === 'string') {
+      debugLog(first.url);
+      return first.url;
+    }
+    if (typeof first.b64_json !== 'string') {
+      throw new UnreadableReplyError('"data"[0] has neither "url" nor "b64_json"');
+    }
+    // The picture's bytes themselves (the GPT Image models send nothing else):
+    // kept as a file or a Blob, so the chat holds a short address, not 4 MB
+    // of text.
+    const base64 = /\s/.test(first.b64_json) ? first.b64_json.replace(/\s+/g, '') : first.b64_json;
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
+      throw new UnreadableReplyError('"data"[0]."b64_json" is not base64');
+    }
+    const address = await keepPicture(base64);
+    debugLog(`a picture of ${Math.floor((base64.length * 3) / 4)} bytes, kept at ${address}`);
     return address;
   }
 

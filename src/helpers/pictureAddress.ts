@@ -5,9 +5,26 @@
 const webAddress = /^https?:\/\/[^\s/?#]/i;
 const inlinePicture = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=\r\n]*$/i;
 
+// Pictures the app made itself from bytes the service sent: a file in its
+// cache on a phone, a blob: address in a browser. Only these local addresses
+// count as pictures, so one the service names never does.
+const keptPictures = new Set<string>();
+
+export function markKeptPicture(address: string): void {
+  keptPictures.add(address);
+}
+
+export function forgetKeptPicture(address: string): boolean {
+  return keptPictures.delete(address);
+}
+
+export function isKeptPicture(address: string): boolean {
+  return keptPictures.has(address);
+}
+
 export function isPictureAddress(address: string | null | undefined): address is string {
   if (typeof address !== 'string') return false;
-  return webAddress.test(address) || inlinePicture.test(address);
+  return webAddress.test(address) || inlinePicture.test(address) || keptPictures.has(address);
 }
 
 export class NotAPictureError extends Error {

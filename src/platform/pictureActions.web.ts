@@ -1,4 +1,5 @@
-import { assertPictureAddress } from '../helpers/pictureAddress';
+import { assertPictureAddress, isKeptPicture } from '../helpers/pictureAddress';
+import { pictureTypeOfBytes, type PictureType } from '../helpers/pictureType';
 import type { SaveOutcome } from './pictureActions.types';
 
 // Saving and sharing a generated picture in the browser.
@@ -8,6 +9,14 @@ async function pictureBlob(address: string): Promise<Blob> {
   if (!response.ok) throw new Error(`the picture could not be fetched (${response.status})`);
   return response.blob();
 }
+
+// Named and typed by what the bytes are, whatever the address or the host said.
+async function typeOf(blob: Blob): Promise<PictureType> {
+  return pictureTypeOfBytes(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));
+}
+
+// The page holds these bytes itself; they have no address worth a new tab.
+const isLocal = (address: string) => address.startsWith('data:') || isKeptPicture(address);
 
 // The file goes through a link to the picture's own bytes. When a host does
 // not let script read them (no CORS headers, common for picture storage), the
@@ -19,29 +28,30 @@ export async function savePicture(address: string): Promise<SaveOutcome> {
   try {
     blob = await pictureBlob(address);
   } catch {
-    if (address.startsWith('data:')) throw new Error('the picture could not be read');
+    if (isLocal(address)) throw new Error('the picture could not be read');
     window.open(address, '_blank', 'noopener,noreferrer');
     return 'openedInNewTab';
   }
+  const { extension } = await typeOf(blob);
   const href = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = href;
-  link.download = 'parlaro-picture.png';
+  link.download = `parlaro-picture.${extension}`;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(href), 10_000);
-  return 'saved';
+  return 'downloaded';
 }
 
 export async function sharePicture(address: string): Promise<void> {
   assertPictureAddress(address);
   if (typeof navigator.share !== 'function') throw new Error('this browser cannot share');
   try {
-    const file = new File([await pictureBlob(address)], 'parlaro-picture.png', {
-      type: 'image/png',
-    });
+    const blob = await pictureBlob(address);
+    const { extension, mimeType } = await typeOf(blob);
+    const file = new File([blob], `parlaro-picture.${extension}`, { type: mimeType });
     if (navigator.canShare?.({ files: [file] })) {
       await navigator.share({ files: [file], title: 'Parlaro' });
       return;
@@ -49,6 +59,6 @@ export async function sharePicture(address: string): Promise<void> {
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return;
   }
-  if (!address.startsWith('data:')) await navigator.share({ url: address, title: 'Parlaro' });
+  if (!isLocal(address)) await navigator.share({ url: address, title: 'Parlaro' });
   else throw new Error('this browser cannot share pictures');
 }

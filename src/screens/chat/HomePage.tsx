@@ -16,6 +16,7 @@ import { MicButton } from '../../utils/widgets/MicButton';
 import { ChatList } from './ChatList';
 import type { ChatListHandle } from './ChatList.types';
 import { openedChat, reduceChat } from './chatReducer';
+import { useChatPictures } from './useChatPictures';
 import { useDictation } from './useDictation';
 
 export { initialHint } from './chatReducer';
@@ -31,6 +32,7 @@ export function HomePage() {
   const focusNode = useRef<TextInputInstance>(null);
   const listScroll = useRef<ChatListHandle>(null);
   const deliver = useReplyWhileOpen();
+  const keepWhileOpen = useChatPictures();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -85,7 +87,7 @@ export function HomePage() {
     dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
     scrollMethod();
     deliver(
-      ApiService.generateImg(text),
+      keepWhileOpen(ApiService.generateImg(text)),
       (address) => {
         dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
         scrollMethod();

@@ -7,20 +7,24 @@ import { debugLog, describeError } from '../../helpers/debugLog';
 import { isPictureAddress } from '../../helpers/pictureAddress';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
+import type { SaveOutcome } from '../../platform/pictureActions.types';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';
+
+const savedText: Record<SaveOutcome, string> = {
+  savedToPhotos: 'Saved to your photos',
+  downloaded: 'Picture downloaded',
+  openedInNewTab: 'The picture opened in a new tab',
+};
 
 // The actions are looked up when pressed, not when this table is made.
 const pictureActions = [
   {
     label: 'Download picture',
     icon: 'download',
-    action: async (address: string) => {
-      if ((await savePicture(address)) === 'openedInNewTab') {
-        showSuccessToast('The picture opened in a new tab');
-      }
-    },
+    // Said each time, so nobody taps again and saves the picture twice.
+    action: async (address: string) => showSuccessToast(savedText[await savePicture(address)]),
     failure: 'The picture could not be saved',
   },
   {

@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Asset } from 'expo-media-library';
+
+import { ToastHost } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
+import { loadEnvFile } from '../../helpers/envFile';
+import { testKey, withAppService } from '../../testing/appService';
+import { memoryFiles } from '../../testing/memoryFileSystem';
+import { preferReducedMotion } from '../../testing/reducedMotion';
+import { until, wait } from '../../testing/renderTool';
+import { HomePage } from './HomePage';
+
+// Pictures as the GPT Image models send them: the bytes themselves. The chat
+// keeps a file's address, and the file lives as long as the chat.
+
+const service = withAppService();
+preferReducedMotion();
+
+beforeEach(() => {
+  memoryFiles.reset();
+  // A small size: undici under jest stalls on reply bodies over 64 KB.
+  loadEnvFile(
+    `api_key=${testKey}\napi_base_url=${service().url}\nimage_model=gpt-image-2.6-flare\nimage_size=32x32\n`,
+  );
+  ApiService.reset();
+});
+
+function askForPicture(text: string) {
+  const view = render(
+    <>
+      <HomePage />
+      <ToastHost />
+    </>,
+  );
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Generate image' }));
+  return view;
+}
+
+const pictureFiles = () => [...memoryFiles.files.keys()];
+
+test('a picture sent as bytes is shown from a file, saved with a banner, and the file goes with the chat', async () => {
+  const view = askForPicture('a lighthouse');
+  await until(() => screen.getByLabelText('Generated picture'));
+  const [file] = pictureFiles();
+  expect(file).toMatch(/^file:\/\/\/cache\/pictures\/parlaro-.+\.png$/);
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: file });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
+  await until(() => screen.getByText('Saved to your photos'));
+  expect(Asset.create).toHaveBeenCalledWith(file);
+
+  view.unmount();
+  expect(pictureFiles()).toEqual([]);
+});
+
+test('a picture that arrives after the chat closed leaves no file behind', async () => {
+  service().fault({ delayMs: 150 });
+  const view = askForPicture('a late one');
+  view.unmount();
+  await until(() => expect(service().received).toHaveLength(1));
+  await wait(400);
+  expect(memoryFiles.writes).toHaveLength(1);
+  expect(pictureFiles()).toEqual([]);
+});
