@@ -25,12 +25,16 @@ test('a 1024 × 1024 b64_json picture shows from a Blob, downloads whole, and le
   const { page, service } = e2e;
   assert.ok(png.length > 2_000_000, `the picture weighs ${png.length} bytes`);
   await page.goto(e2e.app.url);
-  await press(page, page.getByRole('button', { name: 'Chat with AI' }));
+  await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
   service.fault({
     body: JSON.stringify({ created: 1, data: [{ b64_json: png.toString('base64') }] }),
   });
-  await typeInto(page, page.getByRole('textbox', { name: 'Message' }), 'a big picture');
-  await press(page, page.getByRole('button', { name: 'Generate image' }));
+  await typeInto(
+    page,
+    page.getByRole('textbox', { name: 'Message', exact: true }),
+    'a big picture',
+  );
+  await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('img')].some(
@@ -47,12 +51,12 @@ test('a 1024 × 1024 b64_json picture shows from a Blob, downloads whole, and le
   await saveScreenshot(page, 'chat-picture-1024');
 
   const saved = page.waitForEvent('download');
-  await press(page, page.getByRole('button', { name: 'Download picture' }));
+  await press(page, page.getByRole('button', { name: 'Download picture', exact: true }));
   const download = await saved;
   assert.equal(download.suggestedFilename(), 'parlaro-picture.png');
   assert.ok(readFileSync((await download.path())!).equals(png));
-  await page.getByText('Picture downloaded').waitFor();
-  await page.getByText('Picture downloaded').waitFor({ state: 'detached' });
+  await page.getByText('Picture downloaded', { exact: true }).waitFor();
+  await page.getByText('Picture downloaded', { exact: true }).waitFor({ state: 'detached' });
 
   // Leaving the chat lets the Blob go.
   await press(page, page.getByRole('link', { name: /back/i }).first());
