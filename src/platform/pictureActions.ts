@@ -14,10 +14,10 @@ import { isKeptPicture, newPictureFile } from './pictureFiles';
 
 type LocalPicture = { file: File; type: PictureType; temporary: boolean };
 
-function typeOfFile(file: File): PictureType {
+async function typeOfFile(file: File): Promise<PictureType> {
   const handle = file.open();
   try {
-    return pictureTypeOfBytes(handle.readBytes(16));
+    return pictureTypeOfBytes(await handle.readBytes(16));
   } finally {
     handle.close();
   }
@@ -30,7 +30,7 @@ async function toLocalFile(address: string): Promise<LocalPicture> {
   assertPictureAddress(address);
   if (isKeptPicture(address)) {
     const file = new File(address);
-    return { file, type: typeOfFile(file), temporary: false };
+    return { file, type: await typeOfFile(file), temporary: false };
   }
   if (address.startsWith('data:')) {
     const base64 = address.slice(address.indexOf(',') + 1).replace(/\s+/g, '');
@@ -44,7 +44,7 @@ async function toLocalFile(address: string): Promise<LocalPicture> {
   const file = await File.downloadFileAsync(address, newPictureFile('download'), {
     idempotent: true,
   });
-  const type = typeOfFile(file);
+  const type = await typeOfFile(file);
   file.rename(file.name.replace(/\.download$/, `.${type.extension}`));
   return { file, type, temporary: true };
 }

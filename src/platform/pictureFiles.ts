@@ -30,7 +30,7 @@ export async function keepPicture(base64: string): Promise<string> {
   made += 1;
   const file = new File(pictureFolder(), `parlaro-${Date.now()}-${made}.${extension}`);
   file.create({ overwrite: true });
-  file.write(base64, { encoding: 'base64' });
+  await file.write(base64, { encoding: 'base64' });
   markKeptPicture(file.uri);
   return file.uri;
 }

@@ -55,7 +55,7 @@ export class File {
   create() {
     memoryFiles.files.set(this.uri, { bytes: Buffer.alloc(0), encoding: 'utf8' });
   }
-  write(content: string | Uint8Array, options?: { encoding?: string }) {
+  async write(content: string | Uint8Array, options?: { encoding?: string }) {
     const encoding = options?.encoding ?? 'utf8';
     memoryFiles.writes.push({
       uri: this.uri,
@@ -82,12 +82,14 @@ export class File {
     const stored = memoryFiles.files.get(this.uri);
     if (!stored) throw new Error(`no file at ${this.uri}`);
     let offset = 0;
+    const readBytesSync = (length: number) => {
+      const bytes = new Uint8Array(stored.bytes.subarray(offset, offset + length));
+      offset += bytes.length;
+      return bytes;
+    };
     return {
-      readBytes: (length: number) => {
-        const bytes = new Uint8Array(stored.bytes.subarray(offset, offset + length));
-        offset += bytes.length;
-        return bytes;
-      },
+      readBytesSync,
+      readBytes: async (length: number) => readBytesSync(length),
       close: () => undefined,
     };
   }
