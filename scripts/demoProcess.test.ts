@@ -68,6 +68,23 @@ function run(script: string, env: Record<string, string>, args: string[] = []): 
   };
 }
 
+// The demo with the stand-in on this port, its .env and its build in the scratch folder.
+async function demo(envFile: string, servicePort: number): Promise<Run> {
+  return run('demo.ts', {
+    PARLARO_ENV_FILE: envFile,
+    DEMO_SERVICE_PORT: String(servicePort),
+    DEMO_PORT: String(await freePort()),
+    DEMO_OUT_DIR: join(envFile, '..', 'dist'),
+  });
+}
+
+async function bundler(envFile: string, servicePort: number): Promise<Run> {
+  return run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
+    '--port',
+    String(await freePort()),
+  ]);
+}
+
 async function hold(): Promise<number> {
   const port = await freePort();
   holder = createServer();
@@ -88,22 +105,14 @@ async function standInAnswers(port: number): Promise<boolean> {
 test('npm run demo checks its ports before it writes .env, and rewrites its own .env for a new port', async () => {
   const envFile = scratchEnv();
   const taken = await hold();
-  const refused = run('demo.ts', {
-    PARLARO_ENV_FILE: envFile,
-    DEMO_SERVICE_PORT: String(taken),
-    DEMO_PORT: String(await freePort()),
-  });
+  const refused = await demo(envFile, taken);
   expect(await refused.exited).toBe(1);
   expect(refused.output()).toContain(`Port ${taken} is taken by another program`);
   expect(existsSync(envFile)).toBe(false);
 
   // Another port: .env is written for it and the stand-in answers there.
   const first = await freePort();
-  const started = run('demo.ts', {
-    PARLARO_ENV_FILE: envFile,
-    DEMO_SERVICE_PORT: String(first),
-    DEMO_PORT: String(await freePort()),
-  });
+  const started = await demo(envFile, first);
   await started.seen('Building the web app');
   expect(readFileSync(envFile, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${first}`));
   expect(await standInAnswers(first)).toBe(true);
@@ -111,11 +120,7 @@ test('npm run demo checks its ports before it writes .env, and rewrites its own 
 
   // And another: the demo's own .env follows it.
   const second = await freePort();
-  const moved = run('demo.ts', {
-    PARLARO_ENV_FILE: envFile,
-    DEMO_SERVICE_PORT: String(second),
-    DEMO_PORT: String(await freePort()),
-  });
+  const moved = await demo(envFile, second);
   await moved.seen('Building the web app');
   expect(moved.output()).toContain(`now it points at http://127.0.0.1:${second}`);
   expect(readFileSync(envFile, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${second}`));
@@ -126,10 +131,7 @@ test("npm run web starts the stand-in beside the bundler when .env points at the
   const envFile = scratchEnv();
   const servicePort = await freePort();
   writeFileSync(envFile, demoEnvText(`http://127.0.0.1:${servicePort}`));
-  const web = run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
-    '--port',
-    String(await freePort()),
-  ]);
+  const web = await bundler(envFile, servicePort);
   await web.seen(`Local service: http://127.0.0.1:${servicePort}`);
   expect(await standInAnswers(servicePort)).toBe(true);
 }, 60_000);
@@ -138,10 +140,7 @@ test('npm run web leaves the port alone when .env points elsewhere', async () =>
   const envFile = scratchEnv();
   const servicePort = await freePort();
   writeFileSync(envFile, 'api_key=k\napi_base_url=https://api.openai.com\n');
-  const web = run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
-    '--port',
-    String(await freePort()),
-  ]);
+  const web = await bundler(envFile, servicePort);
   // The bundler is on its way by the time it names its own port.
   await web.seen('Starting');
   expect(web.output()).not.toContain('Local service');
