@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 import { demoKey, networkAddresses } from './demo';
 import { freePort } from './freePort';
 import { scratchFolders } from './scratch';
-import { projectRoot } from './webExport';
+import { runScript } from './runScript';
 
 // `npm run demo -- --lan` as a person runs it: the real process, with a
 // scratch .env, on free ports.
@@ -16,29 +15,17 @@ const realKey = ['sk', 'real', '0123456789abcdef'].join('-');
 
 const scratch = scratchFolders('parlaro-demo-lan-');
 
-type Run = { child: ChildProcess; output: () => string; exited: Promise<number | null> };
-
-function startDemo(envPath: string, servicePort: number, appPort: number, outDir: string): Run {
-  const child = spawn(
-    join(projectRoot, 'node_modules', '.bin', 'tsx'),
-    ['scripts/demo.ts', '--lan'],
+function startDemo(envPath: string, servicePort: number, appPort: number, outDir: string) {
+  return runScript(
+    'demo.ts',
     {
-      cwd: projectRoot,
-      env: {
-        ...process.env,
-        PARLARO_ENV_FILE: envPath,
-        DEMO_SERVICE_PORT: String(servicePort),
-        DEMO_PORT: String(appPort),
-        DEMO_OUT_DIR: outDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      PARLARO_ENV_FILE: envPath,
+      DEMO_SERVICE_PORT: String(servicePort),
+      DEMO_PORT: String(appPort),
+      DEMO_OUT_DIR: outDir,
     },
+    ['--lan'],
   );
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
 }
 
 function statusFor(port: number, host: string): Promise<number> {
@@ -78,7 +65,7 @@ test.each([
     expect(existsSync(join(dir, 'dist'))).toBe(false);
     await expect(statusFor(appPort, '127.0.0.1')).rejects.toThrow();
   } finally {
-    run.child.kill('SIGTERM');
+    run.stop();
   }
 });
 
@@ -118,7 +105,7 @@ test("--lan with the demo's own .env serves the app only under this computer's o
       true,
     );
   } finally {
-    run.child.kill('SIGTERM');
+    run.stop();
     await run.exited;
   }
 }, 300_000);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -6,21 +5,18 @@ import { join } from 'node:path';
 import { freePort } from './freePort';
 import { scratchFolders } from './scratch';
 import { demoEnvText } from './demo';
-import { projectRoot } from './webExport';
+import { runScript, type ScriptRun } from './runScript';
 
 // `npm run demo` and `npm run web` as a person runs them: the real scripts in
 // their own processes, with a scratch environment file (PARLARO_ENV_FILE, as
 // for the build) so the project's own .env is never touched.
 
-const running: ChildProcess[] = [];
+const running: ScriptRun[] = [];
 let holder: Server | null = null;
 const scratch = scratchFolders('parlaro-demo-process-');
 
 afterEach(async () => {
-  // Each script runs in a process group of its own, bundler and build included.
-  for (const child of running.splice(0)) {
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
-  }
+  for (const started of running.splice(0)) started.stop();
   await new Promise<void>((resolve) => (holder ? holder.close(() => resolve()) : resolve()));
   holder = null;
 });
@@ -29,47 +25,14 @@ function scratchEnv(): string {
   return join(scratch(), '.env');
 }
 
-type Run = {
-  output: () => string;
-  exited: Promise<number | null>;
-  seen: (text: string) => Promise<void>;
-};
-
-function run(script: string, env: Record<string, string>, args: string[] = []): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', join('scripts', script), ...args], {
-    cwd: projectRoot,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  running.push(child);
-  let output = '';
-  const waiting: { text: string; resolve: () => void }[] = [];
-  const read = (chunk: Buffer) => {
-    output += chunk.toString();
-    for (const wait of waiting.filter((w) => output.includes(w.text))) wait.resolve();
-  };
-  child.stdout.on('data', read);
-  child.stderr.on('data', read);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return {
-    output: () => output,
-    exited,
-    seen: (text) =>
-      new Promise<void>((resolve, reject) => {
-        if (output.includes(text)) return resolve();
-        waiting.push({ text, resolve });
-        void exited.then(() =>
-          output.includes(text)
-            ? resolve()
-            : reject(new Error(`exited without "${text}":\n${output}`)),
-        );
-      }),
-  };
+function run(script: string, env: Record<string, string>, args: string[] = []): ScriptRun {
+  const started = runScript(script, env, args);
+  running.push(started);
+  return started;
 }
 
 // The demo with the stand-in on this port, its .env and its build in the scratch folder.
-async function demo(envFile: string, servicePort: number): Promise<Run> {
+async function demo(envFile: string, servicePort: number): Promise<ScriptRun> {
   return run('demo.ts', {
     PARLARO_ENV_FILE: envFile,
     DEMO_SERVICE_PORT: String(servicePort),
@@ -78,7 +41,7 @@ async function demo(envFile: string, servicePort: number): Promise<Run> {
   });
 }
 
-async function bundler(envFile: string, servicePort: number): Promise<Run> {
+async function bundler(envFile: string, servicePort: number): Promise<ScriptRun> {
   return run('web.ts', { PARLARO_ENV_FILE: envFile, DEMO_SERVICE_PORT: String(servicePort) }, [
     '--port',
     String(await freePort()),
@@ -116,7 +79,7 @@ test('npm run demo checks its ports before it writes .env, and rewrites its own 
   await started.seen('Building the web app');
   expect(readFileSync(envFile, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${first}`));
   expect(await standInAnswers(first)).toBe(true);
-  process.kill(-running.pop()!.pid!, 'SIGKILL');
+  running.pop()!.stop();
 
   // And another: the demo's own .env follows it.
   const second = await freePort();
