@@ -29,6 +29,13 @@ jest.mock(
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('./src/testing/memoryFileSystem'));
 
+// The keyboard handling is native; the library's own stand-in draws its views
+// as plain ones and its provider as a host element.
+jest.mock('react-native-keyboard-controller', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-keyboard-controller/jest'),
+);
+
 // The photo library has no stand-in in jest-expo; the picture actions only need its shape.
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),

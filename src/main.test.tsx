@@ -23,6 +23,17 @@ test('first launch greets the default name and writes nothing', async () => {
   expect(await AsyncStorage.getItem(userNameKey)).toBeNull();
 });
 
+test('the whole app sits inside the keyboard handling, so every screen can avoid the keyboard', async () => {
+  buildWithEnvFile('api_key=k\n');
+  render(<Main />);
+  const hub = await screen.findByText('Hello, User');
+  const providers = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'KeyboardProvider',
+  );
+  expect(providers).toHaveLength(1);
+  expect(providers[0]!.findAll((node: unknown) => node === hub)).toHaveLength(1);
+});
+
 test('a stored empty name is kept, not replaced by the default', async () => {
   await AsyncStorage.setItem(userNameKey, '');
   buildWithEnvFile('api_key=k\n');

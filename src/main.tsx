@@ -29,6 +29,7 @@ import {
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
 import { loadFontFiles } from './platform/fonts';
+import { KeyboardProvider } from './platform/keyboardAvoiding';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { LightStatusBar } from './platform/statusBar';
 import { installWebStyles } from './platform/webStyles';
@@ -197,63 +198,65 @@ export function MyApp({
   return (
     <UserPreferencesContext.Provider value={preferences}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <View style={styles.frame} onLayout={onDrawn}>
-          <View style={styles.column}>
-            <LightStatusBar />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-            >
-              <Stack.Navigator
-                initialRouteName="MenuPage"
-                screenOptions={({ navigation }) => ({
-                  headerStyle: { backgroundColor: palette.bar },
-                  headerTintColor: palette.text,
-                  headerTitleAlign: 'center',
-                  headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
-                  headerShadowVisible: false,
-                  contentStyle: { backgroundColor: palette.page },
-                  // A pointer or a finger in a browser gets a 44 × 44 back arrow.
-                  headerLeft:
-                    Platform.OS === 'web'
-                      ? (props) =>
-                          props.canGoBack ? (
-                            <HeaderBackButton
-                              {...props}
-                              onPress={navigation.goBack}
-                              style={styles.backButton}
-                            />
-                          ) : null
-                      : undefined,
-                })}
+        <KeyboardProvider>
+          <View style={styles.frame} onLayout={onDrawn}>
+            <View style={styles.column}>
+              <LightStatusBar />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
               >
-                {/* Handed over as getComponent, like the pushed screens: the
+                <Stack.Navigator
+                  initialRouteName="MenuPage"
+                  screenOptions={({ navigation }) => ({
+                    headerStyle: { backgroundColor: palette.bar },
+                    headerTintColor: palette.text,
+                    headerTitleAlign: 'center',
+                    headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
+                    headerShadowVisible: false,
+                    contentStyle: { backgroundColor: palette.page },
+                    // A pointer or a finger in a browser gets a 44 × 44 back arrow.
+                    headerLeft:
+                      Platform.OS === 'web'
+                        ? (props) =>
+                            props.canGoBack ? (
+                              <HeaderBackButton
+                                {...props}
+                                onPress={navigation.goBack}
+                                style={styles.backButton}
+                              />
+                            ) : null
+                        : undefined,
+                  })}
+                >
+                  {/* Handed over as getComponent, like the pushed screens: the
                     navigator checks a component's name for a capital, and a
                     minified build names it 'w'. */}
-                <Stack.Screen
-                  name="MenuPage"
-                  getComponent={menuPageComponent}
-                  options={menuPageOptions}
-                />
-                {pushedScreenNames.map((name) => (
                   <Stack.Screen
-                    key={name}
-                    name={name}
-                    getComponent={pushedScreens[name].screen}
-                    // The chat's bar casts a shadow over the conversation.
-                    options={{
-                      title: pushedScreens[name].title,
-                      headerShadowVisible: name === 'HomePage',
-                    }}
+                    name="MenuPage"
+                    getComponent={menuPageComponent}
+                    options={menuPageOptions}
                   />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <RateDialogHost />
-            <ToastHost />
+                  {pushedScreenNames.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      getComponent={pushedScreens[name].screen}
+                      // The chat's bar casts a shadow over the conversation.
+                      options={{
+                        title: pushedScreens[name].title,
+                        headerShadowVisible: name === 'HomePage',
+                      }}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <RateDialogHost />
+              <ToastHost />
+            </View>
           </View>
-        </View>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </UserPreferencesContext.Provider>
   );

@@ -1,6 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { KeyboardPage } from './KeyboardPage';
@@ -33,28 +33,20 @@ test('with the keyboard closed the page ends above the home indicator', () => {
   expect(content()).toHaveStyle({ paddingBottom: bottomInset });
 });
 
-(Platform.OS === 'ios' ? test : test.skip)(
-  'with the keyboard open the page ends exactly at its top edge',
-  async () => {
-    page();
-    fireEvent(avoiding(), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: screenHeight - barHeight } },
-      persist: () => undefined,
-    });
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardWillShow', {
-        endCoordinates: {
-          screenX: 0,
-          screenY: screenHeight - keyboardHeight,
-          width: 390,
-          height: keyboardHeight,
-        },
-      });
-    });
-    // What lifts the page, and the page's own inset, make up the keyboard.
-    const lifted = (avoiding().props.style as { paddingBottom?: number }[])
-      .flat()
-      .reduce((sum, style) => sum + (style?.paddingBottom ?? 0), 0);
-    expect(lifted + bottomInset).toBe(keyboardHeight);
-  },
-);
+test('with the keyboard open the page ends exactly at its top edge', () => {
+  page();
+  const { behavior, keyboardVerticalOffset } = avoiding().props as {
+    behavior: string;
+    keyboardVerticalOffset: number;
+  };
+  expect(behavior).toBe('padding');
+  // How react-native-keyboard-controller's KeyboardAvoidingView lifts a view
+  // laid out at the top of the page, under the bar: by how far the view's
+  // bottom reaches below the keyboard's top, moved down by the offset. Both
+  // phones report a keyboard reaching to the screen's bottom edge (Android
+  // edge to edge with its navigation bar, iOS with its home indicator).
+  const pageHeight = screenHeight - barHeight;
+  const keyboardTop = screenHeight - keyboardHeight - keyboardVerticalOffset;
+  const lifted = Math.max(pageHeight - keyboardTop, 0);
+  expect(lifted + bottomInset).toBe(keyboardHeight);
+});

@@ -1,14 +1,9 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useContext, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { avoidKeyboard, KeyboardAvoidingView } from '../../platform/keyboardAvoiding';
 
 type Props = {
   style: StyleProp<ViewStyle>;
@@ -26,7 +21,7 @@ export function KeyboardPage({ style, children }: Props) {
   return (
     <KeyboardAvoidingView
       style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={avoidKeyboard ? 'padding' : undefined}
       keyboardVerticalOffset={headerHeight - bottom}
       testID="keyboard-avoiding"
     >
