@@ -4,9 +4,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { firstScreenPictures } from '../scripts/webExport';
-import { startE2E, type E2E } from './harness';
+import { saveScreenshot, startE2E, type E2E } from './harness';
+import { press, typeInto } from './person';
 
-// What the first load fetches.
+// What the first load fetches, and that text in any script still shows.
 
 let e2e: E2E;
 const pages: Page[] = [];
@@ -68,4 +69,71 @@ test('the hub fetches its script and each of its pictures once, in the render it
       assert.ok(drawn.includes(fetched[0]!), `${fetched[0]} is what the hub draws`);
     }
   }
+});
+
+test('a page in Latin downloads only the Latin font files and the icons', async () => {
+  const { requested } = await openApp();
+  const fonts = requested.filter((path) => path.endsWith('.woff2') || path.endsWith('.ttf'));
+  assert.ok(fonts.length > 0, 'the hub fetches its fonts');
+  for (const path of fonts) {
+    assert.match(path, /^\/assets\/fonts\/([A-Za-z]+_\d+\w+\.latin|material)\.[0-9a-f]+\.woff2$/);
+  }
+});
+
+// The fonts the browser drew a node's text with, and how many glyphs each drew.
+async function fontsDrawing(page: Page, text: string) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('DOM.enable');
+  await session.send('CSS.enable');
+  const { root } = await session.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await session.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: `[aria-label=${JSON.stringify(text)}], [aria-label=${JSON.stringify(text)}] *`,
+  });
+  const drawing = new Map<string, number>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const font of fonts) {
+      const name = `${font.familyName}${font.isCustomFont ? ' (the page’s)' : ''}`;
+      drawing.set(name, Math.max(drawing.get(name) ?? 0, font.glyphCount));
+    }
+  }
+  await session.detach();
+  return drawing;
+}
+
+test('text typed in Cyrillic, Greek, Arabic and Chinese shows: the first two in Noto Sans, the others in the system’s font', async () => {
+  const { page, requested } = await openApp();
+  await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
+  await field.waitFor();
+  const samples = [
+    ['Привет, мир', /Noto Sans.*\(the page’s\)/, 'NotoSans_600SemiBold.cyrillic'],
+    ['Γειά σου κόσμε', /Noto Sans.*\(the page’s\)/, 'NotoSans_600SemiBold.greek'],
+    ['مرحبا بالعالم', /^(?!.*the page’s)/, null],
+    ['你好，世界', /^(?!.*the page’s)/, null],
+  ] as const;
+  for (const [text, face, file] of samples) {
+    await typeInto(page, field, text);
+    await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+    const bubble = page.getByLabel(text, { exact: true }).first();
+    await bubble.waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const drawing = await fontsDrawing(page, text);
+    const glyphs = [...text].filter((c) => c.trim() && !/[,，]/.test(c)).length;
+    const byFace = [...drawing].filter(([name]) => face.test(name));
+    assert.ok(
+      byFace.some(([, count]) => count >= glyphs - 1),
+      `${text} is drawn by ${[...drawing].map(([n, c]) => `${n}: ${c}`).join(', ')}`,
+    );
+    // Never the boxes of a font that lacks the characters.
+    assert.ok(![...drawing.keys()].some((name) => /last ?resort/i.test(name)));
+    if (file)
+      assert.ok(
+        requested.some((path) => path.includes(`/${file}.`)),
+        `${file} is fetched`,
+      );
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
+  }
+  await saveScreenshot(page, 'chat-scripts');
 });

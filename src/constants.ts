@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { fontFamilies } from './fontFamilies';
 import { builtConfigExtra } from './platform/builtConfig';
 
 // Colours that carry a role across every screen.
@@ -15,14 +16,15 @@ export const palette = {
   error: '#DC3545',
 } as const;
 
-// Font family names as registered at start-up (see platform/fonts).
-export const fonts = {
-  poppins: 'Poppins_400Regular',
-  poppinsBold: 'Poppins_700Bold',
-  notoSans: 'NotoSans_400Regular',
-  notoSansSemiBold: 'NotoSans_600SemiBold',
-  notoSansExtraBold: 'NotoSans_800ExtraBold',
-} as const;
+// The font families to draw text in. A browser draws what a family lacks
+// (Arabic, Chinese, …), and text whose font file is not in yet, in the
+// system's own font, as a phone does (its default would be a serif).
+export const fonts: { readonly [name in keyof typeof fontFamilies]: string } =
+  Platform.OS === 'web'
+    ? (Object.fromEntries(
+        Object.entries(fontFamilies).map(([name, family]) => [name, `${family}, System`]),
+      ) as Record<keyof typeof fontFamilies, string>)
+    : fontFamilies;
 
 export const buttonHeight = 55;
 

@@ -1,9 +1,3 @@
-// One file per weight, so only the weights in use are bundled.
-import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
-import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
-import { NotoSans_800ExtraBold } from '@expo-google-fonts/noto-sans/800ExtraBold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import {
   DarkTheme,
   NavigationContainer,
@@ -28,14 +22,13 @@ import {
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
-import { loadFontFiles } from './platform/fonts';
+import { loadAppFonts } from './platform/fonts';
 import { KeyboardProvider } from './platform/keyboardAvoiding';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { LightStatusBar } from './platform/statusBar';
 import { installWebStyles } from './platform/webStyles';
 import { pushedScreenNames, pushedScreens, webPaths } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
-import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
 
@@ -69,23 +62,6 @@ const navigationTheme: Theme = {
   },
 };
 
-function loadFonts() {
-  return Promise.all([
-    loadFontFiles(
-      {
-        [fonts.poppins]: Poppins_400Regular,
-        [fonts.poppinsBold]: Poppins_700Bold,
-        [fonts.notoSans]: NotoSans_400Regular,
-        [fonts.notoSansSemiBold]: NotoSans_600SemiBold,
-        [fonts.notoSansExtraBold]: NotoSans_800ExtraBold,
-      },
-      'swap',
-    ),
-    // The icons' own font too, so no icon is ever drawn before its glyphs.
-    loadFontFiles(Icon.font, 'block'),
-  ]).then(() => undefined);
-}
-
 // What start-up lacked, in one line a person can act on. Never the file's content.
 export function startUpFailureText(error: unknown): string {
   if (error instanceof EnvFileNotFoundError) {
@@ -103,7 +79,7 @@ type StartState =
 // Start-up, strictly in order, each step waiting for the one before it, and
 // ending in what the first screen draws. The fonts load beside it.
 async function startUp(config: BuiltConfig): Promise<StartState> {
-  const fontsLoaded = loadFonts().catch((error: unknown) => {
+  const fontsLoaded = loadAppFonts().catch((error: unknown) => {
     debugLog(`fonts could not be loaded: ${describeError(error)}`);
   });
   try {

@@ -1,19 +1,9 @@
-import type { FontDisplay, FontFile } from './fonts.types';
-
-// The web export hands a bundled font over as its address, so the browser's
-// own FontFace loads it. "swap" never makes the page wait for a font file.
-export function loadFontFiles(
-  files: Record<string, FontFile>,
-  display: FontDisplay,
-): Promise<void> {
-  return Promise.all(
-    Object.entries(files).map(([family, address]) => {
-      if (typeof address !== 'string') {
-        throw new Error(`the font ${family} was bundled without an address`);
-      }
-      const face = new FontFace(family, `url(${JSON.stringify(address)})`, { display });
-      document.fonts.add(face);
-      return face.load();
-    }),
-  ).then(() => undefined);
+// The page itself declares the fonts (the @font-face rules in
+// public/index.html, made by scripts/makeFonts.ts): WOFF2 files split by
+// Unicode range, which the browser fetches as text first needs them, the
+// hub's own beside the script. Text is drawn at once in a system font until
+// its file is in ("swap"); an icon waits for its font ("block"), so no
+// stand-in character shows.
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
 }

@@ -7,5 +7,6 @@ export type { IconName } from './iconGlyphs';
 export const Icon = createIconSet(
   glyphMap,
   iconFontFamily,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  // The Material font cut down to the glyphs in iconGlyphs.ts (scripts/makeFonts.ts).
+  require('../../../assets/fonts/MaterialIcons.ttf'),
 );

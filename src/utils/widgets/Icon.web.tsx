@@ -12,8 +12,8 @@ type IconProps = {
 };
 
 // The browser draws an icon as one glyph of the Material font, as the phones'
-// icon set does, without the icon set's font loader: start-up loads the font
-// (see main.tsx) and the browser holds the glyph back until it is in, so no
+// icon set does, without the icon set's font loader: the page declares the font
+// (see platform/fonts.web.ts) and the browser holds the glyph back until it is in, so no
 // stand-in character is ever shown. The glyph is decoration; the control it
 // sits on carries the label.
 export function Icon({ name, size, color, style }: IconProps) {
@@ -31,8 +31,3 @@ export function Icon({ name, size, color, style }: IconProps) {
     </Text>
   );
 }
-
-Icon.font = {
-  [iconFontFamily]:
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string,
-};
