@@ -15,6 +15,7 @@ import { fonts, palette, webColumnWidth } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { debugLog, describeError } from './helpers/debugLog';
 import { EnvFileEmptyError, EnvFileNotFoundError, loadEnvFile } from './helpers/envFile';
+import { loadPersonService } from './helpers/serviceKey';
 import {
   readStoredUserName,
   UserPreferences,
@@ -87,6 +88,8 @@ async function startUp(config: BuiltConfig): Promise<StartState> {
     // under a transparent bar (and ignores setBackgroundColor and setTranslucent
     // there), as iOS always does; LightStatusBar sets its icons.
     loadEnvFile(typeof config?.envFile === 'string' ? config.envFile : null);
+    // A build without a key uses the one the person saved, if any.
+    await loadPersonService();
     const preferences = new UserPreferences(await readStoredUserName());
     // A phone keeps its splash screen up until the hub is drawn, so the hub
     // waits for its fonts there; a browser draws it at once and applies the

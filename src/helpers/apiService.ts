@@ -1,20 +1,23 @@
 import { buildSettings } from '../constants';
-import { debugLog } from './debugLog';
+import { debugLog, redactKey } from './debugLog';
 import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
+import { type PersonService, personService, type ServiceSettings } from './personService';
 import { serviceBase } from './serviceBase';
 import { keepPicture } from '../platform/pictureFiles';
+import { buildServiceSettings, defaultImageSize } from './serviceKey';
 
 // Appended to the service's API base, as the official SDKs append them.
 export const completionsPath = '/completions';
 export const chatCompletionsPath = '/chat/completions';
 export const imageGenerationsPath = '/images/generations';
-export const defaultImageSize = '256x256';
+export { defaultImageSize };
 
 type Header = { 'Content-Type': string; Authorization: string };
 
-// Where and what to ask, read from the environment file with the request
-// headers and kept for the rest of the process.
+// Where and what to ask: read from the environment file with the request
+// headers and kept for the rest of the process, or, in a build without a key,
+// from the person's own settings and made afresh whenever they change.
 type ServiceConfig = {
   baseUrl: string;
   completionModel: string;
@@ -65,6 +68,21 @@ const tools = {
   },
 } satisfies Record<string, CompletionTemplate>;
 
+// A build without a key, and the person has not saved one: nothing is sent.
+export class NoServiceKeyError extends Error {
+  constructor() {
+    super('No service key has been saved in Settings.');
+    this.name = 'NoServiceKeyError';
+  }
+}
+
+// What one test request with a person's candidate settings found.
+export type ServiceCheck =
+  | { kind: 'works' }
+  | { kind: 'noAnswer' }
+  | { kind: 'unreadable' }
+  | { kind: 'refused'; status: number; param: string | null; message: string | null };
+
 export class UnreadableReplyError extends Error {
   constructor(what: string) {
     super(`The service's reply could not be read: ${what}`);
@@ -80,19 +98,51 @@ export class UnreadableReplyError extends Error {
 export class ApiService {
   static header: Header | null = null;
   private static config: ServiceConfig | null = null;
+  // The person's settings the config and the header were made from: a new
+  // value of the store (saved, removed) makes them again.
+  private static configFor: PersonService | null = null;
+  private static headerFor: PersonService | null = null;
 
   static async sendMessage(message: string): Promise<string | null> {
-    const config = ApiService.getConfig();
-    return ApiService.complete({
-      model: config.completionModel,
-      prompt: message,
-      temperature: 0,
-      max_tokens: 100,
-      top_p: 1,
-      frequency_penalty: real(0),
-      presence_penalty: real(0),
-      stop: ['Human:', 'AI:'],
-    });
+    return ApiService.complete(chatBody(ApiService.getConfig(), message));
+  }
+
+  // One chat message ("Hello") with candidate settings, before they are
+  // saved: the status, and for a refusal the service's reason.
+  static async checkService(candidate: ServiceSettings): Promise<ServiceCheck> {
+    const config = configFrom(candidate);
+    const { path, body } = completionRequest(config, chatBody(config, 'Hello'));
+    const url = config.baseUrl + path;
+    let response: Response;
+    try {
+      response = await postJson(url, headerWith(candidate.apiKey), body);
+    } catch (error) {
+      debugLog(
+        redactKey(
+          `POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`,
+          candidate.apiKey,
+        ),
+      );
+      return { kind: 'noAnswer' };
+    }
+    const text = await response.text().catch(() => '');
+    if (response.status === 200) {
+      try {
+        const first = firstElement(parseReply(text), 'choices');
+        const reply = config.chatCompletions ? chatReplyText(first) : first.text;
+        return typeof reply === 'string' ? { kind: 'works' } : { kind: 'unreadable' };
+      } catch {
+        return { kind: 'unreadable' };
+      }
+    }
+    const refusal = refusalOf(text);
+    debugLog(
+      redactKey(
+        `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(text)}`,
+        candidate.apiKey,
+      ),
+    );
+    return { kind: 'refused', status: response.status, ...refusal };
   }
 
   static async createSummarize(text: string): Promise<string | null> {
@@ -146,6 +196,8 @@ export class ApiService {
   static reset(): void {
     ApiService.header = null;
     ApiService.config = null;
+    ApiService.configFor = null;
+    ApiService.headerFor = null;
   }
 
   private static async completeTool(
@@ -171,12 +223,10 @@ export class ApiService {
     body: JsonObject,
     { logReply = false } = {},
   ): Promise<string | null> {
-    const { chatCompletions: chat, reasoningModel, reasoningEffort } = ApiService.getConfig();
-    const sent = reasoningModel ? forReasoningModel(body) : { ...body };
-    if (reasoningEffort !== undefined) sent.reasoning_effort = reasoningEffort;
-    const reply = chat
-      ? await ApiService.post(chatCompletionsPath, asChatBody(sent))
-      : await ApiService.post(completionsPath, sent);
+    const config = ApiService.getConfig();
+    const chat = config.chatCompletions;
+    const request = completionRequest(config, body);
+    const reply = await ApiService.post(request.path, request.body);
     if (reply === null) return null;
     if (logReply) debugLog(JSON.stringify(reply));
     const first = firstElement(reply, 'choices');
@@ -196,28 +246,25 @@ export class ApiService {
   }
 
   private static getConfig(): ServiceConfig {
-    if (ApiService.config === null) {
-      const baseUrl = getEnv('api_base_url') || buildSettings.serviceBaseUrl;
-      ApiService.config = {
-        baseUrl: serviceBase(baseUrl),
-        completionModel: getEnv('completion_model') || buildSettings.completionModel,
-        imageModel: getEnv('image_model') || undefined,
-        imageSize: getEnv('image_size') || defaultImageSize,
-        chatCompletions: isOn(getEnv('chat_completions')),
-        reasoningModel: isOn(getEnv('reasoning_model')),
-        reasoningEffort: getEnv('reasoning_effort') || undefined,
-      };
+    const person = personService.get();
+    if (ApiService.config === null || ApiService.configFor !== person) {
+      const own = person.keyless ? person.settings : null;
+      ApiService.config = configFrom(own ?? buildServiceSettings());
+      ApiService.configFor = person;
     }
     return ApiService.config;
   }
 
   private static getHeader(): Header {
-    if (ApiService.header === null) {
-      const apiKey = getEnv('api_key');
-      ApiService.header = {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${apiKey ?? ''}`,
-      };
+    const person = personService.get();
+    if (ApiService.header === null || ApiService.headerFor !== person) {
+      let apiKey = getEnv('api_key') ?? '';
+      if (person.keyless) {
+        apiKey = person.settings?.apiKey ?? '';
+        if (apiKey.length === 0) throw new NoServiceKeyError();
+      }
+      ApiService.header = headerWith(apiKey);
+      ApiService.headerFor = person;
     }
     return ApiService.header;
   }
@@ -232,16 +279,7 @@ export class ApiService {
     const header = ApiService.getHeader();
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: 'POST',
-        // The body is UTF-8, and the content type says so, as the service's own
-        // clients send it.
-        headers: {
-          'Content-Type': `${header['Content-Type']}; charset=utf-8`,
-          Authorization: header.Authorization,
-        },
-        body: writeJson(body),
-      });
+      response = await postJson(url, header, body);
     } catch (error) {
       debugLog('failed to fetch data');
       debugLog(`POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`);
@@ -256,17 +294,90 @@ export class ApiService {
       );
       return null;
     }
-    const text = await response.text();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new UnreadableReplyError('the body is not JSON');
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new UnreadableReplyError('the body is not a JSON object');
-    }
-    return parsed as Record<string, unknown>;
+    return parseReply(await response.text());
+  }
+}
+
+function parseReply(text: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new UnreadableReplyError('the body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new UnreadableReplyError('the body is not a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function configFrom(settings: ServiceSettings): ServiceConfig {
+  return {
+    baseUrl: serviceBase(settings.baseUrl || buildSettings.serviceBaseUrl),
+    completionModel: settings.completionModel || buildSettings.completionModel,
+    imageModel: settings.imageModel || undefined,
+    imageSize: settings.imageSize || defaultImageSize,
+    chatCompletions: settings.chatCompletions,
+    reasoningModel: settings.reasoningModel,
+    reasoningEffort: getEnv('reasoning_effort') || undefined,
+  };
+}
+
+function headerWith(apiKey: string): Header {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` };
+}
+
+function postJson(url: string, header: Header, body: JsonObject): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    // The body is UTF-8, and the content type says so, as the service's own
+    // clients send it.
+    headers: {
+      'Content-Type': `${header['Content-Type']}; charset=utf-8`,
+      Authorization: header.Authorization,
+    },
+    body: writeJson(body),
+  });
+}
+
+// The chat's own body: the message alone as the prompt.
+function chatBody(config: ServiceConfig, message: string): JsonObject {
+  return {
+    model: config.completionModel,
+    prompt: message,
+    temperature: 0,
+    max_tokens: 100,
+    top_p: 1,
+    frequency_penalty: real(0),
+    presence_penalty: real(0),
+    stop: ['Human:', 'AI:'],
+  };
+}
+
+// Where a completion goes and in which form: plain or chat completions, with
+// a reasoning model's settings.
+function completionRequest(
+  config: ServiceConfig,
+  body: JsonObject,
+): { path: string; body: JsonObject } {
+  const sent = config.reasoningModel ? forReasoningModel(body) : { ...body };
+  if (config.reasoningEffort !== undefined) sent.reasoning_effort = config.reasoningEffort;
+  return config.chatCompletions
+    ? { path: chatCompletionsPath, body: asChatBody(sent) }
+    : { path: completionsPath, body: sent };
+}
+
+// The hosted API names the member it refused in "error"."param", and says why
+// in "error"."message".
+function refusalOf(body: string): { param: string | null; message: string | null } {
+  try {
+    const { error } = JSON.parse(body) as { error?: { param?: unknown; message?: unknown } };
+    return {
+      param: typeof error?.param === 'string' && error.param !== '' ? error.param : null,
+      message: typeof error?.message === 'string' ? error.message : null,
+    };
+  } catch {
+    return { param: null, message: null };
   }
 }
 
@@ -287,8 +398,6 @@ const isBlank = (text: string) => text.trim().length === 0;
 // Nothing, or only blanks and line breaks ("\n\n"): no answer for a screen
 // that would put the reply in place of what the person wrote.
 export const isNoAnswer = (reply: string | null): reply is null => reply === null || isBlank(reply);
-
-const isOn = (value: string | undefined) => /^(true|yes|1)$/i.test(value ?? '');
 
 // What a chat reply says: its content, or when the model declined, its
 // refusal ("content": null, "refusal": "I can't help with that."), which is

@@ -1,4 +1,5 @@
 import { getEnv } from './envFile';
+import { personKey } from './personService';
 
 type Sink = (line: string) => void;
 
@@ -30,9 +31,10 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
+// The build's key, or in a build without one, the key the person saved.
 function currentKey(): string {
   try {
-    return getEnv('api_key') ?? '';
+    return getEnv('api_key') || personKey();
   } catch {
     // Before .env is loaded there is no key to hide.
     return '';

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { showErrorToast } from '../errorHandling/snackBar';
+import { NoServiceKeyError } from './apiService';
 import { debugLog, describeError } from './debugLog';
 
 type Deliver = <T>(
@@ -8,9 +10,13 @@ type Deliver = <T>(
   onNothing?: () => void,
 ) => void;
 
+export const noServiceKeyText = 'Add your service key in Settings';
+
 // Hands a request's reply to the screen only while the screen is open. A
 // request that fails (no connection, an unreadable reply) is logged and then
-// treated like one that yielded nothing, so no rejection goes unhandled.
+// treated like one that yielded nothing, so no rejection goes unhandled. In a
+// build without a key, a request made before the person saved one says where
+// to add it.
 export function useReplyWhileOpen(): Deliver {
   const open = useRef(true);
   useEffect(() => {
@@ -23,7 +29,9 @@ export function useReplyWhileOpen(): Deliver {
   return useCallback<Deliver>((request, onReply, onNothing) => {
     request
       .catch((error: unknown) => {
-        debugLog(`the request failed: ${describeError(error)}`);
+        if (error instanceof NoServiceKeyError) {
+          if (open.current) showErrorToast(noServiceKeyText);
+        } else debugLog(`the request failed: ${describeError(error)}`);
         return null;
       })
       .then((reply) => {

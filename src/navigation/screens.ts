@@ -6,12 +6,16 @@ import { AnalogyPage } from '../screens/analogyMaker/AnalogyPage';
 import { HomePage } from '../screens/chat/HomePage';
 import { InterviewPage } from '../screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from '../screens/recipeCreator/RecipeCreatorPage';
+import { ServiceKeyPage } from '../screens/serviceKey/ServiceKeyPage';
 import { TextSummarizePage } from '../screens/textSummary/TextSummarizePage';
 
 // Where the hub offers a screen: a button of the Home tab's grid (its label
 // breaks at ' \n' and is read out on one line), or the chat card above the
-// bottom bar.
-type HubEntry = { tool: { label: string; icon: ImageSourcePropType } } | { chatCard: true };
+// bottom bar, or a row of the Settings tab (which draws its own).
+type HubEntry =
+  | { tool: { label: string; icon: ImageSourcePropType } }
+  | { chatCard: true }
+  | { settingsRow: true };
 
 type PushedScreen = {
   // Reached through a function, so (with Metro's inline requires) a screen's
@@ -69,6 +73,13 @@ export const pushedScreens = {
         icon: artwork(require('../../assets/menu_interview.png')),
       },
     },
+  },
+  // Only a build without a key of its own offers it, on the Settings tab.
+  ServiceKeyPage: {
+    screen: () => ServiceKeyPage,
+    title: 'Service key',
+    webPath: 'service-key',
+    hub: { settingsRow: true },
   },
 } satisfies Record<string, PushedScreen>;
 

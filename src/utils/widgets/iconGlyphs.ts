@@ -19,6 +19,7 @@ export const glyphMap = {
   rule: 61890,
   send: 57699,
   share: 59405,
+  'vpn-key': 57562,
 } as const;
 
 export type IconName = keyof typeof glyphMap;
