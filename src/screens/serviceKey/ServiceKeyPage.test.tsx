@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import {
+  errorBody,
+  startLocalService,
+  type LocalServiceHandle,
+} from '../../../local-service/server';
+import { ApiService, NoServiceKeyError } from '../../helpers/apiService';
+import { addDebugLogSink } from '../../helpers/debugLog';
+import { loadEnvFile } from '../../helpers/envFile';
+import { personService } from '../../helpers/personService';
+import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
+import { renderTool, until } from '../../testing/renderTool';
+import { AnalogyPage } from '../analogyMaker/AnalogyPage';
+import { ServiceKeyPage } from './ServiceKeyPage';
+
+// The phone's secure store, at its module boundary: what the Keychain or the
+// Keystore would hold, kept across "restarts" of the app within a test.
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  getItemAsync: jest.fn(async (name: string) => mockSecure.get(name) ?? null),
+  setItemAsync: jest.fn(async (name: string, value: string) => {
+    mockSecure.set(name, value);
+  }),
+  deleteItemAsync: jest.fn(async (name: string) => {
+    mockSecure.delete(name);
+  }),
+}));
+
+const personKey = 'sk-person-0123456789abcdefWXYZ';
+let service: LocalServiceHandle;
+let log: string[];
+
+beforeAll(async () => {
+  service = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
+});
+afterAll(() => service.close());
+
+// A fresh process of a build without api_key, pointed at the local service.
+// A screen still shown follows the store, so this runs inside act.
+function restart() {
+  return act(async () => {
+    loadEnvFile(`api_base_url=${service.url}\n`);
+    personService.set({ keyless: false, settings: null, remembered: false });
+    ApiService.reset();
+    await loadPersonService();
+  });
+}
+
+beforeEach(async () => {
+  mockSecure.clear();
+  service.clearFaults();
+  service.received.length = 0;
+  log = [];
+  addDebugLogSink((line) => log.push(line));
+  await restart();
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const authorizations = () => service.received.map((request) => request.headers.authorization);
+
+test('a saved key is kept in the mockSecure store, read back after a restart and removed everywhere', async () => {
+  const page = renderTool(<ServiceKeyPage />);
+  // A pasted key often brings a line break along.
+  fireEvent.changeText(screen.getByLabelText('Service key'), `  ${personKey}\n`);
+  press('Save');
+  await until(() => screen.getByLabelText('Saved'));
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
+    serviceSecretName,
+    expect.any(String),
+    expect.objectContaining({
+      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    }),
+  );
+  expect(JSON.parse(mockSecure.get(serviceSecretName)!)).toMatchObject({
+    apiKey: personKey,
+    baseUrl: service.url,
+  });
+  // The field lets go of the key; only its last four characters show.
+  expect(screen.getByLabelText('Service key').props.value).toBe('');
+  expect(screen.getByText('Saved key: •••• WXYZ')).toBeOnTheScreen();
+  // Phones have no "Remember on this device": the mockSecure store always keeps it.
+  expect(screen.queryByLabelText('Remember on this device')).toBeNull();
+  page.unmount();
+
+  await restart();
+  expect(personService.get().settings?.apiKey).toBe(personKey);
+  await expect(ApiService.sendMessage('Hello')).resolves.toEqual(expect.any(String));
+  expect(authorizations()).toEqual([`Bearer ${personKey}`]);
+
+  renderTool(<ServiceKeyPage />);
+  press('Remove key');
+  await until(() => screen.getByLabelText('Key removed'));
+  expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(serviceSecretName, expect.anything());
+  expect(mockSecure.size).toBe(0);
+  await expect(ApiService.sendMessage('Hello again')).rejects.toBeInstanceOf(NoServiceKeyError);
+  await restart();
+  expect(personService.get().settings).toBeNull();
+  await expect(ApiService.sendMessage('Hello again')).rejects.toBeInstanceOf(NoServiceKeyError);
+  expect(authorizations()).toEqual([`Bearer ${personKey}`]);
+  expect(log.join('\n')).not.toContain(personKey);
+});
+
+test('a send with no key saved says where to add it and sends nothing', async () => {
+  renderTool(<AnalogyPage />);
+  fireEvent.changeText(screen.getByLabelText('Phrase'), 'time flies');
+  press('Make Analogy');
+  await until(() => screen.getByLabelText('Add your service key in Settings'));
+  expect(service.received).toEqual([]);
+});
+
+test('the settings in use change when the person saves new ones', async () => {
+  renderTool(<ServiceKeyPage />);
+  fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  press('Save');
+  await until(() => screen.getByLabelText('Saved'));
+  await ApiService.sendMessage('one');
+  fireEvent.changeText(screen.getByLabelText('Completion model'), 'gpt-4o-mini');
+  fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true);
+  press('Save');
+  await until(() => expect(personService.get().settings?.chatCompletions).toBe(true));
+  await ApiService.sendMessage('two');
+  expect(service.received.map((request) => request.path)).toEqual([
+    '/v1/completions',
+    '/v1/chat/completions',
+  ]);
+  expect(JSON.parse(service.received[1]!.body.toString('utf8')).model).toBe('gpt-4o-mini');
+  expect(authorizations()).toEqual([`Bearer ${personKey}`, `Bearer ${personKey}`]);
+});
+
+test.each([
+  ['the right key', personKey, [], 'The key works'],
+  ['a wrong key', 'sk-wrong-key-0000', [], 'The service refused the key (401)'],
+  ['no server', personKey, [{ drop: true }], 'No answer from the server'],
+  [
+    'a refused parameter',
+    personKey,
+    [
+      {
+        status: 400,
+        body: errorBody(
+          400,
+          `Unsupported parameter: 'temperature' is not supported with this model (key ${personKey}).`,
+          'temperature',
+        ),
+      },
+    ],
+    `The service refused the parameter "temperature" (400): Unsupported parameter: 'temperature' is not supported with this model (key [the key]).`,
+  ],
+])('"Test" with %s says so in plain words', async (_what, key, faults, words) => {
+  service.fault(...faults);
+  renderTool(<ServiceKeyPage />);
+  fireEvent.changeText(screen.getByLabelText('Service key'), key);
+  press('Test');
+  await until(() => screen.getByText(words));
+  // One chat message's body, with the candidate key, and nothing saved.
+  expect(service.received).toHaveLength(1);
+  expect(JSON.parse(service.received[0]!.body.toString('utf8'))).toMatchObject({
+    prompt: 'Hello',
+    max_tokens: 100,
+  });
+  expect(authorizations()).toEqual([`Bearer ${key}`]);
+  expect(mockSecure.size).toBe(0);
+  expect(log.join('\n')).not.toContain(key);
+});
+
+test('a server address that is not a web address is refused before anything is sent', async () => {
+  renderTool(<ServiceKeyPage />);
+  fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  fireEvent.changeText(screen.getByLabelText('Server address'), 'javascript:alert(1)');
+  press('Test');
+  press('Save');
+  expect(
+    screen.getAllByLabelText('Enter the server address as https://… or http://…'),
+  ).toHaveLength(2);
+  expect(mockSecure.size).toBe(0);
+  expect(service.received).toEqual([]);
+});
