@@ -29,7 +29,7 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
-const personKey = 'sk-person-0123456789abcdefWXYZ';
+const personKey = 'person-key-0123456789abcdefWXYZ';
 let service: LocalServiceHandle;
 let log: string[];
 
