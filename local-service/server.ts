@@ -367,6 +367,13 @@ export async function startLocalService(
     });
   });
 
+  // Node closes an idle kept-alive connection after 5 s, which races a client
+  // that reuses it just then: its next POST fails with a reset, on a busy
+  // machine often. Idle connections stay open a minute instead, longer than
+  // clients keep them (browsers and undici close theirs sooner).
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => resolve());

@@ -43,6 +43,10 @@ export async function startTestServer(): Promise<TestServer> {
       res.end(next.body ?? '');
     });
   });
+  // As the local service does: an idle connection closed by the server just as
+  // the client reuses it fails the next request on a busy machine.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
