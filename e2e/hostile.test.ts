@@ -123,7 +123,10 @@ test('a picture whose host sends no CORS headers opens in a new tab, and the con
   await download.click();
   const tab = await opened;
   await page.getByText('The picture opened in a new tab', { exact: true }).waitFor();
-  assert.equal(tab.url(), address);
+  // A page of the app's own showing the picture, never the host's address.
+  assert.match(tab.url(), /^blob:/);
+  await tab.waitForLoadState();
+  assert.deepEqual(await tab.evaluate(() => [...document.images].map((img) => img.src)), [address]);
   // The new tab cannot reach back into the app.
   assert.equal(await tab.evaluate(() => window.opener), null);
   await tab.close();

@@ -22,9 +22,28 @@ export function isKeptPicture(address: string): boolean {
   return keptPictures.has(address);
 }
 
+// The address to use for a picture, or null when it is not one. A web
+// address is used only in the form the URL parser writes it (`new URL().href`):
+// react-native-web puts it into CSS as url("…"), where a raw `")` would end
+// the value and fetch a second address; href writes quotes, blanks and
+// controls percent-encoded. An address with a user name or password is refused
+// (it can make a picture host's name read as another).
+export function pictureAddressOf(address: string | null | undefined): string | null {
+  if (typeof address !== 'string') return null;
+  if (inlinePicture.test(address) || keptPictures.has(address)) return address;
+  if (!webAddress.test(address)) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username !== '' || url.password !== '') return null;
+  return url.href;
+}
+
 export function isPictureAddress(address: string | null | undefined): address is string {
-  if (typeof address !== 'string') return false;
-  return webAddress.test(address) || inlinePicture.test(address) || keptPictures.has(address);
+  return pictureAddressOf(address) !== null;
 }
 
 export class NotAPictureError extends Error {
@@ -34,6 +53,9 @@ export class NotAPictureError extends Error {
   }
 }
 
-export function assertPictureAddress(address: string): void {
-  if (!isPictureAddress(address)) throw new NotAPictureError();
+// The picture's address to use (see pictureAddressOf), or a NotAPictureError.
+export function assertPictureAddress(address: string): string {
+  const checked = pictureAddressOf(address);
+  if (checked === null) throw new NotAPictureError();
+  return checked;
 }

@@ -70,4 +70,27 @@ describe('saving and sharing', () => {
     expect(options).toMatchObject({ mimeType: 'image/png', UTI: 'public.png' });
     expect(memoryFiles.files.get(uri)!.bytes.subarray(1, 4).toString()).toBe('PNG');
   });
+
+  test('a host that never finishes ends the share after a minute, with the reason', async () => {
+    jest.useFakeTimers();
+    const download = jest
+      .spyOn(File, 'downloadFileAsync')
+      .mockImplementation(
+        (_url, _to, options) =>
+          new Promise((_resolve, reject) =>
+            options?.signal?.addEventListener('abort', () => reject(new Error('AbortError'))),
+          ),
+      );
+    try {
+      const shared = sharePicture('https://drip.example/a.png?x=")');
+      const outcome = expect(shared).rejects.toThrow('sent nothing whole within 60 s');
+      await jest.advanceTimersByTimeAsync(60_000);
+      await outcome;
+      // The address as the URL parser writes it, never the raw text.
+      expect(download.mock.calls[0]?.[0]).toBe('https://drip.example/a.png?x=%22)');
+    } finally {
+      download.mockRestore();
+      jest.useRealTimers();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { assertPictureAddress } from '../helpers/pictureAddress';
 import { pictureTypeOfBase64, pictureTypeOfBytes, type PictureType } from '../helpers/pictureType';
-import type { SaveOutcome } from './pictureActions.types';
+import { pictureFetchLimitMs, type SaveOutcome } from './pictureActions.types';
 import { isKeptPicture, newPictureFile } from './pictureFiles';
 
 // Saving and sharing a generated picture on a phone. A picture the service
@@ -26,8 +26,8 @@ async function typeOfFile(file: File): Promise<PictureType> {
 // Only web addresses, inline pictures and the app's own files get this far,
 // so a file:// or content:// address from the service can never put a local
 // file in the sheet.
-async function toLocalFile(address: string): Promise<LocalPicture> {
-  assertPictureAddress(address);
+async function toLocalFile(picture: string): Promise<LocalPicture> {
+  const address = assertPictureAddress(picture);
   if (isKeptPicture(address)) {
     const file = new File(address);
     return { file, type: await typeOfFile(file), temporary: false };
@@ -41,12 +41,31 @@ async function toLocalFile(address: string): Promise<LocalPicture> {
     await file.write(base64, { encoding: 'base64' });
     return { file, type, temporary: true };
   }
-  const file = await File.downloadFileAsync(address, newPictureFile('download'), {
-    idempotent: true,
-  });
+  const file = await download(address);
   const type = await typeOfFile(file);
   file.rename(file.name.replace(/\.download$/, `.${type.extension}`));
   return { file, type, temporary: true };
+}
+
+// A host that drips its answer must not leave the button pending for good.
+async function download(address: string): Promise<File> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), pictureFetchLimitMs);
+  try {
+    return await File.downloadFileAsync(address, newPictureFile('download'), {
+      idempotent: true,
+      signal: controller.signal,
+    });
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new Error(
+        `the picture's host sent nothing whole within ${pictureFetchLimitMs / 1000} s`,
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function savePicture(address: string): Promise<SaveOutcome> {

@@ -2,3 +2,17 @@
 // browser, or (in a browser that may not read it) opened it in a new tab for
 // the person to keep.
 export type SaveOutcome = 'savedToPhotos' | 'downloaded' | 'openedInNewTab';
+
+// How long Download and Share wait for a picture's host before giving up
+// with a banner: long enough for a big picture on a slow line.
+export const pictureFetchLimitMs = 60_000;
+
+// The picture types that may be saved or shared, with the name each is saved
+// under. Anything else a host sends (a page, an SVG, which can carry script)
+// is not kept.
+export const pictureTypes: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { isPictureAddress } from '../../helpers/pictureAddress';
+import { pictureAddressOf } from '../../helpers/pictureAddress';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import type { SaveOutcome } from '../../platform/pictureActions.types';
@@ -44,17 +44,21 @@ export function PictureBox({
   width: number;
   height: number;
 }) {
-  // An address that is not a picture's is never loaded, linked or shared.
-  const usable = isPictureAddress(address);
+  // An address that is not a picture's is never loaded, linked or shared; a
+  // web address is used only as the URL parser writes it.
+  const checked = pictureAddressOf(address);
   const [loadState, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const state = usable ? loadState : 'failed';
+  const state = checked !== null ? loadState : 'failed';
+  // Nothing to save or share from a picture that did not load.
+  const usable = checked !== null && state !== 'failed';
   // The 16:9 area sits inside the box's padding and never outgrows it.
   const innerWidth = width - 24;
   const innerHeight = height - 24;
   const areaWidth = Math.min(innerWidth, (innerHeight * 16) / 9);
 
   const run = (action: (a: string) => Promise<void>, failure: string) => {
-    action(address).catch((error: unknown) => {
+    if (checked === null) return;
+    action(checked).catch((error: unknown) => {
       debugLog(`${failure}: ${describeError(error)}`);
       showErrorToast(failure);
     });
@@ -70,14 +74,14 @@ export function PictureBox({
           accessibilityLabel="Generated picture"
         >
           {state === 'loading' && <PictureLoading />}
-          {state === 'failed' ? (
+          {state === 'failed' || checked === null ? (
             <View style={styles.pictureFailed}>
               <Icon name="broken-image" size={32} color={palette.hint} />
               <Text style={styles.pictureFailedText}>The picture could not be loaded</Text>
             </View>
           ) : (
             <PictureImage
-              uri={address}
+              uri={checked}
               onLoad={() => setState('loaded')}
               onError={() => setState('failed')}
             />
