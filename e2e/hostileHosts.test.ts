@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { pictureFromSeed } from '../local-service/png';
 import { startE2E, type E2E } from './harness';
@@ -23,12 +24,14 @@ const popups: string[] = [];
 
 const script = (from: string) => `<script>fetch('/beacon?from=${from}')</script>`;
 const png = pictureFromSeed('ab'.repeat(32));
+let jpeg: Buffer;
 
 function answer(res: ServerResponse, type: string, body: string | Buffer, extra = {}) {
   res.writeHead(200, { 'Content-Type': type, ...extra }).end(body);
 }
 
 before(async () => {
+  jpeg = await sharp(png).jpeg().toBuffer();
   host = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host');
     const cors = { 'Access-Control-Allow-Origin': '*' };
@@ -62,7 +65,7 @@ before(async () => {
       case '/no-cors.png':
         return answer(res, 'image/png', png);
       case '/photo':
-        return answer(res, 'image/jpeg', png, cors);
+        return answer(res, 'image/jpeg', jpeg, cors);
       // Sends its headers, then a byte now and then, for ever.
       case '/drip.png': {
         res.writeHead(200, { 'Content-Type': 'image/png', ...cors });
