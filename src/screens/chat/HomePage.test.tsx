@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Alert, AppState, Keyboard, Linking, type AppStateStatus } from 'react-native';
+import {
+  Alert,
+  AppState,
+  Keyboard,
+  Linking,
+  StyleSheet,
+  Dimensions,
+  type AppStateStatus,
+} from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
@@ -149,6 +157,17 @@ describe('a request that fails ends the waiting with a plain entry', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(entries().join(' ')).not.toMatch(/null/);
   });
+});
+
+test('the input row is at least 9 % of the screen and grows with its field', () => {
+  openChat();
+  // The row holding the field and its two buttons.
+  let row = screen.getByRole('button', { name: 'Generate image' }).parent;
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+  const style = StyleSheet.flatten(row!.props.style);
+  expect(style.minHeight).toBeCloseTo(Dimensions.get('window').height * 0.09);
+  // A fixed height would let a five-line message spill over the row.
+  expect(style.height).toBeUndefined();
 });
 
 describe('dictation', () => {
