@@ -12,6 +12,7 @@ import { portFromEnv } from '../scripts/freePort';
 import { scratchFolders } from '../scripts/scratch';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
+import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 
 // `npm run bench [-- --quick]`: builds the app and a floor app, measures
 // everything in one go and prints one markdown table. It fails only when it
@@ -347,6 +348,12 @@ async function main() {
       androidBundleBytes(androidFloor),
       '≤ 1.25',
     );
+    sizeRow(
+      'Android export: Hermes bundle and assets',
+      androidExportBytes(androidApp),
+      androidExportBytes(androidFloor),
+      '≤ 1.3',
+    );
   }
 
   const inProcessFile = join(out, 'in-process.json');
@@ -370,6 +377,8 @@ async function main() {
   const app = await serveStatic(appDir);
   const floor = await serveStatic(floorDir);
   const browser = await launch();
+  // Both are served compressed and cached as a static host should.
+  await Promise.all([app.ready, floor.ready]);
   try {
     console.error('Measuring start-up…');
     // Alternating cold loads, A B A B …, each in a fresh browser context.
@@ -396,6 +405,11 @@ async function main() {
         ratio: (median(mine) / median(floors)).toFixed(2),
         target: '≤ 1.2',
       });
+    }
+    rows.push(await plainGreetingRow(browser, app.url, floor.url, loads));
+    if (!startupOnly) {
+      console.error('Measuring the first load with Lighthouse…');
+      rows.push(...(await lighthouseRows(app.url, floor.url, quick ? 1 : 3)));
     }
     if (!startupOnly) await measureTheRest();
 

@@ -1,0 +1,171 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+import { freePort } from '../scripts/freePort';
+
+// The first load as a phone on a mobile network meets it, and the plainest
+// start-up measure, for bench/run.ts.
+
+export type FirstLoadRow = {
+  figure: string;
+  median: number;
+  unit: string;
+  reference: string;
+  ratio: string;
+  target: string;
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+// What an Android build carries of an export: the Hermes bundle and the
+// assets it names (pictures and fonts), as the export's metadata lists them;
+// not the web's own files that the export copies beside them.
+export function androidExportBytes(dir: string): number {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string; assets: { path: string }[] } };
+  };
+  const { bundle, assets } = metadata.fileMetadata.android;
+  return [bundle, ...assets.map((asset) => asset.path)].reduce(
+    (sum, path) => sum + statSync(join(dir, path)).size,
+    0,
+  );
+}
+
+type LighthouseFigures = { lcp: number; bytes: number; score: number };
+
+// One Lighthouse 12 run on a page: the mobile profile (a mid-range phone's
+// screen, 4× slower CPU) with the browser itself throttled to slow 4G
+// ("devtools" throttling), cold, performance only.
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
+  // Lighthouse is an ES module; the bench runs as CommonJS.
+  const { default: lighthouse } = await import('lighthouse');
+  // Lighthouse drives the browser through its debugging port.
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port, output: 'json', logLevel: 'error' },
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+          throttlingMethod: 'devtools',
+        },
+      },
+    );
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories } = result.lhr;
+    const lcp = audits['largest-contentful-paint']?.numericValue;
+    const bytes = audits['total-byte-weight']?.numericValue;
+    const score = categories.performance?.score;
+    if (lcp === undefined || bytes === undefined || score == null) {
+      throw new Error(`Lighthouse could not measure ${url}: ${result.lhr.runtimeError?.message}`);
+    }
+    return { lcp, bytes, score: score * 100 };
+  } finally {
+    await browser.close();
+  }
+}
+
+// Lighthouse on the app's hub and on the floor's, alternating, `runs` each.
+export async function lighthouseRows(
+  appUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<FirstLoadRow[]> {
+  const app: LighthouseFigures[] = [];
+  const floor: LighthouseFigures[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await lighthouseOnce(appUrl));
+    floor.push(await lighthouseOnce(floorUrl));
+  }
+  const of = (runsOf: LighthouseFigures[], key: keyof LighthouseFigures) =>
+    median(runsOf.map((run) => run[key]));
+  const all = (runsOf: LighthouseFigures[], key: keyof LighthouseFigures, scale = 1) =>
+    runsOf.map((run) => Math.round(run[key] / scale)).join(', ');
+  const profile = `Lighthouse, mobile, slow 4G (${runs} alternating runs)`;
+  return [
+    {
+      figure: `Largest contentful paint, ${profile}`,
+      median: Math.round(of(app, 'lcp')),
+      unit: `ms (${all(app, 'lcp')})`,
+      reference: `floor app ${Math.round(of(floor, 'lcp'))} ms (${all(floor, 'lcp')})`,
+      ratio: (of(app, 'lcp') / of(floor, 'lcp')).toFixed(2),
+      target: '≤ 1.2',
+    },
+    {
+      figure: `Bytes transferred, ${profile}`,
+      median: Math.round(of(app, 'bytes') / 1024),
+      unit: 'KiB',
+      reference: `floor app ${Math.round(of(floor, 'bytes') / 1024)} KiB`,
+      ratio: (of(app, 'bytes') / of(floor, 'bytes')).toFixed(2),
+      target: '≤ 2',
+    },
+    {
+      figure: `Performance score, ${profile}`,
+      median: of(app, 'score'),
+      unit: `(${all(app, 'score')})`,
+      reference: `floor app ${of(floor, 'score')} (${all(floor, 'score')})`,
+      ratio: '',
+      target: `≥ ${of(floor, 'score') - 5}`,
+    },
+  ];
+}
+
+// The plainest measure of start-up: the time from asking the browser for the
+// page until a Playwright text locator sees the greeting, a fresh browser
+// context each time.
+async function greetingSeen(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByText(text).first().waitFor();
+  const seen = performance.now() - started;
+  await context.close();
+  return seen;
+}
+
+export async function plainGreetingRow(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  loads: number,
+): Promise<FirstLoadRow> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < loads; i++) {
+    app.push(await greetingSeen(browser, appUrl, 'Hello, User'));
+    floor.push(await greetingSeen(browser, floorUrl, 'Hello, User'));
+  }
+  const spread = (values: number[]) =>
+    `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+  return {
+    figure: `"Hello, User" seen by a Playwright text locator from navigation (${loads} alternating cold loads)`,
+    median: median(app),
+    unit: `ms (${spread(app)})`,
+    reference: `floor app ${median(floor).toFixed(0)} ms (${spread(floor)})`,
+    ratio: (median(app) / median(floor)).toFixed(2),
+    target: '≤ 1.2',
+  };
+}
