@@ -78,10 +78,17 @@ export async function startCorsProxy(options: {
   port?: number;
   host?: string;
   allowOrigins?: string[];
+  // Another API base for picture requests, for a server whose own pictures
+  // cannot be shown.
+  picturesFrom?: string;
 }): Promise<CorsProxy> {
-  const target = new URL(options.target);
-  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-  const basePath = new URL(serviceBase(options.target)).pathname.replace(/\/+$/, '');
+  const upstreamFor = (base: string) => ({
+    target: new URL(base),
+    send: new URL(base).protocol === 'https:' ? httpsRequest : httpRequest,
+    basePath: new URL(serviceBase(base)).pathname.replace(/\/+$/, ''),
+  });
+  const main = upstreamFor(options.target);
+  const pictures = options.picturesFrom ? upstreamFor(options.picturesFrom) : main;
   const named = new Set((options.allowOrigins ?? []).map(normaliseOrigin));
   const allowed = (origin: string) => loopbackOrigin.test(origin) || named.has(origin);
 
@@ -104,10 +111,16 @@ export async function startCorsProxy(options: {
       refuse(res, 404, 'This proxy forwards only paths under /v1/.', cors);
       return;
     }
-    const headers = { ...req.headers, host: target.host };
+    const { target, send, basePath } = /^\/images\/generations(\?|$)/.test(rest) ? pictures : main;
+    const headers: IncomingMessage['headers'] = { ...req.headers, host: target.host };
     delete headers.origin;
     delete headers.referer;
     delete headers.cookie;
+    // Hop-by-hop headers belong to the browser's connection, not the
+    // proxy's own (a kept-alive request to an in-process mock never ends).
+    for (const name of ['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te']) {
+      delete headers[name];
+    }
     const upstream = send(
       {
         protocol: target.protocol,

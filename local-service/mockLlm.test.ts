@@ -1,0 +1,72 @@
+import { join } from 'node:path';
+
+import { ApiService } from '../src/helpers/apiService';
+import { loadEnvFile } from '../src/helpers/envFile';
+import { memoryFiles } from '../src/testing/memoryFileSystem';
+import { freePort } from '../scripts/freePort';
+import { startChildServer } from './childServer';
+import { startCorsProxy, type CorsProxy } from './corsProxy';
+
+// The services page's mock-llm recipe, run against the real package from npm:
+// mock-llm with the shipped config, the CORS proxy in front of it, and the
+// app's client talking to the proxy as the web build would.
+
+let mockLlm: { close: () => void };
+let proxy: CorsProxy;
+
+beforeAll(async () => {
+  const port = await freePort();
+  mockLlm = await startChildServer(
+    [
+      require.resolve('@dwmkerr/mock-llm/dist/main.js'),
+      '--config',
+      join(__dirname, 'mock-llm.yaml'),
+    ],
+    /server running on/,
+    { PORT: String(port), HOST: '127.0.0.1' },
+  );
+  proxy = await startCorsProxy({ target: `http://127.0.0.1:${port}` });
+  loadEnvFile(`api_key=anything\napi_base_url=${proxy.url}\nchat_completions=true\n`);
+  ApiService.reset();
+});
+
+afterAll(async () => {
+  await proxy?.close();
+  mockLlm?.close();
+});
+
+// Line breaks, quotes, backslashes and braces broke mock-llm's own echo.
+const awkward = 'Line one\n\n"Quoted", a \\ backslash, {{braces}} and 👩🏽‍💻';
+
+test.each([
+  ['the chat', () => ApiService.sendMessage(awkward), awkward],
+  [
+    'the summarizer',
+    () => ApiService.createSummarize(awkward),
+    `Summarize this for a second-grade student:\n\n${awkward}:`,
+  ],
+  [
+    'the analogy maker',
+    () => ApiService.createAnalogy(awkward),
+    `Create an analogy for this phrase:\n\n${awkward}:`,
+  ],
+  [
+    'the recipe creator',
+    () => ApiService.createRecipe('eggs\nmilk'),
+    'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\nmilk\n\nInstructions:',
+  ],
+  [
+    'the interview questions',
+    () => ApiService.createQuestions('nurse'),
+    'Create a list of 10 questions for my interview with a nurse:',
+  ],
+])('%s gets its text back whole', async (_what, run, expected) => {
+  await expect(run()).resolves.toBe(expected);
+});
+
+test('a picture comes as b64_json and is kept as a PNG file', async () => {
+  memoryFiles.reset();
+  const address = (await ApiService.generateImg('a red fox'))!;
+  expect(address).toMatch(/\.png$/);
+  expect(memoryFiles.files.get(address)!.bytes.subarray(1, 4).toString()).toBe('PNG');
+});

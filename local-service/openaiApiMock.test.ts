@@ -1,0 +1,89 @@
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { freePort } from '../scripts/freePort';
+import { startChildServer } from './childServer';
+
+// The services page's openai-api-mock recipe, with the real package from npm,
+// run as the recipe runs it: in a process of its own (the mock answers that
+// process's requests). Requests are made by hand, on a kept-alive connection
+// as browsers make them: the mock answers in chunks, on which fetch under
+// jest stalls.
+
+let server: { close: () => void };
+let base: string;
+
+beforeAll(async () => {
+  const port = await freePort();
+  server = await startChildServer(
+    ['--import', 'tsx', join(__dirname, 'openaiApiMock.ts'), '--port', String(port)],
+    /listening on/,
+  );
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(() => server?.close());
+
+function send(method: string, address: string, body?: string) {
+  return new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
+    const req = request(
+      address,
+      {
+        method,
+        headers: {
+          Authorization: 'Bearer anything',
+          'Content-Type': 'application/json; charset=utf-8',
+          Connection: 'keep-alive',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type']),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+// Bodies as the app sends them with chat_completions=true.
+const chatBodies: [string, string][] = [
+  ['the chat', 'Line one\n\n"Quoted" \\ text'],
+  ['the summarizer', 'Summarize this for a second-grade student:\n\nA long text.:'],
+  ['the analogy maker', 'Create an analogy for this phrase:\n\na busy day:'],
+];
+
+test.each(chatBodies)('%s gets text to show', async (_what, content) => {
+  const body = JSON.stringify({
+    model: 'gpt-4',
+    messages: [{ role: 'user', content }],
+    temperature: 0,
+    max_tokens: 100,
+  });
+  const answer = await send('POST', `${base}/v1/chat/completions`, body);
+  expect(answer.status).toBe(200);
+  const text = JSON.parse(answer.body.toString('utf8')).choices[0].message.content;
+  expect(typeof text).toBe('string');
+  expect(text.trim().length).toBeGreaterThan(0);
+});
+
+test('a picture comes from the stand-in, at an address that serves a PNG', async () => {
+  const answer = await send(
+    'POST',
+    `${base}/v1/images/generations`,
+    '{"prompt":"a red fox","n":1,"size":"256x256"}',
+  );
+  expect(answer.status).toBe(200);
+  const { url } = JSON.parse(answer.body.toString('utf8')).data[0];
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/);
+  const picture = await send('GET', url);
+  expect(picture.type).toBe('image/png');
+  expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
+});
