@@ -156,3 +156,37 @@ test('the build carries no line of .env that the app does not read', () => {
     assert.ok(!text.includes(secretAfterCr), `${path} does not carry the line after a lone CR`);
   }
 });
+
+async function reply(text: string, shown: string) {
+  const { page, service } = e2e;
+  service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
+  await type(page, 'answer me');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const bubble = page.locator(`[aria-label="${shown}"]`);
+  await bubble.waitFor();
+  return bubble;
+}
+
+test('a letter under 45,000 combining marks shows as one line, and the field still types', async () => {
+  const { page } = e2e;
+  const shown = `hi Z${'\u0300'.repeat(16)}`;
+  const bubble = await reply(`hi Z${'\u0300'.repeat(45_000)}`, shown);
+  const box = await bubble.boundingBox();
+  assert.ok(box && box.height < 120, `the reply is one short line, not a column (${box?.height})`);
+  const marks = await page.evaluate(() => (document.body.innerText.match(/\u0300/g) ?? []).length);
+  assert.ok(marks <= 16 * 2, `at most 16 marks on the letter (${marks} in the page)`);
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
+  await field.click();
+  await page.keyboard.type('still typing');
+  assert.equal(await field.inputValue(), 'still typing');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+});
+
+test('right-to-left overrides in a reply are shown as written, not turned around', async () => {
+  const { page } = e2e;
+  await reply('see invoice\u202Efdp.exe and \u2067this\u2069', 'see invoicefdp.exe and this');
+  const text = await page.evaluate(() => document.body.innerText);
+  assert.ok(!/[\u202A-\u202E\u2066-\u2069]/.test(text), 'no bidirectional control is shown');
+  assert.deepEqual(e2e.pageErrors, []);
+});

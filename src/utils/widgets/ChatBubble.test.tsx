@@ -182,6 +182,18 @@ describe('actions', () => {
     expect(screen.getByText('The picture opened in a new tab')).toBeOnTheScreen();
   });
 
+  test('stacked marks and bidirectional overrides are left out of what shows, not of what is copied', async () => {
+    const text = `invoice\u202Efdp.exe Z${'\u0300'.repeat(500)}`;
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    host(bot(text));
+    const shown = `invoicefdp.exe Z${'\u0300'.repeat(16)}`;
+    fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    await act(async () => undefined);
+    expect(copy.mock.calls).toEqual([[text]]);
+    // Nothing was cut, so no note says so.
+    expect(screen.queryByRole('button', { name: 'Copy the whole text' })).toBeNull();
+  });
+
   test('a 5 MB reply is shown cut with a note, and both ways of copying take all of it', async () => {
     const huge = `${'🙂'.repeat(50_000)}${'x'.repeat(5_000_000)}`;
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);

@@ -12,7 +12,7 @@ import { fonts, palette } from '../../constants';
 import { artwork } from '../../platform/artwork';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
-import { copyBySelecting, copyText, cutForDisplay, CutNote } from './LongText';
+import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
 import { TypedText } from './TypedText';
 
@@ -76,7 +76,7 @@ function TextBubble({
   style: object;
   textStyle: object;
 }) {
-  const shown = cutForDisplay(text);
+  const shown = displayText(text);
   return (
     <Pressable
       style={style}
@@ -88,7 +88,7 @@ function TextBubble({
       <Text style={textStyle} selectable={copyBySelecting}>
         {shown}
       </Text>
-      {shown !== text && <CutNote text={text} />}
+      {cutForDisplay(text) !== text && <CutNote text={text} />}
     </Pressable>
   );
 }
@@ -98,7 +98,7 @@ function TextBubble({
 // too long to lay out is typed out as far as it is shown; a long press still
 // copies all of it.
 export function RevealBubble({ text }: { text: string }) {
-  const shownText = cutForDisplay(text);
+  const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
   const [finished, setFinished] = useState(false);
   return (
@@ -112,7 +112,7 @@ export function RevealBubble({ text }: { text: string }) {
       accessibilityHint="Long press to copy"
     >
       <TypedText text={shownText} whole={finished || reduceMotion} style={styles.botText} />
-      {shownText !== text && <CutNote text={text} />}
+      {cutForDisplay(text) !== text && <CutNote text={text} />}
     </Pressable>
   );
 }

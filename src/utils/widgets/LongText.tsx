@@ -17,6 +17,23 @@ export function cutForDisplay(text: string): string {
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? displayLimit - 1 : displayLimit);
 }
 
+// Marks stacked on one character beyond this many are dropped from display:
+// a reply of a letter and 45,000 combining marks lays out as a column over
+// the conversation and takes seconds for every key press after it.
+export const marksPerCharacter = 16;
+
+const stackedMarks = new RegExp(`(\\p{M}{${marksPerCharacter}})\\p{M}+`, 'gu');
+
+// Embeddings, overrides and isolates turn the text around them ("invoice",
+// U+202E, "fdp.exe" reads as "invoiceexe.pdf"); the text shows as written.
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
+
+// A reply as it is shown, never as it is copied: cut at the display limit,
+// stacked combining marks capped and bidirectional controls left out.
+export function displayText(text: string): string {
+  return cutForDisplay(text).replace(stackedMarks, '$1').replace(bidiControls, '');
+}
+
 // On a phone a long press on a chat entry copies the whole entry; selectable
 // text would open the system's callout on the same press as well, copying a
 // word. A browser keeps selecting with the pointer.
@@ -49,13 +66,12 @@ export function CutNote({ text }: { text: string }) {
 
 // A reply shown whole, or its beginning and the note when it is too long.
 export function ReplyText({ text, style }: { text: string; style: object | object[] }) {
-  const shown = cutForDisplay(text);
   return (
     <>
       <Text style={style} selectable>
-        {shown}
+        {displayText(text)}
       </Text>
-      {shown !== text && <CutNote text={text} />}
+      {cutForDisplay(text) !== text && <CutNote text={text} />}
     </>
   );
 }
