@@ -5,24 +5,10 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 import { freePort } from '../scripts/freePort';
+import { median, type Row } from './table';
 
 // The first load as a phone on a mobile network meets it, and the plainest
 // start-up measure, for bench/run.ts.
-
-export type FirstLoadRow = {
-  figure: string;
-  median: number;
-  unit: string;
-  reference: string;
-  ratio: string;
-  target: string;
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 // What an Android build carries of an export: the Hermes bundle and the
 // assets it names (pictures and fonts), as the export's metadata lists them;
@@ -92,7 +78,7 @@ export async function lighthouseRows(
   appUrl: string,
   floorUrl: string,
   runs: number,
-): Promise<FirstLoadRow[]> {
+): Promise<Row[]> {
   const app: LighthouseFigures[] = [];
   const floor: LighthouseFigures[] = [];
   for (let i = 0; i < runs; i++) {
@@ -151,7 +137,7 @@ export async function plainGreetingRow(
   appUrl: string,
   floorUrl: string,
   loads: number,
-): Promise<FirstLoadRow> {
+): Promise<Row> {
   const app: number[] = [];
   const floor: number[] = [];
   for (let i = 0; i < loads; i++) {

@@ -13,6 +13,7 @@ import { scratchFolders } from '../scripts/scratch';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
+import { median, type Row } from './table';
 
 // `npm run bench [-- --quick]`: builds the app and a floor app, measures
 // everything in one go and prints one markdown table. It fails only when it
@@ -23,21 +24,7 @@ const quick = process.argv.includes('--quick');
 const startupOnly = process.argv.includes('--startup-only');
 const out = join(projectRoot, 'dist-bench');
 
-type Row = {
-  figure: string;
-  median: number;
-  unit: string;
-  reference: string;
-  ratio: string;
-  target: string;
-};
 const rows: Row[] = [];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 // The Hermes bytecode of an Android export.
 function androidBundleBytes(dir: string): number {

@@ -1,39 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { firstScreenPictures } from '../scripts/webExport';
-import { saveScreenshot, startE2E, type E2E } from './harness';
+import { e2eSuite, saveScreenshot } from './harness';
 import { press, typeInto } from './person';
 
 // What the first load fetches, and that text in any script still shows.
 
-let e2e: E2E;
-const pages: Page[] = [];
+const suite = e2eSuite();
 
-before(async () => {
-  e2e = await startE2E();
-});
-
-after(async () => {
-  for (const page of pages) await page.context().close();
-  await e2e?.close();
-});
+// The app at a screen's pixel ratio, once it has fetched all it wanted, with
+// the paths it fetched.
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
 
 async function openApp(deviceScaleFactor = 1) {
-  const context = await e2e.browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor,
-  });
-  const page = await context.newPage();
-  pages.push(page);
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-  await page.goto(e2e.app.url);
-  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+  const page = await suite.openApp({ deviceScaleFactor });
   await page.waitForLoadState('networkidle');
-  return { page, requested };
+  return { page, requested: await fetched(page) };
 }
 
 // How each fetched file was asked for: 'link' is the page's own preload.
@@ -103,7 +91,7 @@ async function fontsDrawing(page: Page, text: string) {
 }
 
 test('text typed in Cyrillic, Greek, Arabic and Chinese shows: the first two in Noto Sans, the others in the system’s font', async () => {
-  const { page, requested } = await openApp();
+  const { page } = await openApp();
   await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
   const field = page.getByRole('textbox', { name: 'Message', exact: true });
   await field.waitFor();
@@ -128,11 +116,13 @@ test('text typed in Cyrillic, Greek, Arabic and Chinese shows: the first two in 
     );
     // Never the boxes of a font that lacks the characters.
     assert.ok(![...drawing.keys()].some((name) => /last ?resort/i.test(name)));
-    if (file)
+    if (file) {
+      const paths = await fetched(page);
       assert.ok(
-        requested.some((path) => path.includes(`/${file}.`)),
+        paths.some((path) => path.includes(`/${file}.`)),
         `${file} is fetched`,
       );
+    }
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
   }
   await saveScreenshot(page, 'chat-scripts');

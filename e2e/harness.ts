@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { portFromEnv } from '../scripts/freePort';
@@ -132,6 +134,40 @@ export async function startE2E({ development = false } = {}): Promise<E2E> {
       await Promise.all([app.close(), service.close()]);
     },
   };
+}
+
+// The app and a browser for one test file, started before its tests and
+// closed after them with every page they opened. openApp opens the app in a
+// fresh context at 400 × 800 and waits for the hub.
+export function e2eSuite() {
+  let started: E2E | undefined;
+  const pages: Page[] = [];
+  before(async () => {
+    started = await startE2E();
+  });
+  after(async () => {
+    for (const page of pages) await page.context().close();
+    await started?.close();
+  });
+  const suite = {
+    get e2e(): E2E {
+      assert.ok(started, 'the app is started before the tests');
+      return started;
+    },
+    pages,
+    async openApp(options: BrowserContextOptions = {}): Promise<Page> {
+      const context = await suite.e2e.browser.newContext({
+        viewport: { width: 400, height: 800 },
+        ...options,
+      });
+      const page = await context.newPage();
+      pages.push(page);
+      await page.goto(suite.e2e.app.url);
+      await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+      return page;
+    },
+  };
+  return suite;
 }
 
 // The longest data: address anywhere in the page: attributes, image sources

@@ -1,39 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
-import { startE2E, type E2E } from './harness';
+import { e2eSuite } from './harness';
 import { assertReachable, backArrow, press, tap, typeInto } from './person';
 import { framesDrawn, isTypedOut, scrollingStopped, typedOut, until } from './waits';
 
 // Faults a person meets in the browser and a test filling fields from code
 // does not: each test here uses the pointer, a finger or the keys.
 
-let e2e: E2E;
-const pages: Page[] = [];
-
-before(async () => {
-  e2e = await startE2E();
-});
-
-after(async () => {
-  for (const page of pages) await page.context().close();
-  await e2e?.close();
-});
-
-async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await e2e.browser.newContext({
-    viewport: { width: 400, height: 800 },
-    ...options,
-  });
-  const page = await context.newPage();
-  pages.push(page);
-  await page.goto(e2e.app.url);
-  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
-  return page;
-}
+const suite = e2eSuite();
+const { pages, openApp } = suite;
 
 const openChat = async (page: Page) => {
   await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
@@ -229,7 +208,7 @@ test('a reply types out in order, a whole character at a time, at its final size
   const reply = `Hi 👩🏽‍💻 and 🇳🇴, é, ${'typed one by one '.repeat(5)}done.`;
   const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(reply)];
   const boundaries = new Set([...characters.map((part) => part.index), reply.length]);
-  e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
+  suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await sendMessage(page, 'Type me something');
   const bubble = page.getByLabel(reply, { exact: true });
   await bubble.waitFor();
@@ -277,7 +256,7 @@ test('a reply types out in order, a whole character at a time, at its final size
     'Say שלום עולם to everyone, typed out one character at a time.',
   ];
   for (const text of growing) {
-    e2e.service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
+    suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
     await sendMessage(page, 'Type me another');
     const other = page.getByLabel(text, { exact: true });
     await other.waitFor();
@@ -307,7 +286,7 @@ test('the browser back button pops a pushed screen, and a reload there keeps the
   await openChat(page);
   await page.goBack();
   await page.getByText('Hello, User', { exact: true }).waitFor();
-  assert.equal(new URL(page.url()).origin, new URL(e2e.app.url).origin);
+  assert.equal(new URL(page.url()).origin, new URL(suite.e2e.app.url).origin);
   await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
   await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
   await page.reload();
@@ -389,10 +368,14 @@ test('the check mark always shows the title the next press sends', async () => {
   await press(page, page.getByRole('button', { name: 'Reset', exact: true }));
   await page.getByRole('radio').first().waitFor();
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
-  const received = e2e.service.received.length;
+  const received = suite.e2e.service.received.length;
   await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
-  await until(() => e2e.service.received.length === received + 1, 'the second request arrives');
-  const sent = JSON.parse(e2e.service.received.at(-1)!.body.toString('utf8')).prompt as string;
+  await until(
+    () => suite.e2e.service.received.length === received + 1,
+    'the second request arrives',
+  );
+  const sent = JSON.parse(suite.e2e.service.received.at(-1)!.body.toString('utf8'))
+    .prompt as string;
   assert.equal(sent, prompt);
 });
 
@@ -412,13 +395,13 @@ test('the recipe button does what it said when it was pressed', async () => {
   assert.equal(await page.getByRole('button', { name: 'Add Ingredient', exact: true }).count(), 1);
   await page.mouse.up();
   await page.getByRole('button', { name: 'Remove eggs', exact: true }).waitFor();
-  const received = e2e.service.received.length;
+  const received = suite.e2e.service.received.length;
   // Now the button says "Create Recipe", and pressing it creates one.
   await press(page, page.getByRole('button', { name: 'Create Recipe', exact: true }));
   const prompt =
     'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\n\nInstructions:';
   await page.getByText(completionText(prompt), { exact: true }).waitFor();
-  assert.equal(e2e.service.received.length, received + 1);
+  assert.equal(suite.e2e.service.received.length, received + 1);
 });
 
 test('controls have a name, a role, their state and a 44 × 44 target', async () => {
