@@ -47,14 +47,16 @@ export function findChromium(): string {
   return found;
 }
 
-const built = new Map<boolean, string>();
+const built = new Map<string, string>();
 const scratch = scratchFolders('parlaro-e2e-');
 
 // The web app as the browser tests see it: built with an environment file
 // that points at the local service on the test port. A development build
-// writes the debug log to the console.
-export async function buildTestApp(development = false): Promise<string> {
-  const done = built.get(development);
+// writes the debug log to the console. A keyless build has no api_key, as a
+// build published for other people, who each bring their own.
+export async function buildTestApp(development = false, keyless = false): Promise<string> {
+  const kind = `${development ? 'development' : 'release'} build${keyless ? ' without a key' : ''}`;
+  const done = built.get(kind);
   if (done) return done;
   const dir = scratch();
   const envFile = join(dir, 'test.env');
@@ -63,20 +65,20 @@ export async function buildTestApp(development = false): Promise<string> {
     [
       '# other tools read this file too, and their secrets must not ship',
       `EXPO_TOKEN=${unshippedSecret}`,
-      `api_key=${e2eKey} # previous key ${oldKeyInComment}`,
+      ...(keyless ? [] : [`api_key=${e2eKey} # previous key ${oldKeyInComment}`]),
       `image_size=256x256\rDEPLOY_SECRET=${secretAfterCr}`,
       `api_base_url=http://127.0.0.1:${await testServicePort()}`,
       '',
     ].join('\n'),
   );
-  const out = join(projectRoot, development ? 'dist-e2e-dev' : 'dist-e2e');
+  const folder = `${development ? 'dist-e2e-dev' : 'dist-e2e'}${keyless ? '-keyless' : ''}`;
+  const out = join(projectRoot, folder);
   // The build takes a while; say so, so a quiet terminal does not look stuck.
   const started = Date.now();
-  const which = development ? 'development' : 'release';
-  console.log(`Building the web app (${which} build) for the browser tests…`);
+  console.log(`Building the web app (${kind}) for the browser tests…`);
   await exportWeb(out, envFile, projectRoot, development);
   console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  built.set(development, out);
+  built.set(kind, out);
   return out;
 }
 
@@ -92,12 +94,18 @@ export type E2E = {
   close: () => Promise<void>;
 };
 
-export async function startE2E({ development = false } = {}): Promise<E2E> {
+// `key`: the only key the local service accepts (by default, any).
+export async function startE2E({
+  development = false,
+  keyless = false,
+  key,
+}: { development?: boolean; keyless?: boolean; key?: string } = {}): Promise<E2E> {
   const executablePath = findChromium();
-  const root = await buildTestApp(development);
+  const root = await buildTestApp(development, keyless);
   const serviceLog: string[] = [];
   const service = await startLocalService({
     port: await testServicePort(),
+    key,
     faults: true,
     log: (line) => serviceLog.push(line),
   });

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { completionText } from '../local-service/replies';
+import { saveScreenshot, startE2E, type E2E } from './harness';
+import { backArrow, press, sizes, typeInto } from './person';
+
+// A build published without a key: each person adds their own in Settings.
+// The local service takes only this one key.
+const personKey = 'person-e2e-key-0123456789WXYZ';
+
+let e2e: E2E;
+
+before(async () => {
+  e2e = await startE2E({ keyless: true, key: personKey });
+});
+
+after(async () => {
+  await e2e?.close();
+});
+
+for (const [kind, viewport] of Object.entries(sizes)) {
+  describe(`a build without a key, at ${kind} size`, () => {
+    let page: Page;
+
+    before(async () => {
+      const context = await e2e.browser.newContext({ viewport });
+      page = await context.newPage();
+      await page.goto(e2e.app.url);
+      await hub();
+    });
+
+    after(async () => {
+      await page.context().close();
+    });
+
+    const hub = () => page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const banner = async (text: string) => {
+      const shown = page.getByRole('alert', { name: text, exact: true });
+      await shown.waitFor();
+      // The banner lies over the screen until it closes itself.
+      await shown.waitFor({ state: 'detached' });
+    };
+    // The hub's bar is hidden on its Settings tab, so from there the arrow is
+    // named "Go back".
+    const back = () =>
+      press(page, backArrow(page).or(page.getByRole('link', { name: 'Go back', exact: true })));
+    const keyField = () => page.getByRole('textbox', { name: 'Service key', exact: true });
+
+    const openServiceKey = async () => {
+      await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+      await press(page, button('Service key'));
+      await keyField().waitFor();
+    };
+
+    const completions = () => e2e.service.received.filter((r) => r.path === '/v1/completions');
+
+    // Sends a chat message from the hub and comes back: what reached the
+    // service, or null when nothing did.
+    const chat = async (text: string, answered: boolean) => {
+      const before = completions().length;
+      await press(page, button('Chat with AI'));
+      await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), text);
+      await press(page, button('Send'));
+      if (answered) await page.getByLabel(completionText(text), { exact: true }).waitFor();
+      else await banner('Add your service key in Settings');
+      await back();
+      const sent = completions().slice(before);
+      assert.equal(sent.length, answered ? 1 : 0);
+      return sent[0] ?? null;
+    };
+
+    const saveKey = async (remember: boolean) => {
+      await openServiceKey();
+      await typeInto(page, keyField(), personKey);
+      const switchOf = page.getByRole('switch', { name: 'Remember on this device', exact: true });
+      if ((await switchOf.isChecked()) !== remember) await press(page, switchOf);
+      await press(page, button('Save'));
+      await banner('Saved');
+      // Only the last four characters are left in the page.
+      assert.equal(await keyField().inputValue(), '');
+      assert.equal((await page.content()).includes(personKey), false);
+      await page.getByText('Saved key: •••• WXYZ', { exact: true }).waitFor();
+      if (kind === 'phone') await saveScreenshot(page, 'service-key');
+      await back();
+    };
+
+    test('with no key a send says where to add it; a saved key goes with every request', async () => {
+      await chat('Hello before any key', false);
+      await saveKey(false);
+      const request = await chat('Hello with my key', true);
+      assert.equal(request?.headers.authorization, `Bearer ${personKey}`);
+      const kept = await page.evaluate(() => ({
+        session: Object.keys(sessionStorage).length,
+        local: Object.values(localStorage).join('\n'),
+      }));
+      assert.equal(kept.session, 1);
+      assert.equal(kept.local.includes('person-e2e-key'), false);
+    });
+
+    test('a reload keeps the key only when it is remembered on this device', async () => {
+      // Kept for the tab's session only: a new tab of the same site has none.
+      const other = await page.context().newPage();
+      await other.goto(e2e.app.url);
+      await other.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+      assert.equal(await other.evaluate(() => sessionStorage.length), 0);
+      await other.close();
+
+      await saveKey(true);
+      await page.reload();
+      await hub();
+      const request = await chat('Hello after a reload', true);
+      assert.equal(request?.headers.authorization, `Bearer ${personKey}`);
+
+      // Saved again without "Remember", the key leaves this device's storage.
+      await saveKey(false);
+      const keptHere = await page.evaluate(() =>
+        Object.values(localStorage).some((value) => value.includes('apiKey')),
+      );
+      assert.equal(keptHere, false);
+    });
+
+    test('"Remove key" forgets it, and nothing is sent afterwards', async () => {
+      await openServiceKey();
+      await press(page, button('Remove key'));
+      await banner('Key removed');
+      await back();
+      await chat('Hello after removing', false);
+      await page.reload();
+      await hub();
+      await chat('Hello after a reload without a key', false);
+    });
+
+    test('"Test" says the service refused a wrong key', async () => {
+      await openServiceKey();
+      await typeInto(page, keyField(), 'not-the-right-key');
+      await press(page, button('Test'));
+      await banner('The service refused the key (401)');
+      assert.equal(e2e.service.received.at(-1)?.headers.authorization, 'Bearer not-the-right-key');
+      await page.getByText('The service refused the key (401)', { exact: true }).waitFor();
+      // A person clears the field with the keyboard.
+      await press(page, keyField());
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(personKey);
+      await press(page, button('Test'));
+      await banner('The key works');
+      await back();
+    });
+  });
+}
