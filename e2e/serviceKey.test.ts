@@ -46,8 +46,14 @@ for (const [kind, viewport] of Object.entries(sizes)) {
     };
     // The hub's bar is hidden on its Settings tab, so from there the arrow is
     // named "Go back".
-    const back = () =>
-      press(page, backArrow(page).or(page.getByRole('link', { name: 'Go back', exact: true })));
+    const back = async () => {
+      await press(
+        page,
+        backArrow(page).or(page.getByRole('link', { name: 'Go back', exact: true })),
+      );
+      // Back on the hub, whose address is the site's root.
+      await page.waitForURL((url) => url.pathname === '/');
+    };
     const keyField = () => page.getByRole('textbox', { name: 'Service key', exact: true });
 
     const openServiceKey = async () => {
