@@ -24,12 +24,20 @@ import {
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
 import { loadAppFonts } from './platform/fonts';
+import { followNavigationFocus } from './platform/navigationFocus';
+import { loadReducedMotion } from './platform/reducedMotion';
 import { KeyboardProvider } from './platform/keyboardAvoiding';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { LightStatusBar } from './platform/statusBar';
 import { installWebStyles } from './platform/webStyles';
-import { pushedScreenNames, pushedScreens, webPaths } from './navigation/screens';
+import {
+  pushedScreenNames,
+  pushedScreens,
+  webPaths,
+  type PushedScreenName,
+} from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
+import { Icon } from './utils/widgets/Icon';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
 
@@ -37,6 +45,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The hub, reached through a function like the pushed screens.
 const menuPageComponent = () => MenuPage;
+
+const titleOf = (routeName: string) =>
+  routeName in pushedScreens ? pushedScreens[routeName as PushedScreenName].title : undefined;
+const followFocus = () => followNavigationFocus(navigationRef.getRootState(), titleOf);
 
 // In a browser each pushed screen is an entry of the tab's history, so the
 // browser's Back pops it like the bar's back arrow, and a reload on a pushed
@@ -50,6 +62,10 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 };
 
 type BuiltConfig = ReturnType<typeof builtConfigExtra>;
+
+const backArrow = ({ tintColor }: { tintColor: string }) => (
+  <Icon name="arrow-back" size={24} color={tintColor} style={styles.backArrow} />
+);
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -78,11 +94,13 @@ type StartState =
   { phase: 'ready'; preferences: UserPreferences } | { phase: 'failed'; message: string };
 
 // Start-up, strictly in order, each step waiting for the one before it, and
-// ending in what the first screen draws. The fonts load beside it.
+// ending in what the first screen draws. The fonts load beside it, and the
+// motion setting is known before the first banner or reply moves.
 async function startUp(config: BuiltConfig): Promise<StartState> {
   const fontsLoaded = loadAppFonts().catch((error: unknown) => {
     debugLog(`fonts could not be loaded: ${describeError(error)}`);
   });
+  void loadReducedMotion();
   try {
     // The status bar is see-through already: Android draws the app edge to edge
     // under a transparent bar (and ignores setBackgroundColor and setTranslucent
@@ -185,6 +203,8 @@ export function MyApp({
                 ref={navigationRef}
                 theme={navigationTheme}
                 linking={Platform.OS === 'web' ? webLinking : undefined}
+                onReady={followFocus}
+                onStateChange={followFocus}
               >
                 <Stack.Navigator
                   initialRouteName="MenuPage"
@@ -195,7 +215,8 @@ export function MyApp({
                     headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
                     headerShadowVisible: false,
                     contentStyle: { backgroundColor: palette.page },
-                    // A pointer or a finger in a browser gets a 44 × 44 back arrow.
+                    // A pointer or a finger in a browser gets a 44 × 44 back arrow,
+                    // drawn as a glyph so that forced colours recolour it.
                     headerLeft:
                       Platform.OS === 'web'
                         ? (props) =>
@@ -203,6 +224,7 @@ export function MyApp({
                               <HeaderBackButton
                                 {...props}
                                 onPress={navigation.goBack}
+                                backImage={backArrow}
                                 style={styles.backButton}
                               />
                             ) : null
@@ -242,6 +264,11 @@ export function MyApp({
 }
 
 const styles = StyleSheet.create({
+  // Where the library's own arrow picture sits.
+  backArrow: {
+    width: 24,
+    marginEnd: 3,
+  },
   backButton: {
     minWidth: 44,
     minHeight: 44,

@@ -16,6 +16,7 @@ import { palette } from '../constants';
 import { createExternalStore, useExternalStore } from '../helpers/externalStore';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
 import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { getScreenSize } from '../platform/screenSize';
 import { Icon } from '../utils/widgets/Icon';
 
@@ -113,11 +114,24 @@ function ToastOverlay({ toast }: { toast: Toast }) {
   // the app, and a banner behind it would be unseen while its layer still
   // takes the next tap.
   const bottom = useKeyboardReach(insets.bottom) ?? insets.bottom;
-  const slide = useAnimatedValue(1);
+  // With reduced motion the banner is in place at once and its icon keeps
+  // still; it still closes after its second.
+  const reduceMotion = useReducedMotion();
+  const slide = useAnimatedValue(reduceMotion ? 0 : 1);
   const pulse = useAnimatedValue(1);
   const { colour, icon } = kinds[toast.kind];
 
   useEffect(() => {
+    const timer = setTimeout(() => close(toast.id), toastLifetimeMs);
+    return () => clearTimeout(timer);
+  }, [toast.id]);
+
+  useEffect(() => {
+    if (reduceMotion) {
+      slide.setValue(0);
+      pulse.setValue(1);
+      return;
+    }
     const useNativeDriver = Platform.OS !== 'web';
     const entry = Animated.timing(slide, {
       toValue: 0,
@@ -135,13 +149,11 @@ function ToastOverlay({ toast }: { toast: Toast }) {
     );
     entry.start();
     heartbeat.start();
-    const timer = setTimeout(() => close(toast.id), toastLifetimeMs);
     return () => {
-      clearTimeout(timer);
       entry.stop();
       heartbeat.stop();
     };
-  }, [pulse, slide, toast.id]);
+  }, [pulse, reduceMotion, slide]);
 
   // Slides in from just below the bottom edge.
   const travel = toast.height + bottom + 24;

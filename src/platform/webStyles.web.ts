@@ -1,5 +1,23 @@
 import { palette } from '../constants';
 
+// In forced colours the browser drops the controls' fills, so buttons and
+// fields get outlines in the system's colours (an outline leaves the layout
+// alone), the chosen tab is marked in the highlight colour, and pictures that
+// are their own content keep their colours (see ownColours.web.ts).
+const forcedColours = `
+@media (forced-colors: active) {
+  [role="button"], [role="link"], [role="tab"] {
+    outline: 1px solid ButtonText; outline-offset: -1px;
+  }
+  [role="tab"][aria-selected="true"] { outline: 2px solid Highlight; outline-offset: -2px; }
+  input, textarea, input:focus, textarea:focus {
+    outline: 1px solid CanvasText !important; outline-offset: -1px;
+  }
+  [data-own-colours] { forced-color-adjust: none; }
+  [data-own-colours="bar"] { background-color: ${palette.bar}; border-radius: 6px; }
+}
+`;
+
 // The browser's own focus ring (white and black) would sit over the fields'
 // red-accent outline, so fields show only the app's look. Every other control
 // shows a red-accent ring when it gets the focus from the keyboard.
@@ -16,6 +34,6 @@ export function installWebStyles(): void {
   if (document.getElementById('parlaro-focus')) return;
   const style = document.createElement('style');
   style.id = 'parlaro-focus';
-  style.textContent = css;
+  style.textContent = css + forcedColours;
   document.head.appendChild(style);
 }

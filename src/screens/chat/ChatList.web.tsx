@@ -92,6 +92,18 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     };
   }, [unpin]);
 
+  // The button goes once the list is pinned, and the focus it had would fall
+  // to the page: it goes on to the newest entry instead.
+  const jumpToNewest = useCallback(() => {
+    pin(true);
+    requestAnimationFrame(() => {
+      const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+      if (document.activeElement !== document.body || !node?.querySelectorAll) return;
+      const entries = node.querySelectorAll<HTMLElement>('[tabindex="0"]');
+      entries[entries.length - 1]?.focus({ preventScroll: true });
+    });
+  }, [pin]);
+
   // The newest entry is at the pinned end of the list.
   useImperativeHandle(ref, () => ({ showNewest: () => pin(true) }), [pin]);
 
@@ -137,9 +149,8 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Jump to the newest"
-          onPress={() => pin(true)}
+          onPress={jumpToNewest}
           style={styles.jump}
-          hitSlop={4}
         >
           <Icon name="arrow-downward" size={22} color={palette.text} />
         </Pressable>

@@ -8,6 +8,7 @@ import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
+import { hitBox } from '../../utils/widgets/hitBox';
 import { Icon } from '../../utils/widgets/Icon';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { MyTextField } from '../../utils/widgets/InputField';
@@ -97,7 +98,12 @@ export function HomePage() {
   };
 
   const sendButton = state.isLoading ? null : (
-    <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Send"
+      onPress={send}
+      style={styles.send}
+    >
       <Icon name="send" size={24} color={palette.text} style={styles.sendIcon} />
     </Pressable>
   );
@@ -184,6 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  send: hitBox(36, 36),
   sendIcon: {
     padding: 6,
   },

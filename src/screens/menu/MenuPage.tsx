@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { AiTool } from './components/AiTool';
 import { ChatMenu } from './components/ChatMenu';
 import { UserActionbar } from './components/UserActionbar';
 import { artwork } from '../../platform/artwork';
+import { ownColours } from '../../platform/ownColours';
+import { useRovingFocus } from '../../platform/rovingFocus';
 import { useScreenSize } from '../../platform/screenSize';
 
 const tabs = [
@@ -67,7 +69,9 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
     };
   }, []);
 
-  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
+  // The bar is one stop for Tab; the arrow keys move between the tabs.
+  const roving = useRovingFocus('tab', selectedIndex, _onItemTapped);
 
   return (
     <View style={[styles.page, selectedIndex === 1 && { paddingTop: insets.top }]}>
@@ -83,7 +87,12 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
         <View style={[styles.bottomColumn, { paddingBottom: insets.bottom }]}>
           <ChatMenu />
           <View style={styles.cardGap} />
-          <View style={styles.bottomBar} accessibilityRole="tablist">
+          <View
+            style={styles.bottomBar}
+            accessibilityRole="tablist"
+            accessibilityLabel="Sections"
+            {...roving.groupProps}
+          >
             {tabs.map((tab, index) => {
               const chosen = index === selectedIndex;
               return (
@@ -92,10 +101,16 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
                   accessibilityRole="tab"
                   accessibilityLabel={tab.label}
                   aria-selected={chosen}
+                  tabIndex={roving.isStop(index) ? 0 : -1}
+                  onFocus={() => roving.onItemFocus(index)}
                   onPress={() => _onItemTapped(index)}
                   style={styles.tab}
                 >
-                  <Image source={chosen ? tab.chosenIcon : tab.icon} style={styles.tabIcon} />
+                  <Image
+                    source={chosen ? tab.chosenIcon : tab.icon}
+                    style={styles.tabIcon}
+                    {...ownColours('bar')}
+                  />
                   <Text style={[styles.tabLabel, chosen && styles.chosenLabel]}>{tab.label}</Text>
                 </Pressable>
               );

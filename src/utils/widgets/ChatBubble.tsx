@@ -15,6 +15,7 @@ import { ChatMessageType } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
 import { TypedText } from './TypedText';
+import { ownColours } from '../../platform/ownColours';
 
 const avatars = {
   user: artwork(require('../../../assets/myprofile.png')),
@@ -61,7 +62,7 @@ export const ChatBubble = memo(function ChatBubble({
 
 function Avatar({ source }: { source: ImageSourcePropType }) {
   return (
-    <View style={styles.avatar}>
+    <View style={styles.avatar} {...ownColours()}>
       <NativeImage source={source} style={styles.avatarImage} accessibilityIgnoresInvertColors />
     </View>
   );
@@ -160,7 +161,8 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily: fonts.notoSansSemiBold,
     fontSize: 12,
-    textAlign: 'left',
+    // The start of the reply's own direction: right for Hebrew or Arabic.
+    textAlign: 'auto',
   },
   avatar: {
     width: 40,

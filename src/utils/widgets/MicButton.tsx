@@ -26,6 +26,8 @@ export function MicButton({ isListening, onPress, onRelease }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Hold to dictate"
       accessibilityState={{ busy: isListening }}
+      // A browser's screen reader hears the listening state as pressed.
+      {...(Platform.OS === 'web' && { 'aria-pressed': isListening })}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={() => {

@@ -9,6 +9,7 @@ import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import type { SaveOutcome } from '../../platform/pictureActions.types';
 import { useReducedMotion } from '../../platform/reducedMotion';
+import { hitBox } from './hitBox';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';
 
@@ -95,8 +96,7 @@ export function PictureBox({
               accessibilityLabel={label}
               accessibilityState={{ disabled: !usable }}
               disabled={!usable}
-              hitSlop={6}
-              style={!usable && styles.disabledAction}
+              style={[styles.action, !usable && styles.disabledAction]}
               onPress={() => run(action, failure)}
             >
               <Icon name={icon} size={24} color={palette.text} />
@@ -158,6 +158,7 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingLeft: 8,
   },
+  action: hitBox(24, 24),
   disabledAction: {
     opacity: 0.35,
   },

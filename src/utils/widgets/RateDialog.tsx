@@ -1,5 +1,14 @@
-import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { fonts, palette } from '../../constants';
 import { debugLog, describeError } from '../../helpers/debugLog';
@@ -10,6 +19,7 @@ import {
   type RateChoice,
   type RateValues,
 } from '../../helpers/ratePrompt';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import {
   nativeReviewSheetAvailable,
   openStorePage,
@@ -68,56 +78,75 @@ const buttons: [string, RateChoice][] = [
 
 export function RateDialogHost() {
   const values = useExternalStore(shown);
+  const open = values !== null;
+  const dialog = useRef<ViewInstance>(null);
+  const onKeyDown = useDialogFocus(dialog, open, dismiss);
   // A request belongs to the app root that showed it.
   useEffect(() => () => shown.set(null), []);
-  return (
-    <Modal visible={values !== null} transparent animationType="fade" onRequestClose={dismiss}>
-      <View style={styles.scrim}>
-        {/* A tap beside the dialog closes it; it is no control of its own, so
-            the focus and a screen reader go to the dialog (Back or Escape
-            close it too). */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          testID="dialog-scrim"
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label="Rate this app"
-        >
-          <Text style={styles.title} role="heading">
-            Rate this app
-          </Text>
-          <ScrollView style={styles.messageBox}>
-            <Text style={styles.message}>{rateMessage}</Text>
-          </ScrollView>
-          <View style={styles.buttons}>
-            {buttons.map(([label, choice]) => (
-              <Pressable
-                key={choice}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => choose(choice)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
+  const content = (
+    <View style={styles.scrim}>
+      {/* A tap beside the dialog closes it; it is no control of its own, so
+          the focus and a screen reader go to the dialog (Back or Escape
+          close it too). */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={dismiss}
+        testID="dialog-scrim"
+        focusable={false}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label="Rate this app"
+        onKeyDown={onKeyDown}
+      >
+        <Text style={styles.title} role="heading">
+          Rate this app
+        </Text>
+        <ScrollView style={styles.messageBox}>
+          <Text style={styles.message}>{rateMessage}</Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          {buttons.map(([label, choice]) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => choose(choice)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{label}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
+    </View>
+  );
+  // A browser's modal would wrap the dialog in a second, unnamed dialog that
+  // takes the first focus itself, so the browser draws it over the page here.
+  if (Platform.OS === 'web') return open ? <View style={styles.webLayer}>{content}</View> : null;
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+      {content}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  // Over the whole window, not only the app's column.
+  webLayer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',

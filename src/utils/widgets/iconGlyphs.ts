@@ -1,6 +1,7 @@
 // The Material icons this app draws, and only those: the full glyph map of the
 // family would add some 60 kB to every bundle.
 export const glyphMap = {
+  'arrow-back': 58820,
   'arrow-downward': 58843,
   'broken-image': 58285,
   'check-box': 59444,

@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { displayTitle } from '../occupations';
+import { useRovingFocus } from '../../../platform/rovingFocus';
 import { Icon } from '../../../utils/widgets/Icon';
 
-const markColour = '#2196F3';
+// Blue that reads at more than 4.5 : 1 on the page colour.
+const markColour = '#64B5F6';
 
 type Props = {
   jobTitles: readonly string[];
@@ -15,39 +17,74 @@ type Props = {
 };
 
 // The shipped titles, the one the next press sends marked (none while a typed
-// title will be sent). It moves with the page instead of scrolling alone.
+// title will be sent). It moves with the page instead of scrolling alone. The
+// whole list is one stop for Tab; the arrow keys move through the titles.
 export const JobTitleListView = memo(function JobTitleListView({
   jobTitles,
   markedTitle,
   onJobSelected,
 }: Props) {
+  const chosen = markedTitle === null ? -1 : jobTitles.indexOf(markedTitle);
+  const choose = useCallback(
+    (index: number) => {
+      const title = jobTitles[index];
+      if (title !== undefined) onJobSelected(title);
+    },
+    [jobTitles, onJobSelected],
+  );
+  const roving = useRovingFocus('radio', chosen, choose);
   return (
-    <View accessibilityRole="radiogroup">
-      {jobTitles.map((title, index) => {
-        const chosen = title === markedTitle;
-        const colour = chosen ? markColour : palette.text;
-        const shown = displayTitle(title);
-        return (
-          <Pressable
-            key={index}
-            accessibilityRole="radio"
-            accessibilityLabel={shown}
-            aria-checked={chosen}
-            onPress={() => onJobSelected(title)}
-            style={styles.row}
-          >
-            <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
-              {shown}
-            </Text>
-            <Icon
-              name={chosen ? 'check-box' : 'check-box-outline-blank'}
-              size={24}
-              color={colour}
-            />
-          </Pressable>
-        );
-      })}
+    <View accessibilityRole="radiogroup" accessibilityLabel="Job titles" {...roving.groupProps}>
+      {jobTitles.map((title, index) => (
+        <JobTitleRow
+          key={index}
+          index={index}
+          title={title}
+          chosen={title === markedTitle}
+          tabStop={roving.isStop(index)}
+          onChoose={choose}
+          onFocus={roving.onItemFocus}
+        />
+      ))}
     </View>
+  );
+});
+
+type RowProps = {
+  index: number;
+  title: string;
+  chosen: boolean;
+  tabStop: boolean;
+  onChoose: (index: number) => void;
+  onFocus: (index: number) => void;
+};
+
+// One title; drawn again only when its mark or its place as the stop changes.
+const JobTitleRow = memo(function JobTitleRow({
+  index,
+  title,
+  chosen,
+  tabStop,
+  onChoose,
+  onFocus,
+}: RowProps) {
+  const colour = chosen ? markColour : palette.text;
+  const shown = displayTitle(title);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={shown}
+      aria-checked={chosen}
+      tabIndex={tabStop ? 0 : -1}
+      onFocus={() => onFocus(index)}
+      onPress={() => onChoose(index)}
+      style={styles.row}
+    >
+      <Text style={[styles.title, { color: colour }]} numberOfLines={1}>
+        {shown}
+      </Text>
+      <Icon name={chosen ? 'check-box' : 'check-box-outline-blank'} size={24} color={colour} />
+    </Pressable>
   );
 });
 

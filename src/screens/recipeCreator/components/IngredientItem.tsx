@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import type { Ingredient } from '../models/ingredient';
+import { hitBox } from '../../../utils/widgets/hitBox';
 import { Icon } from '../../../utils/widgets/Icon';
 
 type Props = { ingredient: Ingredient; removeIngredient: (ingredient: Ingredient) => void };
@@ -21,7 +22,7 @@ export const IngredientItem = memo(function IngredientItem({
         accessibilityRole="button"
         accessibilityLabel={`Remove ${ingredient.name}`}
         onPress={() => removeIngredient(ingredient)}
-        hitSlop={8}
+        style={styles.remove}
       >
         <Icon name="delete" size={24} color={palette.accent} />
       </Pressable>
@@ -42,6 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: palette.bar,
   },
+  remove: hitBox(24, 24, 'end'),
   name: {
     flex: 1,
     color: palette.text,

@@ -1,8 +1,8 @@
-import { Platform, Share } from 'react-native';
-
 import { buildSettings } from '../../../constants';
+import { showSuccessToast } from '../../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../../helpers/debugLog';
 import { readRateValues } from '../../../helpers/ratePrompt';
+import { openShareSheet } from '../../../platform/shareSheet';
 import { rateAppNow } from '../../../utils/widgets/RateDialog';
 import { SettingsPanel } from './SettingsPanel';
 
@@ -13,14 +13,14 @@ export const sharePayload = {
   chooserTitle: 'Choose an app to share',
 } as const;
 
+export const shareCopiedMessage = 'Share text copied';
+
 export function share(): void {
-  // Android's share sheet takes one text, so the link travels inside it.
-  const message =
-    Platform.OS === 'android' ? `${sharePayload.text}\n${sharePayload.link}` : sharePayload.text;
-  Share.share(
-    { title: sharePayload.title, message, url: sharePayload.link },
-    { dialogTitle: sharePayload.chooserTitle, subject: sharePayload.title },
-  ).catch((error: unknown) => debugLog(`sharing failed: ${describeError(error)}`));
+  openShareSheet(sharePayload)
+    .then((outcome) => {
+      if (outcome === 'copied') showSuccessToast(shareCopiedMessage);
+    })
+    .catch((error: unknown) => debugLog(`sharing failed: ${describeError(error)}`));
 }
 
 // "Rate App" asks at once, whatever the hub's prompt would decide; the choice

@@ -1,0 +1,425 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { completionText } from '../local-service/replies';
+import { startE2E, type E2E } from './harness';
+import { press, typeInto } from './person';
+import { framesDrawn, scrollingStopped, until } from './waits';
+
+// The app for every person: the keyboard alone, a screen reader's view of it,
+// forced colours, reduced motion and a mouse. Keys are real key presses,
+// clicks real pointer clicks.
+
+let e2e: E2E;
+const pages: Page[] = [];
+
+before(async () => {
+  e2e = await startE2E();
+});
+
+after(async () => {
+  for (const page of pages) await page.context().close();
+  await e2e?.close();
+});
+
+async function openApp(options: BrowserContextOptions = {}, path = ''): Promise<Page> {
+  const context = await e2e.browser.newContext({
+    viewport: { width: 400, height: 800 },
+    ...options,
+  });
+  const page = await context.newPage();
+  pages.push(page);
+  await page.goto(e2e.app.url + path);
+  await page
+    .getByText(path ? /./ : 'Hello, User', { exact: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  return page;
+}
+
+// What has the focus: its role and its name (its label or its text).
+function focused(page: Page): Promise<{ role: string | null; name: string; inBody: boolean }> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? null,
+      name: (element?.getAttribute('aria-label') || element?.innerText || '').trim(),
+      inBody: element === null || element === document.body,
+    };
+  });
+}
+
+// Presses Tab until the focus is on a control of this role (at most `limit`
+// presses); returns how many it took.
+async function tabTo(page: Page, role: string, limit = 40): Promise<number> {
+  for (let count = 1; count <= limit; count++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).role === role) return count;
+  }
+  throw new Error(`no ${role} within ${limit} presses of Tab`);
+}
+
+test('the hub tabs and the job titles are one Tab stop each, moved by the arrows, chosen with Enter or Space', async () => {
+  const page = await openApp();
+  await page.getByRole('tablist', { name: 'Sections', exact: true }).waitFor();
+  await tabTo(page, 'tab');
+  assert.deepEqual(await focused(page), { role: 'tab', name: 'Home', inBody: false });
+  await page.keyboard.press('ArrowRight');
+  assert.equal((await focused(page)).name, 'Settings');
+  const scroll = await page.evaluate(() => window.scrollY);
+  await page.keyboard.press('Space');
+  await page.getByRole('heading', { name: 'Whats your name?', exact: true }).waitFor();
+  assert.equal(
+    await page.getByRole('tab', { name: 'Settings', exact: true, selected: true }).count(),
+    1,
+  );
+  assert.equal(await page.evaluate(() => window.scrollY), scroll, 'Space does not scroll');
+  // One stop: Tab leaves the bar, Shift+Tab comes back to the chosen tab.
+  await page.keyboard.press('Tab');
+  assert.notEqual((await focused(page)).role, 'tab');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await focused(page)).name, 'Settings');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await page.getByText('Hello, User', { exact: true }).waitFor();
+
+  await press(page, page.getByRole('button', { name: 'Interview Questions', exact: true }));
+  const titles = page.getByRole('radiogroup', { name: 'Job titles', exact: true });
+  await titles.getByRole('radio').first().waitFor();
+  const field = page.getByRole('textbox', { name: 'Custom job title', exact: true });
+  await press(page, field);
+  await page.keyboard.press('Tab');
+  const first = await focused(page);
+  assert.equal(first.role, 'radio');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const third = await focused(page);
+  assert.equal(third.role, 'radio');
+  assert.notEqual(third.name, first.name);
+  await page.keyboard.press('Space');
+  assert.equal(
+    await page.getByRole('radio', { name: third.name, exact: true }).getAttribute('aria-checked'),
+    'true',
+  );
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  assert.equal(
+    await page.getByRole('radio', { name: first.name, exact: true }).getAttribute('aria-checked'),
+    'false',
+  );
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+  // From the titles, one Tab reaches the button.
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).name, 'Create Questions');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await focused(page)).role, 'radio');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-checked')),
+    'true',
+    'coming back lands on the marked title',
+  );
+});
+
+test('opening a screen moves the focus into it; Back returns it to the control that opened it', async () => {
+  const page = await openApp();
+  for (const back of ['arrow', 'browser'] as const) {
+    await tabTo(page, 'button');
+    while ((await focused(page)).name !== 'Recipe Creator') await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: 'Ingredient', exact: true }).waitFor();
+    await until(
+      async () => (await focused(page)).role === 'heading',
+      "the focus is on the new screen's title",
+      3000,
+    );
+    assert.deepEqual(await focused(page), {
+      role: 'heading',
+      name: 'Recipe Creator',
+      inBody: false,
+    });
+    if (back === 'arrow') {
+      await press(page, page.getByRole('link', { name: /back/i }).first());
+    } else {
+      await page.goBack();
+    }
+    await page.getByText('Hello, User', { exact: true }).waitFor();
+    await framesDrawn(page);
+    await framesDrawn(page);
+    assert.deepEqual(
+      await focused(page),
+      { role: 'button', name: 'Recipe Creator', inBody: false },
+      `after Back by the ${back}`,
+    );
+    // Start the next round from the page itself.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
+});
+
+test('the rating dialog is one named dialog, opens on its first button and keeps Tab inside', async () => {
+  const page = await openApp();
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  const rate = page.getByRole('button', { name: 'Rate App', exact: true });
+  await rate.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Rate this app', exact: true }).waitFor();
+  assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
+  assert.equal((await focused(page)).name, 'RATE');
+  const seen: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    seen.push((await focused(page)).name);
+  }
+  assert.deepEqual(seen, ['MAYBE LATER', 'NO THANKS', 'RATE', 'MAYBE LATER']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await focused(page)).name, 'NO THANKS');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.equal((await focused(page)).name, 'Rate App', 'the focus goes back to what opened it');
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+// The shares of the box's pixels that are dark and that are light.
+async function shades(page: Page, box: Box) {
+  const png = await page.screenshot({ clip: box });
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  let dark = 0;
+  let light = 0;
+  for (let at = 0; at < data.length; at += info.channels) {
+    const sum = data[at]! + data[at + 1]! + data[at + 2]!;
+    if (sum < 3 * 100) dark++;
+    if (sum > 3 * 200) light++;
+  }
+  const all = info.width * info.height;
+  return { dark: dark / all, light: light / all };
+}
+
+// Something shows in the box: it holds both dark and light pixels.
+async function contrastOf(page: Page, target: Locator) {
+  const { dark, light } = await shades(page, (await target.boundingBox())!);
+  return Math.min(dark, light);
+}
+
+// The share of dark pixels in the strip along a control's top edge, where
+// its outline runs, on the forced light background.
+async function edgeInk(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  return (await shades(page, { x: box.x + box.width / 2 - 8, y: box.y - 1, width: 16, height: 3 }))
+    .dark;
+}
+
+test('in forced colours with a light scheme the icons, the back arrow and the outlines show', async () => {
+  const page = await openApp({ forcedColors: 'active', colorScheme: 'light' });
+  for (const name of ['Text Summary', 'Analogy Maker', 'Recipe Creator', 'Interview Questions']) {
+    const tool = page.getByRole('button', { name, exact: true });
+    assert.ok((await contrastOf(page, tool.locator('img'))) > 0.1, `${name}'s icon shows`);
+    assert.ok((await edgeInk(page, tool)) > 0.3, `${name}'s outline shows`);
+  }
+  await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
+  const field = page.getByRole('textbox', { name: 'Ingredient', exact: true });
+  await field.waitFor();
+  assert.ok((await edgeInk(page, field)) > 0.3, "the field's outline shows");
+  const back = page.getByRole('link', { name: /back/i }).first();
+  assert.ok((await contrastOf(page, back)) > 0.03, 'the back arrow shows');
+});
+
+test('a mouse click anywhere on a 44 × 44 box presses it, though the icon is drawn smaller', async () => {
+  const page = await openApp();
+  await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
+  await typeInto(page, page.getByRole('textbox', { name: 'Ingredient', exact: true }), 'eggs');
+  await press(page, page.getByRole('button', { name: 'Add Ingredient', exact: true }));
+  const remove = page.getByRole('button', { name: 'Remove eggs', exact: true });
+  const box = (await remove.boundingBox())!;
+  assert.ok(box.width >= 44 && box.height >= 44, `Remove is ${box.width} × ${box.height}`);
+  const icon = await remove.evaluate((node) => {
+    const glyph = node.querySelector('[aria-hidden="true"]') ?? node;
+    return parseFloat(getComputedStyle(glyph).fontSize);
+  });
+  assert.equal(icon, 24, 'the icon is drawn at its size');
+  // Near the box's corner, well outside the drawn icon.
+  await page.mouse.click(box.x + 3, box.y + 3);
+  await remove.waitFor({ state: 'detached' });
+});
+
+test('with reduced motion the banner neither slides nor pulses', async () => {
+  const page = await openApp({ reducedMotion: 'reduce' });
+  await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
+  await press(page, page.getByRole('button', { name: 'Summarize', exact: true }));
+  const banner = page.getByTestId('toast-banner');
+  await banner.waitFor();
+  // What moves or scales in the banner, over its first 40 frames.
+  const moving = await banner.evaluate(async (node) => {
+    const seen = new Set<string>();
+    for (let frame = 0; frame < 40; frame++) {
+      for (const element of [node, ...node.querySelectorAll('*')]) {
+        const transform = getComputedStyle(element).transform;
+        if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') seen.add(transform);
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return [...seen];
+  });
+  assert.deepEqual(moving, [], 'nothing moves or scales');
+});
+
+test('"Share App" without Web Share copies the share text and says so', async () => {
+  const page = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+  assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  await press(page, page.getByRole('button', { name: 'Share App', exact: true }));
+  await page.getByRole('alert', { name: 'Share text copied', exact: true }).waitFor();
+  assert.equal(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    'Empower Your Daily Life with Cutting-Edge Tools ChatBot\nhttps://play.google.com/store/apps/details?id=app.parlaro.mobile',
+  );
+});
+
+test('in a short window the hub shows that its tools continue, and they scroll into view', async () => {
+  for (const viewport of [
+    { width: 720, height: 450 },
+    { width: 844, height: 390 },
+  ]) {
+    const page = await openApp({ viewport });
+    const more = page.getByTestId('more-below');
+    await more.waitFor();
+    const last = page.getByRole('button', { name: 'Interview Questions', exact: true });
+    // The wheel over the tools' area (the arrow lets it through).
+    const cue = (await more.boundingBox())!;
+    await page.mouse.move(cue.x + cue.width / 2, cue.y - 10);
+    await page.mouse.wheel(0, 600);
+    await scrollingStopped(page);
+    const box = (await last.boundingBox())!;
+    const seen = await last.evaluate(
+      (element, point) => {
+        const hit = document.elementFromPoint(point.x, point.y);
+        return hit !== null && element.contains(hit);
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height - 4 },
+    );
+    assert.ok(seen, `the last tool shows whole at ${viewport.width} × ${viewport.height}`);
+    await more.waitFor({ state: 'hidden' });
+  }
+});
+
+const openChat = async (page: Page) => {
+  await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
+  await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
+};
+
+test("the chat's Send, Download and Share take a click anywhere on 44 × 44", async () => {
+  const page = await openApp();
+  await openChat(page);
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'hello');
+  const send = page.getByRole('button', { name: 'Send', exact: true });
+  const box = (await send.boundingBox())!;
+  assert.ok(box.width >= 44 && box.height >= 44, `Send is ${box.width} × ${box.height}`);
+  // 3 px inside the box's right edge: beside the drawn arrow.
+  await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+  await page.getByLabel('hello', { exact: true }).waitFor();
+  await send.waitFor();
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'a red fox');
+  await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
+  await page.getByRole('img', { name: 'Generated picture', exact: true }).waitFor();
+  for (const name of ['Download picture', 'Share picture']) {
+    const action = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    assert.ok(
+      action.width >= 44 && action.height >= 44,
+      `${name} is ${action.width} × ${action.height}`,
+    );
+  }
+});
+
+test('the microphone says when it listens, and a right-to-left reply starts at the right', async () => {
+  const page = await openApp();
+  // A browser that can listen: a recognizer that starts and a microphone.
+  // (As text: the test runner's transform would name a class with a helper
+  // the page does not have.)
+  await page.addInitScript({
+    content: `
+      window.SpeechRecognition = class { start() {} stop() {} };
+      Object.defineProperty(navigator, 'mediaDevices', {
+        value: { getUserMedia: async () => ({ getTracks: () => [] }) },
+      });
+    `,
+  });
+  await page.reload();
+  await openChat(page);
+  const mic = page.getByRole('button', { name: 'Hold to dictate', exact: true });
+  assert.equal(await mic.getAttribute('aria-pressed'), 'false');
+  const box = (await mic.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await until(async () => (await mic.getAttribute('aria-pressed')) === 'true', 'it listens');
+  await page.mouse.up();
+  await until(async () => (await mic.getAttribute('aria-pressed')) === 'false', 'it stops');
+
+  // Long enough to wrap, so a short last line shows where the lines align.
+  const reply = 'שלום, מה שלומך היום? '.repeat(6) + 'תודה.';
+  e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'Say hello');
+  await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+  const bubble = page.getByLabel(reply, { exact: true });
+  await bubble.waitFor();
+  await press(page, bubble);
+  // Every line of the text reaches the bubble's right, inside its padding.
+  const gap = await bubble.evaluate((element) => {
+    const range = document.createRange();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const lineEnds = new Map<number, number>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        const line = Math.round(rect.top);
+        lineEnds.set(line, Math.max(lineEnds.get(line) ?? -Infinity, rect.right));
+      }
+    }
+    const right = element.getBoundingClientRect().right;
+    return Math.max(...Array.from(lineEnds.values(), (end) => right - end));
+  });
+  assert.ok(gap <= 16, `every line starts at the right (one is ${gap} px from it)`);
+});
+
+test('in forced colours the chat avatars show', async () => {
+  const page = await openApp({ forcedColors: 'active', colorScheme: 'light' });
+  await openChat(page);
+  await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'hello');
+  await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+  const reply = page.getByLabel(completionText('hello'), { exact: true });
+  await reply.waitFor();
+  const avatars = await page.locator('img[src*="myprofile"], img[src*="icon_chat"]').all();
+  assert.ok(avatars.length >= 2, 'both avatars are drawn');
+  for (const avatar of avatars)
+    assert.ok((await contrastOf(page, avatar)) > 0.1, 'the avatar shows');
+});
+
+test('"Jump to the newest" hands the focus on to the newest entry', async () => {
+  const page = await openApp();
+  await openChat(page);
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
+  let last = '';
+  for (let i = 1; i <= 5; i++) {
+    last = `Entry ${i}: ${'a few words to fill the conversation up '.repeat(5)}`;
+    await typeInto(page, field, last);
+    await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+    await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
+  }
+  const newest = page.getByLabel(completionText(last), { exact: true });
+  await newest.waitFor();
+  const list = (await page.getByLabel('Conversation', { exact: true }).boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await page.mouse.wheel(0, -2000);
+  await scrollingStopped(page);
+  const jump = page.getByRole('button', { name: 'Jump to the newest', exact: true });
+  await jump.waitFor();
+  await press(page, field);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal((await focused(page)).name, 'Jump to the newest');
+  await page.keyboard.press('Enter');
+  await jump.waitFor({ state: 'detached' });
+  await until(async () => !(await focused(page)).inBody, 'the focus is on the page');
+  assert.equal((await focused(page)).name, completionText(last).trim());
+});

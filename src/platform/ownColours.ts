@@ -1,0 +1,5 @@
+// Forced colours are a browser's; a phone draws every picture as it is. See
+// ownColours.web.ts.
+export function ownColours(_plate: 'none' | 'bar' = 'none'): { dataSet?: Record<string, string> } {
+  return {};
+}

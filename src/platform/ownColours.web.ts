@@ -1,0 +1,7 @@
+// Marks a picture whose colours are its content, so that forced colours keep
+// them (see webStyles.web.ts): white artwork would vanish on a forced light
+// background. 'bar' also lays the bar colour under it, for a picture that
+// has no background of its own.
+export function ownColours(plate: 'none' | 'bar' = 'none'): { dataSet?: Record<string, string> } {
+  return { dataSet: { ownColours: plate } };
+}
