@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { preferReducedMotion } from '../testing/reducedMotion';
+import { showSuccessToast, ToastHost } from './snackBar';
+
+preferReducedMotion();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+// The transforms in the banner, as drawn now, each once.
+function transforms(): string[] {
+  const banner = screen.getByTestId('toast-banner');
+  const all = [banner, ...banner.findAll(() => true)];
+  const each = all.flatMap((node) => StyleSheet.flatten(node.props.style)?.transform ?? []);
+  return [...new Set(each.map((transform) => JSON.stringify(transform)))].sort();
+}
+
+test('with reduced motion a banner is in place at once, keeps its icon still, and still closes after a second', () => {
+  render(<ToastHost />);
+  act(() => showSuccessToast('Copied successfully'));
+  const still = ['{"scale":1}', '{"translateY":0}'];
+  expect(transforms()).toEqual(still);
+  act(() => jest.advanceTimersByTime(500));
+  expect(transforms()).toEqual(still);
+  act(() => jest.advanceTimersByTime(500));
+  expect(screen.queryByText('Copied successfully')).toBeNull();
+});
