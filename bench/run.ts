@@ -265,9 +265,10 @@ async function pictureWeight(browser: Browser, url: string, service: LocalServic
       await page.getByRole('button', { name: 'Generate image' }).click();
       await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 60_000 });
     }
-    // Every picture has arrived and is drawn.
+    // The last picture is drawn (the list keeps only the rows near the view
+    // mounted, so the earlier ones may be gone from the page).
     await page.waitForFunction(
-      `document.querySelectorAll('[aria-label="Generated picture"]').length >= ${count}`,
+      `[...document.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth === ${size})`,
       undefined,
       { timeout: 60_000 },
     );
