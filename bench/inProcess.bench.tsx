@@ -8,7 +8,7 @@ import { loadEnvFile } from '../src/helpers/envFile';
 import { ChatList } from '../src/screens/chat/ChatList';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../src/utils/models/chatModel';
 import { ChatBubble, RevealBubble } from '../src/utils/widgets/ChatBubble';
-import { GrowingText } from '../src/utils/widgets/GrowingText';
+import { TypedText } from '../src/utils/widgets/TypedText';
 
 // Measurements that need the app's own code in a JavaScript runtime: the
 // list's cost as the conversation grows, what one tick of the typewriter
@@ -45,7 +45,7 @@ const appComponents = new Set<unknown>([
   ChatList,
   (ChatBubble as unknown as { type: unknown }).type,
   RevealBubble,
-  (GrowingText as unknown as { type: unknown }).type,
+  (TypedText as unknown as { type: unknown }).type,
 ]);
 
 function countRendered(root: Fiber, since: number): number {

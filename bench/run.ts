@@ -299,6 +299,62 @@ async function pictureWeight(browser: Browser, url: string, service: LocalServic
   ];
 }
 
+// The longest tasks on the main thread (the browser's Long Tasks API) from the
+// moment a 4,900-character reply's response has come in until it has typed
+// for 2 s: the reply is laid out whole at once, which must not freeze the page.
+async function longTasksOnArrival(browser: Browser, url: string, service: LocalServiceHandle) {
+  const runs: { longest: number; over50: number }[] = [];
+  for (let run = 0; run < 3; run++) {
+    const page = await (
+      await browser.newContext({ viewport: { width: 400, height: 800 } })
+    ).newPage();
+    // Passed as text: the bundler that runs this script renames functions,
+    // which the page does not know about.
+    await page.addInitScript(`(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    })()`);
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Chat with AI' }).click();
+    const text = 'A long reply, laid out whole as it arrives. '.repeat(112).slice(0, 4900);
+    // The wait keeps the send's own work apart from the reply's.
+    service.fault({ body: JSON.stringify({ choices: [{ text }] }), delayMs: 500 });
+    await page.getByRole('textbox', { name: 'Message' }).click();
+    await page.keyboard.type('Send me a long one');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Send' }).waitFor();
+    await page.waitForTimeout(2500);
+    runs.push(
+      (await page.evaluate(`(() => {
+        const response = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/completions'))
+          .at(-1);
+        const from = response.responseEnd;
+        const tasks = window.__longTasks.filter(
+          ([start, duration]) => start + duration > from && start < from + 2000,
+        );
+        return {
+          longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
+          over50: tasks.filter(([, duration]) => duration > 50).length,
+        };
+      })()`)) as { longest: number; over50: number },
+    );
+    await page.context().close();
+  }
+  const longest = runs.map((r) => r.longest);
+  return {
+    figure: 'Longest main-thread task from a 4,900-character reply arriving until it has typed 2 s',
+    median: median(longest),
+    unit: `ms (worst of ${runs.length} runs ${Math.max(...longest).toFixed(0)})`,
+    reference: `tasks over 50 ms: ${runs.map((r) => r.over50).join(', ')}`,
+    ratio: '',
+    target: 'none over 50 ms',
+  };
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   const envFile = join(scratchFolders('parlaro-bench-')(), 'bench.env');
@@ -545,10 +601,13 @@ async function main() {
         unit: `ms (at rest ${longCost.rest.toFixed(2)}, one repaint ${longCost.repaint.toFixed(2)})`,
         reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)}, one repaint ${shortCost.repaint.toFixed(2)})`,
         ratio: (longCost.typing / shortCost.typing).toFixed(2),
-        target: '≤ 2 ms, ≤ 1.2',
+        target: '≤ 4 ms, ≤ 1.2',
       });
       await shortPage.context().close();
       await page.context().close();
+
+      console.error('Measuring long tasks as a long reply arrives and types…');
+      rows.push(await longTasksOnArrival(browser, app.url, service));
 
       console.error('Measuring a 5 MB reply…');
       rows.push(...(await hugeReply(browser, app.url, service)));

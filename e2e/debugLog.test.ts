@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { e2eKey, startE2E, type E2E } from './harness';
-import { backArrow, press } from './person';
+import { backArrow, press, shownText } from './person';
 import { until } from './waits';
 
 // A development build says in the console why the service did not answer,
@@ -28,7 +28,7 @@ after(async () => {
 
 async function send(text: string) {
   const { page } = e2e;
-  const answer = page.getByText('The service did not answer. Please try again.', { exact: true });
+  const answer = shownText(page, 'The service did not answer. Please try again.', true);
   const before = await answer.count();
   await page.getByRole('textbox', { name: 'Message', exact: true }).click();
   await page.keyboard.type(text);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
-import { backArrow, press, sizes, typeInto } from './person';
+import { backArrow, press, shownText, sizes, typeInto } from './person';
 import { typedOut } from './waits';
 
 // The main flows as a person goes through them, at a phone's, a tablet's and
@@ -117,11 +117,11 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       );
       await press(page, page.getByRole('button', { name: 'Make Analogy', exact: true }));
       await page.getByRole('button', { name: 'Copy', exact: true }).waitFor();
-      await page
-        .getByText(completionText('Create an analogy for this phrase:\n\nlearning to code:'), {
-          exact: true,
-        })
-        .waitFor();
+      await shownText(
+        page,
+        completionText('Create an analogy for this phrase:\n\nlearning to code:'),
+        true,
+      ).waitFor();
       await shot('analogy-maker');
       await back();
     });
@@ -142,7 +142,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       const prompt =
         'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n' +
         'eggs\nflour\nmilk\nsugar\n\nInstructions:';
-      await page.getByText(completionText(prompt), { exact: true }).waitFor();
+      await shownText(page, completionText(prompt), true).waitFor();
       const request = e2e.service.received.at(-1)!;
       assert.equal(JSON.parse(request.body.toString('utf8')).prompt, prompt);
       await shot('recipe-creator');
@@ -154,9 +154,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await press(page, page.getByRole('radio', { name: 'Nurse', exact: true }));
       await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
       const prompt = 'Create a list of 10 questions for my interview with a nurse:';
-      await page
-        .getByText(`Questions for nurse \n${completionText(prompt)}`, { exact: true })
-        .waitFor();
+      await shownText(page, `Questions for nurse \n${completionText(prompt)}`, true).waitFor();
       await shot('interview-questions');
       await press(page, page.getByRole('button', { name: 'Reset', exact: true }));
       await page.getByRole('radio', { name: 'Nurse', exact: true }).waitFor();

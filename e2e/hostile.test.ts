@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { projectRoot } from '../scripts/webExport';
 import { oldKeyInComment, secretAfterCr, startE2E, unshippedSecret, type E2E } from './harness';
+import { shownText } from './person';
 import { framesDrawn } from './waits';
 
 // A service that answers with whatever it likes: nothing it sends may run as
@@ -95,7 +96,7 @@ test('reply text full of markup and script is shown as text and never runs', asy
   service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
   await type(page, 'say something nasty');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  const reply = page.getByText(text, { exact: true });
+  const reply = shownText(page, text, true);
   await reply.waitFor();
   // Pressed once to show it whole, and again on what would be the link.
   await reply.click();

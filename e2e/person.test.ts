@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { e2eSuite } from './harness';
-import { assertReachable, backArrow, press, tap, typeInto } from './person';
+import { assertReachable, backArrow, press, seenIn, shownText, tap, typeInto } from './person';
 import { framesDrawn, isTypedOut, scrollingStopped, typedOut, until } from './waits';
 
 // Faults a person meets in the browser and a test filling fields from code
@@ -152,56 +152,6 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   await until(() => wholeInView(page, newest), 'the newest reply is wholly in view');
 });
 
-// What a person sees of a typing reply: the characters drawn in a colour and
-// not under anything painted over them, and any character only partly covered.
-function seenIn(bubble: Locator): Promise<{ seen: string; part: string[] }> {
-  return bubble.evaluate((element) => {
-    // (No named functions in here: the test runner's transform would name
-    // them with a helper the page does not have.)
-    const texts: Text[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
-    const overs = Array.from(element.querySelectorAll('*'))
-      .filter(
-        (at) =>
-          !['transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(at).backgroundColor) &&
-          !texts.some((text) => at.contains(text)),
-      )
-      .map((at) => at.getBoundingClientRect());
-    const range = document.createRange();
-    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    let seen = '';
-    let hiddenSince = false;
-    const part: string[] = [];
-    for (const text of texts) {
-      const inColour = getComputedStyle(text.parentElement!).color !== 'rgba(0, 0, 0, 0)';
-      for (const { segment, index } of segmenter.segment(text.data)) {
-        range.setStart(text, index);
-        range.setEnd(text, index + segment.length);
-        const box = Array.from(range.getClientRects()).find((rect) => rect.width > 0);
-        // A space where a line wraps has no box: it shows with what follows it.
-        // How much of it lies under the covers, from 0 to 1 (along the line).
-        let share: number | null = null;
-        if (box) {
-          let hidden = 0;
-          for (const over of overs) {
-            const rows = Math.min(box.bottom, over.bottom) - Math.max(box.top, over.top);
-            if (rows < box.height / 2) continue;
-            hidden += Math.max(0, Math.min(box.right, over.right) - Math.max(box.left, over.left));
-          }
-          share = Math.min(1, hidden / box.width);
-        }
-        if (share !== null && share > 0.02 && share < 0.98) part.push(segment);
-        const shows = inColour && (share === null ? !hiddenSince : share <= 0.02);
-        if (!shows) hiddenSince = true;
-        else if (!hiddenSince) seen += segment;
-        else if (share !== null) part.push(`${segment} after a hidden one`);
-      }
-    }
-    return { seen, part };
-  });
-}
-
 test('a reply types out in order, a whole character at a time, at its final size; a tap shows it all', async () => {
   const page = await openApp();
   await openChat(page);
@@ -248,9 +198,9 @@ test('a reply types out in order, a whole character at a time, at its final size
     async () => (whole = await seenIn(bubble)).seen === reply,
     'the tap shows the whole reply',
   );
-  assert.deepEqual(whole, { seen: reply, part: [] });
-  // A reply too long to lay out whole in advance, or with a line that runs
-  // both ways, grows as it types.
+  assert.deepEqual([whole.seen, whole.part], [reply, []]);
+  // A reply too long to lay out whole in advance grows as it types; a line
+  // that runs both ways types out like any other.
   const growing = [
     `A long one. ${'Many words to type out. '.repeat(400)}`,
     'Say שלום עולם to everyone, typed out one character at a time.',
@@ -362,9 +312,11 @@ test('the check mark always shows the title the next press sends', async () => {
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
   await press(page, page.getByRole('button', { name: 'Create Questions', exact: true }));
   const prompt = 'Create a list of 10 questions for my interview with a lighthouse keeper:';
-  await page
-    .getByText(`Questions for lighthouse keeper \n${completionText(prompt)}`, { exact: true })
-    .waitFor();
+  await shownText(
+    page,
+    `Questions for lighthouse keeper \n${completionText(prompt)}`,
+    true,
+  ).waitFor();
   await press(page, page.getByRole('button', { name: 'Reset', exact: true }));
   await page.getByRole('radio').first().waitFor();
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 0);
@@ -400,7 +352,7 @@ test('the recipe button does what it said when it was pressed', async () => {
   await press(page, page.getByRole('button', { name: 'Create Recipe', exact: true }));
   const prompt =
     'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\neggs\n\nInstructions:';
-  await page.getByText(completionText(prompt), { exact: true }).waitFor();
+  await shownText(page, completionText(prompt), true).waitFor();
   assert.equal(suite.e2e.service.received.length, received + 1);
 });
 

@@ -49,6 +49,11 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+// Text where it shows, not its copy in the screen reader's announcements.
+export function shownText(page: Page, text: string, exact = false): Locator {
+  return page.getByText(text, { exact }).and(page.locator(':not([role="log"] *)'));
+}
+
 // Focuses the field as a person would (a click or a tap), then types.
 export async function typeInto(
   page: Page,
@@ -64,3 +69,69 @@ export async function typeInto(
 // after the hub's title.
 export const backArrow = (page: Page): Locator =>
   page.getByRole('link', { name: 'Parlaro, back', exact: true });
+
+type Edge = { left: number; right: number; top: number; bottom: number };
+type Shown = Edge & { segment: string };
+
+// What a person sees of a typing reply: the characters drawn (visible and in
+// a colour) and not under anything painted over them, any character only
+// partly covered, the boxes of the characters that show and the last of them
+// (the typing edge), in the page's coordinates.
+export function seenIn(
+  bubble: Locator,
+): Promise<{ seen: string; part: string[]; edge: Edge | null; boxes: Shown[] }> {
+  return bubble.evaluate((element) => {
+    // (No named functions in here: the test runner's transform would name
+    // them with a helper the page does not have.)
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+    const overs = Array.from(element.querySelectorAll('*'))
+      .filter(
+        (at) =>
+          !['transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(at).backgroundColor) &&
+          !texts.some((text) => at.contains(text)),
+      )
+      .map((at) => at.getBoundingClientRect());
+    const range = document.createRange();
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    let seen = '';
+    let hiddenSince = false;
+    let edge: { left: number; right: number; top: number; bottom: number } | null = null;
+    const boxes: { left: number; right: number; top: number; bottom: number; segment: string }[] =
+      [];
+    const part: string[] = [];
+    for (const text of texts) {
+      const style = getComputedStyle(text.parentElement!);
+      const inColour = style.color !== 'rgba(0, 0, 0, 0)' && style.visibility === 'visible';
+      for (const { segment, index } of segmenter.segment(text.data)) {
+        range.setStart(text, index);
+        range.setEnd(text, index + segment.length);
+        const box = Array.from(range.getClientRects()).find((rect) => rect.width > 0);
+        // A space where a line wraps has no box: it shows with what follows it.
+        // How much of it lies under the covers, from 0 to 1 (along the line).
+        let share: number | null = null;
+        if (box) {
+          let hidden = 0;
+          for (const over of overs) {
+            const rows = Math.min(box.bottom, over.bottom) - Math.max(box.top, over.top);
+            if (rows < box.height / 2) continue;
+            hidden += Math.max(0, Math.min(box.right, over.right) - Math.max(box.left, over.left));
+          }
+          share = Math.min(1, hidden / box.width);
+        }
+        if (share !== null && share > 0.02 && share < 0.98) part.push(segment);
+        const shows = inColour && (share === null ? !hiddenSince : share <= 0.02);
+        if (!shows) hiddenSince = true;
+        else if (!hiddenSince) {
+          seen += segment;
+          if (box) {
+            edge = { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+            boxes.push({ ...edge, segment });
+          }
+        } else if (share !== null) part.push(`${segment} after a hidden one`);
+      }
+    }
+    return { seen, part, edge, boxes };
+  });
+}

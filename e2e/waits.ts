@@ -47,20 +47,13 @@ export async function framesDrawn(page: Page): Promise<void> {
   });
 }
 
-// Whether a reply shows all of its text: no cover is moving over it any more,
-// and the text that grows as it types has grown to the whole reply.
+// Whether a reply shows all of its text: none of it is laid out unseen any
+// more, and the text that grows as it types has grown to the whole reply.
 export async function isTypedOut(bubble: Locator): Promise<boolean> {
   return bubble.evaluate(
     (element) =>
-      !document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect instanceof KeyframeEffect &&
-            animation.effect.target instanceof Node &&
-            element.contains(animation.effect.target),
-        ) && (element.textContent ?? '').includes(element.getAttribute('aria-label') ?? ''),
+      element.querySelector('[data-untyped]') === null &&
+      (element.textContent ?? '').includes(element.getAttribute('aria-label') ?? ''),
   );
 }
 

@@ -38,6 +38,7 @@ import {
 } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 import { Icon } from './utils/widgets/Icon';
+import { AnnouncementHost } from './utils/widgets/Announcer';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';
 
@@ -255,6 +256,7 @@ export function MyApp({
               </NavigationContainer>
               <RateDialogHost />
               <ToastHost />
+              <AnnouncementHost />
             </View>
           </View>
         </KeyboardProvider>

@@ -10,6 +10,7 @@ import { ToolPage } from '../../utils/widgets/ToolPage';
 import { ActionsAnalogy } from './components/ActionsAnalogy';
 import { DisplayAnalogy } from './components/DisplayAnalogy';
 import { InputAnalogy } from './components/InputAnalogy';
+import { announce } from '../../utils/widgets/Announcer';
 
 // A phrase above, its analogy below with a copy button.
 export function AnalogyPage() {
@@ -25,6 +26,7 @@ export function AnalogyPage() {
     }
     deliver(ApiService.createAnalogy(textController), (reply) => {
       setAnalogy(reply);
+      announce(reply);
       field.current?.blur();
       Keyboard.dismiss();
     });

@@ -1,28 +1,98 @@
-import { useCallback, useImperativeHandle, useRef } from 'react';
-import { FlatList, Platform, View } from 'react-native';
+import { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { ChatMessage } from '../../utils/models/chatModel';
+import { followOffset, TypingLineContext, type TypingLine } from '../../utils/widgets/typingLine';
 import type { ChatListProps } from './ChatList.types';
-import { listStyles, useChatRow } from './chatRows';
+import { JumpToNewest, listStyles, useChatRow } from './chatRows';
 
 // The list is drawn bottom-up, so offset 0 is the newest entry and new rows
-// appear at the bottom without scrolling.
+// appear at the bottom without scrolling. While the reader has not dragged it
+// away it follows the newest entry, and when that is a reply typing out, the
+// line being typed: a reply taller than the list shows its start, then moves
+// up with its typing. A drag away leaves the view alone and shows the way
+// back down; a drag back to the newest end, a send or a picture request
+// follows again.
 export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
+  const viewHeight = useRef(0);
+  const pinned = useRef(true);
+  const typing = useRef<TypingLine | null>(null);
+  const aimedAt = useRef(0);
+  const [showJump, setShowJump] = useState(false);
 
-  useImperativeHandle(
-    ref,
-    () => ({ showNewest: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }) }),
-    [],
+  // Where following puts the view: the typing line, or the newest end.
+  const target = () =>
+    typing.current && viewHeight.current > 0
+      ? followOffset(viewHeight.current, listStyles.content.padding, typing.current)
+      : 0;
+
+  const follow = useCallback((always: boolean) => {
+    if (!pinned.current) return;
+    const offset = target();
+    if (!always && Math.abs(offset - aimedAt.current) < 1) return;
+    aimedAt.current = offset;
+    listRef.current?.scrollToOffset({ offset, animated: true });
+  }, []);
+
+  const setPinned = useCallback((value: boolean) => {
+    pinned.current = value;
+    setShowJump(!value);
+  }, []);
+
+  const pin = useCallback(() => {
+    setPinned(true);
+    follow(true);
+  }, [setPinned, follow]);
+
+  const onTypingLine = useCallback(
+    (line: TypingLine | null) => {
+      typing.current = line;
+      // A reply that is done stays where it is; the next entry brings the view down.
+      if (line) follow(false);
+    },
+    [follow],
   );
 
-  const renderItem = useChatRow(screenWidth, screenHeight);
+  useImperativeHandle(ref, () => ({ showNewest: pin }), [pin]);
+
+  const row = useChatRow(screenWidth, screenHeight);
+  // Only the newest row is followed; the provider stays round every row, so a
+  // row that stops being the newest is not made anew.
+  const renderItem = useCallback(
+    (info: ListRenderItemInfo<ChatMessage>) => (
+      <TypingLineContext.Provider value={info.index === 0 ? onTypingLine : null}>
+        {row(info)}
+      </TypingLineContext.Provider>
+    ),
+    [row, onTypingLine],
+  );
 
   // Entries never move once added, so the count below an entry names it for good.
   const keyExtractor = useCallback(
     (_item: ChatMessage, index: number) => String(messages.length - index),
     [messages.length],
   );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    viewHeight.current = event.nativeEvent.layout.height;
+    follow(false);
+  };
+
+  // Only the reader's own drags unpin; where one ends decides whether the
+  // list follows again.
+  const onDragEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = event.nativeEvent.contentOffset.y;
+    setPinned(at < 32 || Math.abs(at - target()) < 32);
+  };
 
   return (
     <View style={listStyles.frame}>
@@ -40,7 +110,12 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         accessibilityLabel="Conversation"
+        onLayout={onLayout}
+        onScrollBeginDrag={() => setPinned(false)}
+        onScrollEndDrag={onDragEnd}
+        onMomentumScrollEnd={onDragEnd}
       />
+      {showJump && <JumpToNewest onPress={pin} />}
     </View>
   );
 }

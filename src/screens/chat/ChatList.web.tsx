@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../constants';
 import type { ChatMessage } from '../../utils/models/chatModel';
-import { Icon } from '../../utils/widgets/Icon';
+import { followOffset } from '../../utils/widgets/typingLine';
 import type { ChatListProps } from './ChatList.types';
-import { listStyles, useChatRow } from './chatRows';
+import { JumpToNewest, listStyles, useChatRow } from './chatRows';
 
 // In a browser an inverted list is a CSS flip, which turns the mouse wheel and
 // text selection backwards, so here it is drawn top-down, oldest first, and
 // pinned to the bottom: while pinned, every growth of the content (a new row,
-// a reply typing out) keeps the newest entry in view. Scrolling up to read
-// (the wheel, a finger, the keys, the scroll bar) unpins it, so a reply never
-// yanks the view, and a button leads back down; reaching the bottom, a send or
-// a picture request pins it again. Only the reader's own scrolling unpins: the
+// a reply typing out) keeps the newest entry in view, and when that is a reply
+// typing out, the line being typed (a reply taller than the list shows its
+// start, then scrolls on with its typing). Scrolling up to read (the wheel, a
+// finger, the keys, the scroll bar) unpins it, so a reply never yanks the
+// view, and a button leads back down; reaching the bottom, a send or a
+// picture request pins it again. Only the reader's own scrolling unpins: the
 // list's content grows and shrinks by itself as rows are laid out.
 export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
   const data = useMemo(() => [...messages].reverse(), [messages]);
@@ -22,22 +23,43 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   const [showJump, setShowJump] = useState(false);
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
 
-  // The list's own scrollToEnd aims at the end as its row measures last saw
-  // it, which falls short while new rows are still being laid out; the page
-  // itself always knows where its end is.
-  const scrollToEnd = useCallback((animated: boolean) => {
+  // Where the view belongs while pinned: the newest end, or the newest
+  // reply's typing line (its untyped rest is marked data-untyped). The list's
+  // own scrollToEnd aims at the end as its row measures last saw it, which
+  // falls short while new rows are still being laid out; the page itself
+  // always knows where its end is.
+  const follow = useCallback((animated: boolean) => {
     const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
     if (typeof Element === 'undefined' || !(node instanceof Element)) {
       listRef.current?.scrollToEnd({ animated });
       return;
     }
+    const end = node.scrollHeight - node.clientHeight;
+    let top = end;
+    const rows = node.firstElementChild?.children;
+    const newest = rows?.[rows.length - 1];
+    const untyped = newest?.querySelector('[data-untyped]');
+    const line = untyped?.getClientRects()[0];
+    if (newest && line) {
+      // Heights measured up from the newest row's bottom edge.
+      const frame = node.getBoundingClientRect();
+      const rowBottom = newest.getBoundingClientRect().bottom;
+      const fromEnd = followOffset(
+        node.clientHeight,
+        node.scrollHeight - (node.scrollTop + rowBottom - frame.top),
+        {
+          replyStart: newest.getBoundingClientRect().height,
+          lineTop: rowBottom - line.top,
+          lineBottom: rowBottom - line.bottom,
+        },
+      );
+      top = end - fromEnd;
+    }
+    if (Math.abs(node.scrollTop - top) < 1) return;
     // The scroll view puts a scrollTo of its own on its node; this is the
     // element's.
     const elementScrollTo = Element.prototype.scrollTo as (options: ScrollToOptions) => void;
-    elementScrollTo.call(node, {
-      top: node.scrollHeight,
-      behavior: animated ? 'smooth' : 'auto',
-    });
+    elementScrollTo.call(node, { top, behavior: animated ? 'smooth' : 'auto' });
   }, []);
 
   // Pinned or not; the way back down shows while it is not.
@@ -49,9 +71,9 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   const pin = useCallback(
     (animated: boolean) => {
       setPinned(true);
-      scrollToEnd(animated);
+      follow(animated);
     },
-    [setPinned, scrollToEnd],
+    [setPinned, follow],
   );
 
   const unpin = useCallback(() => setPinned(false), [setPinned]);
@@ -76,6 +98,11 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     const release = () => {
       holding.current = false;
     };
+    // A tick of a typing reply changes its text and nothing else.
+    const typed = new MutationObserver(() => {
+      if (pinned.current) follow(false);
+    });
+    typed.observe(node, { subtree: true, characterData: true, childList: true });
     node.addEventListener('wheel', onWheel, { passive: true });
     node.addEventListener('keydown', onKey);
     node.addEventListener('pointerdown', hold);
@@ -83,6 +110,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     window.addEventListener('pointerup', release);
     window.addEventListener('touchend', release);
     return () => {
+      typed.disconnect();
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('keydown', onKey);
       node.removeEventListener('pointerdown', hold);
@@ -90,7 +118,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
       window.removeEventListener('pointerup', release);
       window.removeEventListener('touchend', release);
     };
-  }, [unpin]);
+  }, [unpin, follow]);
 
   // The button goes once the list is pinned, and the focus it had would fall
   // to the page: it goes on to the newest entry instead.
@@ -142,19 +170,10 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         }}
         scrollEventThrottle={32}
         onContentSizeChange={() => {
-          if (pinned.current) scrollToEnd(false);
+          if (pinned.current) follow(false);
         }}
       />
-      {showJump && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Jump to the newest"
-          onPress={jumpToNewest}
-          style={styles.jump}
-        >
-          <Icon name="arrow-downward" size={22} color={palette.text} />
-        </Pressable>
-      )}
+      {showJump && <JumpToNewest onPress={jumpToNewest} />}
     </View>
   );
 }
@@ -163,17 +182,5 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
-  },
-  jump: {
-    position: 'absolute',
-    right: 12,
-    bottom: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.bar,
-    alignItems: 'center',
-    justifyContent: 'center',
-    opacity: 0.92,
   },
 });

@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import {
+  AccessibilityInfo,
   Alert,
   AppState,
   Keyboard,
   Linking,
   StyleSheet,
   Dimensions,
+  Platform,
+  Text,
   type AppStateStatus,
 } from 'react-native';
 
@@ -22,6 +25,7 @@ import {
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { until, wait } from '../../testing/renderTool';
+import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 import { dictationEndTexts, settingsOffer } from './useDictation';
 
@@ -335,5 +339,47 @@ describe('dictation', () => {
     await hold();
     unmount();
     expect(recognizer.stop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen reader', () => {
+  // What the platform is told: an announcement on iOS, the polite live
+  // region's text on Android.
+  function heard(): string[] {
+    if (Platform.OS === 'ios') {
+      return jest
+        .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+        .mock.calls.map(([text]) => text);
+    }
+    // The region is drawn beside the screen, not in it.
+    const region = screen.UNSAFE_root.findAll(
+      (node: Node) =>
+        typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    );
+    expect(region).toHaveLength(1);
+    return region[0]!.findAllByType(Text).map((text: Node) => String(text.props.children));
+  }
+
+  test('hears that a wait began, then the reply once and whole', async () => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    render(
+      <>
+        <HomePage />
+        <AnnouncementHost />
+      </>,
+    );
+    type('Hello');
+    press('Send');
+    const reply = completionText('Hello');
+    if (Platform.OS === 'android') expect(heard()).toEqual(['Waiting for a reply']);
+    await until(() => screen.getByLabelText(reply));
+    if (Platform.OS === 'ios') {
+      expect(heard()).toEqual(['Waiting for a reply', reply]);
+      expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenCalledWith(reply, {
+        queue: true,
+      });
+    } else {
+      expect(heard()).toEqual([reply]);
+    }
   });
 });

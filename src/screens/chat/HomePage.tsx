@@ -14,6 +14,7 @@ import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { MyTextField } from '../../utils/widgets/InputField';
 import { LoadingDots } from '../../utils/widgets/LoadingDots';
 import { MicButton } from '../../utils/widgets/MicButton';
+import { announce } from '../../utils/widgets/Announcer';
 import { ChatList } from './ChatList';
 import type { ChatListHandle } from './ChatList.types';
 import { openedChat, reduceChat } from './chatReducer';
@@ -43,6 +44,17 @@ export function HomePage() {
       pending.clear();
     };
   }, []);
+
+  // A screen reader hears each reply once, whole, as it arrives (the bubble
+  // types it out unheard), and when a wait begins.
+  const newest = state.messages[0];
+  useEffect(() => {
+    if (newest?.chatMessageType !== ChatMessageType.bot) return;
+    announce(newest.isImage ? 'Generated picture' : (newest.text ?? ''));
+  }, [newest]);
+  useEffect(() => {
+    if (state.isLoading) announce('Waiting for a reply');
+  }, [state.isLoading]);
 
   const scrollMethod = useCallback(() => {
     const timer = setTimeout(() => {

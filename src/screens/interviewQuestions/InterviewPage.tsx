@@ -10,6 +10,7 @@ import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { CustomJob } from './components/CustomJob';
 import { JobTitleListView } from './components/JobTitleListView';
 import { loadOccupationsAsset, parseOccupations } from './occupations';
+import { announce } from '../../utils/widgets/Announcer';
 
 // Ten interview questions for a job picked from the list or typed in. The
 // screen is "choosing" while no reply is on show and "showing" after one.
@@ -56,6 +57,7 @@ export function InterviewPage() {
     if (title.length === 0) return;
     deliver(ApiService.createQuestions(title), (reply) => {
       setQuestionsText(reply);
+      announce(reply);
       setButtonLabel('Reset');
     });
   };

@@ -11,6 +11,7 @@ import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { IngredientItem } from './components/IngredientItem';
 import { InputField } from './components/InputField';
 import { Ingredient } from './models/ingredient';
+import { announce } from '../../utils/widgets/Announcer';
 
 const addLabel = 'Add Ingredient';
 const createLabel = 'Create Recipe';
@@ -66,7 +67,10 @@ export function RecipeCreatorPage() {
       return;
     }
     setRecipe('');
-    deliver(ApiService.createRecipe(ingredients.map((i) => i.name).join('\n')), setRecipe);
+    deliver(ApiService.createRecipe(ingredients.map((i) => i.name).join('\n')), (reply) => {
+      setRecipe(reply);
+      announce(reply);
+    });
   };
 
   return (

@@ -9,6 +9,7 @@ import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { cutForDisplay, CutNote } from '../../utils/widgets/LongText';
 import { ToolPage } from '../../utils/widgets/ToolPage';
+import { announce } from '../../utils/widgets/Announcer';
 
 const decoration = getDecorationTextField('Paste a long text...');
 
@@ -32,6 +33,7 @@ export function TextSummarizePage() {
       setText(shown);
       setCutSummary(shown === summary ? null : { whole: summary, shown });
       showSuccessToast('Successfully');
+      announce(shown);
     });
   };
 

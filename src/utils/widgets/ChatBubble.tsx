@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useContext, useMemo, useRef, useState } from 'react';
 import {
   Image as NativeImage,
   Pressable,
@@ -6,6 +6,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { fonts, palette } from '../../constants';
@@ -14,7 +15,8 @@ import { useReducedMotion } from '../../platform/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
-import { TypedText } from './TypedText';
+import { TypedText, type TextLine } from './TypedText';
+import { TypingLineContext, type TypingLine } from './typingLine';
 import { ownColours } from '../../platform/ownColours';
 
 const avatars = {
@@ -102,20 +104,65 @@ export function RevealBubble({ text }: { text: string }) {
   const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
   const [finished, setFinished] = useState(false);
+  const follow = useContext(TypingLineContext);
+  const onTypingLine = useFollowedLine(follow);
   return (
     <Pressable
       style={styles.botBubble}
       onPress={() => setFinished(true)}
       onLongPress={() => copyText(text)}
+      onLayout={follow ? onTypingLine.onBubbleLayout : undefined}
       accessible
       accessibilityRole="text"
       accessibilityLabel={shownText}
       accessibilityHint="Long press to copy"
     >
-      <TypedText text={shownText} whole={finished || reduceMotion} style={styles.botText} />
+      <TypedText
+        text={shownText}
+        whole={finished || reduceMotion}
+        style={styles.botText}
+        onTypingLine={follow ? onTypingLine.onLine : undefined}
+      />
       {cutForDisplay(text) !== text && <CutNote text={text} />}
     </Pressable>
   );
+}
+
+// Turns the typing line, found inside the bubble, into where it lies in the
+// row, for the list that follows it.
+function useFollowedLine(follow: ((line: TypingLine | null) => void) | null) {
+  const bubbleHeight = useRef(0);
+  const line = useRef<TextLine | null>(null);
+  return useMemo(() => {
+    const tell = () => {
+      if (!follow) return;
+      if (!line.current) {
+        follow(null);
+        return;
+      }
+      if (bubbleHeight.current === 0) return;
+      // The bubble stands at the row's top; the avatar beside it may be taller.
+      const row = Math.max(
+        styles.avatar.height,
+        bubbleHeight.current + styles.botBubble.marginBottom,
+      );
+      follow({
+        replyStart: row,
+        lineTop: row - line.current.top,
+        lineBottom: row - line.current.bottom,
+      });
+    };
+    return {
+      onBubbleLayout: (event: LayoutChangeEvent) => {
+        bubbleHeight.current = event.nativeEvent.layout.height;
+        tell();
+      },
+      onLine: (typing: TextLine | null) => {
+        line.current = typing;
+        tell();
+      },
+    };
+  }, [follow]);
 }
 
 const styles = StyleSheet.create({

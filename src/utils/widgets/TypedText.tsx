@@ -1,2 +1,113 @@
-// Phones draw a typing reply as the text it has reached.
-export { GrowingText as TypedText } from './GrowingText';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextLayoutEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { copyBySelecting } from './LongText';
+import { graphemeEnds, reservedLength, useTypewriter } from './typewriter';
+
+// The line being typed, in points from the top of the box the text sits in.
+export type TextLine = { top: number; bottom: number };
+
+type Props = {
+  text: string;
+  whole: boolean;
+  style: StyleProp<TextStyle>;
+  // Hears the line being typed whenever it changes, and null once the text
+  // is whole; only a reply the list follows is given one.
+  onTypingLine?: (line: TextLine | null) => void;
+};
+
+type Line = { end: number; top: number; bottom: number };
+
+// A reply typing itself out. The reveal lives in this component alone, so each
+// tick re-renders only the text, not the bubble around it; it starts again
+// whenever the bubble is mounted afresh.
+export const TypedText = memo(function TypedText({ text, whole, style, onTypingLine }: Props) {
+  const ends = useMemo(() => graphemeEnds(text), [text]);
+  const total = ends.length - 1;
+  const [shown, setShown] = useState(0);
+  const done = whole || shown >= total;
+  useTypewriter(total, done, setShown);
+  const visible = done ? text : text.slice(0, ends[shown]);
+  const reserved = !done && text.length <= reservedLength;
+
+  // The text's lines as laid out (the whole reply is, typed or not), with
+  // where each ends in the text, so each tick finds the typing line without
+  // measuring anything.
+  const lines = useRef<Line[]>([]);
+  const textTop = useRef(0);
+  const reported = useRef<Line | null>(null);
+  const report = () => {
+    if (!onTypingLine) return;
+    const at = visible.length;
+    const line = done ? null : (lines.current.find((l) => l.end > at) ?? lines.current.at(-1));
+    if (line === reported.current || (!done && !line)) return;
+    reported.current = line ?? null;
+    onTypingLine(
+      line ? { top: textTop.current + line.top, bottom: textTop.current + line.bottom } : null,
+    );
+  };
+  useEffect(report);
+  useEffect(
+    () => () => {
+      reported.current = null;
+      onTypingLine?.(null);
+    },
+    [onTypingLine],
+  );
+
+  const onTextLayout = (event: TextLayoutEvent) => {
+    let end = 0;
+    lines.current = event.nativeEvent.lines.map((line) => {
+      end += line.text.length;
+      return { end, top: line.y, bottom: line.y + line.height };
+    });
+    reported.current = null;
+    report();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    textTop.current = event.nativeEvent.layout.y;
+    reported.current = null;
+    report();
+  };
+  const following = onTypingLine && reserved;
+
+  return (
+    // The rest of the reply is laid out too, unseen, so the bubble has its
+    // final size from the first tick: the list around it never has to measure
+    // and move its rows while a reply types out. A reply too long for that to
+    // be cheap at every tick grows as it types.
+    <Text
+      style={style}
+      selectable={copyBySelecting}
+      onTextLayout={following ? onTextLayout : undefined}
+      onLayout={following ? onLayout : undefined}
+    >
+      {visible}
+      {reserved && (
+        <Text style={styles.untyped} {...untypedMark}>
+          {text.slice(visible.length)}
+        </Text>
+      )}
+    </Text>
+  );
+});
+
+// The browser's list finds the typing line by this mark (data-untyped).
+const untypedMark: object = Platform.OS === 'web' ? { dataSet: { untyped: '' } } : {};
+
+const styles = StyleSheet.create({
+  // Laid out, never drawn: a browser paints no glyph, mark or selection of
+  // hidden text and leaves it out of a copy.
+  untyped: Platform.select<TextStyle>({
+    web: { visibility: 'hidden', userSelect: 'none' } as TextStyle,
+    default: { color: 'transparent' },
+  }),
+});
