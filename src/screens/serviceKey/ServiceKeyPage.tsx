@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings, fonts, getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
-import { ApiService, type ServiceCheck } from '../../helpers/apiService';
-import { debugLog, describeError, redactKey } from '../../helpers/debugLog';
+import { ApiService } from '../../helpers/apiService';
+import { debugLog, describeError } from '../../helpers/debugLog';
 import { useExternalStore } from '../../helpers/externalStore';
 import { personService, type ServiceSettings } from '../../helpers/personService';
 import {
@@ -17,49 +17,11 @@ import { secretStore } from '../../platform/secretStore';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
+import { Field, Labelled, Toggle } from './components/ServiceFields';
+import { addressProblem, checkText } from './serviceCheckText';
 
 export const rememberNote =
   'Any script on this site could read a key kept on this device. Off, the key is forgotten when this tab closes.';
-
-// What a service said, shown as plain text: one line, without the key, and
-// short enough for a banner.
-function serviceWords(message: string | null, key: string): string {
-  if (message === null) return '';
-  const line = redactKey(message, key)
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
-    .trim();
-  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
-}
-
-// The result of "Test" in plain words.
-export function checkText(check: ServiceCheck, key: string): string {
-  switch (check.kind) {
-    case 'works':
-      return 'The key works';
-    case 'noAnswer':
-      return 'No answer from the server';
-    case 'unreadable':
-      return 'The server answered, but not as an OpenAI-compatible service';
-    case 'refused': {
-      if (check.status === 401) return 'The service refused the key (401)';
-      const why = serviceWords(check.message, key);
-      const what =
-        check.param !== null
-          ? `The service refused the parameter "${serviceWords(check.param, key)}" (${check.status})`
-          : `The service refused the request (${check.status})`;
-      return why ? `${what}: ${why}` : what;
-    }
-  }
-}
-
-// An empty address stands for the build's own; anything else must be a web
-// address the app can post to.
-function addressProblem(address: string): string | null {
-  if (address === '') return null;
-  return /^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(address)
-    ? null
-    : 'Enter the server address as https://… or http://…';
-}
 
 const lastFour = (key: string) => key.slice(-4);
 
@@ -261,72 +223,6 @@ export function ServiceKeyPage() {
   );
 }
 
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} importantForAccessibility="no" aria-hidden>
-        {label}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-function Field({
-  label,
-  hint,
-  value,
-  onChangeText,
-  keyboardType = 'default',
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: 'default' | 'url';
-}) {
-  return (
-    <Labelled label={label}>
-      <DecoratedTextInput
-        decoration={getDecorationTextField(hint)}
-        value={value}
-        onChangeText={onChangeText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        keyboardType={keyboardType}
-        accessibilityLabel={label}
-      />
-    </Labelled>
-  );
-}
-
-function Toggle({
-  label,
-  value,
-  onValueChange,
-}: {
-  label: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.toggle}>
-      <Text style={styles.toggleLabel} importantForAccessibility="no" aria-hidden>
-        {label}
-      </Text>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        accessibilityLabel={label}
-        trackColor={{ false: palette.reply, true: palette.accent }}
-        thumbColor={palette.text}
-        {...(Platform.OS === 'web' ? { activeThumbColor: palette.text } : {})}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     backgroundColor: palette.page,
@@ -342,32 +238,13 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 21,
   },
-  field: {
-    gap: 6,
-  },
-  label: {
-    color: palette.text,
-    fontFamily: fonts.poppinsBold,
-    fontSize: 15,
-  },
+
   savedKey: {
     color: palette.text,
     fontFamily: fonts.poppins,
     fontSize: 14,
   },
-  toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    minHeight: 44,
-  },
-  toggleLabel: {
-    flex: 1,
-    color: palette.text,
-    fontFamily: fonts.poppins,
-    fontSize: 15,
-  },
+
   note: {
     color: palette.text,
     fontFamily: fonts.poppins,

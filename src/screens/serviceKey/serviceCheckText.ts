@@ -1,0 +1,42 @@
+import type { ServiceCheck } from '../../helpers/apiService';
+import { redactKey } from '../../helpers/debugLog';
+
+// What a service said, shown as plain text: one line, without the key, and
+// short enough for a banner.
+function serviceWords(message: string | null, key: string): string {
+  if (message === null) return '';
+  const line = redactKey(message, key)
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .trim();
+  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
+}
+
+// The result of "Test" in plain words.
+export function checkText(check: ServiceCheck, key: string): string {
+  switch (check.kind) {
+    case 'works':
+      return 'The key works';
+    case 'noAnswer':
+      return 'No answer from the server';
+    case 'unreadable':
+      return 'The server answered, but not as an OpenAI-compatible service';
+    case 'refused': {
+      if (check.status === 401) return 'The service refused the key (401)';
+      const why = serviceWords(check.message, key);
+      const what =
+        check.param !== null
+          ? `The service refused the parameter "${serviceWords(check.param, key)}" (${check.status})`
+          : `The service refused the request (${check.status})`;
+      return why ? `${what}: ${why}` : what;
+    }
+  }
+}
+
+// An empty address stands for the build's own; anything else must be a web
+// address the app can post to.
+export function addressProblem(address: string): string | null {
+  if (address === '') return null;
+  return /^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(address)
+    ? null
+    : 'Enter the server address as https://… or http://…';
+}
