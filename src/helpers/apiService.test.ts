@@ -407,6 +407,14 @@ describe('replies', () => {
     expect(log).toEqual([]);
   });
 
+  test('a request whose screen closed is given up on the wire, and nothing is logged', async () => {
+    const closing = new AbortController();
+    const reply = ApiService.createAnalogy('p', { signal: closing.signal });
+    closing.abort();
+    await expect(reply).rejects.toMatchObject({ name: 'AbortError' });
+    expect(log).toEqual([]);
+  });
+
   test('a tool logs the parsed reply', async () => {
     server.reply({ body: completionReply('\n\nsummary') });
     await expect(ApiService.createSummarize('t')).resolves.toBe('\n\nsummary');

@@ -94,6 +94,10 @@ export class UnreadableReplyError extends Error {
 // the reply's text (or a picture address), or with null when the service
 // answered with a status other than 200. Transport failures, unreadable
 // replies and a missing environment reject (never throw at the call); each
+// What a screen may hand an operation: a signal it aborts when it closes, so
+// a reply it would drop anyway stops holding a connection.
+export type Call = { signal?: AbortSignal };
+
 // screen decides what the user sees then.
 export class ApiService {
   static header: Header | null = null;
@@ -103,8 +107,8 @@ export class ApiService {
   private static configFor: PersonService | null = null;
   private static headerFor: PersonService | null = null;
 
-  static async sendMessage(message: string): Promise<string | null> {
-    return ApiService.complete(chatBody(ApiService.getConfig(), message));
+  static async sendMessage(message: string, options: Call = {}): Promise<string | null> {
+    return ApiService.complete(chatBody(ApiService.getConfig(), message), options);
   }
 
   // One chat message ("Hello") with candidate settings, before they are
@@ -145,23 +149,23 @@ export class ApiService {
     return { kind: 'refused', status: response.status, ...refusal };
   }
 
-  static async createSummarize(text: string): Promise<string | null> {
-    return ApiService.completeTool(tools.summarize, text);
+  static async createSummarize(text: string, options: Call = {}): Promise<string | null> {
+    return ApiService.completeTool(tools.summarize, text, options);
   }
 
-  static async createAnalogy(phrase: string): Promise<string | null> {
-    return ApiService.completeTool(tools.analogy, phrase);
+  static async createAnalogy(phrase: string, options: Call = {}): Promise<string | null> {
+    return ApiService.completeTool(tools.analogy, phrase, options);
   }
 
-  static async createRecipe(ingredients: string): Promise<string | null> {
-    return ApiService.completeTool(tools.recipe, ingredients);
+  static async createRecipe(ingredients: string, options: Call = {}): Promise<string | null> {
+    return ApiService.completeTool(tools.recipe, ingredients, options);
   }
 
-  static async createQuestions(jobTitle: string): Promise<string | null> {
-    return ApiService.completeTool(tools.questions, jobTitle);
+  static async createQuestions(jobTitle: string, options: Call = {}): Promise<string | null> {
+    return ApiService.completeTool(tools.questions, jobTitle, options);
   }
 
-  static async generateImg(description: string): Promise<string | null> {
+  static async generateImg(description: string, options: Call = {}): Promise<string | null> {
     const config = ApiService.getConfig();
     const body: JsonObject = {};
     // Only OpenAI-compatible servers that need a model get one; the hosted
@@ -170,7 +174,7 @@ export class ApiService {
     body.prompt = description;
     body.n = 1;
     body.size = config.imageSize;
-    const reply = await ApiService.post(imageGenerationsPath, body);
+    const reply = await ApiService.post(imageGenerationsPath, body, options.signal);
     if (reply === null) return null;
     const first = firstElement(reply, 'data');
     if (typeof first.url === 'string') {
@@ -203,6 +207,7 @@ export class ApiService {
   private static async completeTool(
     template: CompletionTemplate,
     arg: string,
+    options: Call,
   ): Promise<string | null> {
     const config = ApiService.getConfig();
     return ApiService.complete(
@@ -215,18 +220,18 @@ export class ApiService {
         frequency_penalty: real(0),
         presence_penalty: real(0),
       },
-      { logReply: true },
+      { ...options, logReply: true },
     );
   }
 
   private static async complete(
     body: JsonObject,
-    { logReply = false } = {},
+    { logReply = false, signal }: Call & { logReply?: boolean } = {},
   ): Promise<string | null> {
     const config = ApiService.getConfig();
     const chat = config.chatCompletions;
     const request = completionRequest(config, body);
-    const reply = await ApiService.post(request.path, request.body);
+    const reply = await ApiService.post(request.path, request.body, signal);
     if (reply === null) return null;
     if (logReply) debugLog(JSON.stringify(reply));
     const first = firstElement(reply, 'choices');
@@ -274,13 +279,16 @@ export class ApiService {
   private static async post(
     path: string,
     body: JsonObject,
+    signal?: AbortSignal,
   ): Promise<Record<string, unknown> | null> {
     const url = ApiService.getConfig().baseUrl + path;
     const header = ApiService.getHeader();
     let response: Response;
     try {
-      response = await postJson(url, header, body);
+      response = await postJson(url, header, body, signal);
     } catch (error) {
+      // Given up by the screen that asked (it closed): nothing failed.
+      if (signal?.aborted) throw error;
       debugLog('failed to fetch data');
       debugLog(`POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`);
       throw error;
@@ -327,9 +335,15 @@ function headerWith(apiKey: string): Header {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` };
 }
 
-function postJson(url: string, header: Header, body: JsonObject): Promise<Response> {
+function postJson(
+  url: string,
+  header: Header,
+  body: JsonObject,
+  signal?: AbortSignal,
+): Promise<Response> {
   return fetch(url, {
     method: 'POST',
+    signal,
     // The body is UTF-8, and the content type says so, as the service's own
     // clients send it.
     headers: {

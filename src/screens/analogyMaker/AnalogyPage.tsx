@@ -24,12 +24,15 @@ export function AnalogyPage() {
       showErrorToast('Enter a message to make analogy');
       return;
     }
-    deliver(ApiService.createAnalogy(textController), (reply) => {
-      setAnalogy(reply);
-      announce(reply);
-      field.current?.blur();
-      Keyboard.dismiss();
-    });
+    deliver(
+      (signal) => ApiService.createAnalogy(textController, { signal }),
+      (reply) => {
+        setAnalogy(reply);
+        announce(reply);
+        field.current?.blur();
+        Keyboard.dismiss();
+      },
+    );
   };
 
   // The banner confirms the copy only while the screen is still open; the

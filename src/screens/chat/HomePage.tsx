@@ -67,7 +67,7 @@ export function HomePage() {
   const requestReply = useCallback(
     (text: string) =>
       deliver(
-        ApiService.sendMessage(text),
+        (signal) => ApiService.sendMessage(text, { signal }),
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
         (reply) =>
           dispatch({ type: 'answered', entry: botText(isNoAnswer(reply) ? noReplyText : reply) }),
@@ -100,7 +100,7 @@ export function HomePage() {
     dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
     scrollMethod();
     deliver(
-      keepWhileOpen(ApiService.generateImg(text)),
+      (signal) => keepWhileOpen(ApiService.generateImg(text, { signal })),
       (address) => {
         dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
         scrollMethod();

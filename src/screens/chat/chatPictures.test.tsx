@@ -55,12 +55,12 @@ test('a picture sent as bytes is shown from a file, saved with a banner, and the
   expect(pictureFiles()).toEqual([]);
 });
 
-test('a picture that arrives after the chat closed leaves no file behind', async () => {
+test('a picture request still out when the chat closes is given up: no file is written', async () => {
   service().fault({ delayMs: 150 });
   const view = askForPicture('a late one');
-  view.unmount();
   await until(() => expect(service().received).toHaveLength(1));
+  view.unmount();
   await wait(400);
-  expect(memoryFiles.writes).toHaveLength(1);
+  expect(memoryFiles.writes).toHaveLength(0);
   expect(pictureFiles()).toEqual([]);
 });

@@ -55,11 +55,14 @@ export function InterviewPage() {
       Keyboard.dismiss();
     }
     if (title.length === 0) return;
-    deliver(ApiService.createQuestions(title), (reply) => {
-      setQuestionsText(reply);
-      announce(reply);
-      setButtonLabel('Reset');
-    });
+    deliver(
+      (signal) => ApiService.createQuestions(title, { signal }),
+      (reply) => {
+        setQuestionsText(reply);
+        announce(reply);
+        setButtonLabel('Reset');
+      },
+    );
   };
 
   return (

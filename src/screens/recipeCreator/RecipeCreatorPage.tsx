@@ -67,10 +67,13 @@ export function RecipeCreatorPage() {
       return;
     }
     setRecipe('');
-    deliver(ApiService.createRecipe(ingredients.map((i) => i.name).join('\n')), (reply) => {
-      setRecipe(reply);
-      announce(reply);
-    });
+    deliver(
+      (signal) => ApiService.createRecipe(ingredients.map((i) => i.name).join('\n'), { signal }),
+      (reply) => {
+        setRecipe(reply);
+        announce(reply);
+      },
+    );
   };
 
   return (

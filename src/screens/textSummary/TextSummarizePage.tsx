@@ -26,15 +26,18 @@ export function TextSummarizePage() {
       showErrorToast('Enter a long text to summarize');
       return;
     }
-    deliver(ApiService.createSummarize(textController), (summary) => {
-      // An empty summary would wipe the person's text and call it a success.
-      if (isNoAnswer(summary)) return;
-      const shown = cutForDisplay(summary);
-      setText(shown);
-      setCutSummary(shown === summary ? null : { whole: summary, shown });
-      showSuccessToast('Successfully');
-      announce(shown);
-    });
+    deliver(
+      (signal) => ApiService.createSummarize(textController, { signal }),
+      (summary) => {
+        // An empty summary would wipe the person's text and call it a success.
+        if (isNoAnswer(summary)) return;
+        const shown = cutForDisplay(summary);
+        setText(shown);
+        setCutSummary(shown === summary ? null : { whole: summary, shown });
+        showSuccessToast('Successfully');
+        announce(shown);
+      },
+    );
   };
 
   return (
