@@ -154,6 +154,8 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         initialNumToRender={1}
         maxToRenderPerBatch={8}
         windowSize={5}
+        // A named region: a label on a plain element is dropped by browsers.
+        role="region"
         accessibilityLabel="Conversation"
         onScroll={(event) => {
           const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
