@@ -69,7 +69,14 @@ async function audit(url: string): Promise<Report> {
   return JSON.parse(stdout) as Report;
 }
 
-for (const path of ['', 'chat', 'text-summary', 'analogy-maker', 'recipe-creator', 'interview-questions']) {
+for (const path of [
+  '',
+  'chat',
+  'text-summary',
+  'analogy-maker',
+  'recipe-creator',
+  'interview-questions',
+]) {
   test(`/${path} scores 100 in Lighthouse's accessibility audit`, async () => {
     const { categories, audits } = await audit(`${e2e.app.url}/${path}`);
     const failing = Object.values(audits)

@@ -9,7 +9,6 @@ import { glyphMap, iconFontFamily } from '../src/utils/widgets/iconGlyphs';
 import {
   codePointsOf,
   rangeOf,
-  unicodeRanges,
   iconSource,
   pagePath,
   phoneFontFolder,
