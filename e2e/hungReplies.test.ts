@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 
 import { startE2E, type E2E } from './harness';
-import { backArrow, press } from './person';
+import { backArrow, press, shownText } from './person';
 import { until } from './waits';
 
 // A service that never finishes its replies: closing the chat gives its
@@ -40,5 +40,5 @@ test('replies that never end are given up when the chat closes, so the next chat
   service.clearFaults();
   service.fault({ body: JSON.stringify({ choices: [{ text: 'the seventh answer' }] }) });
   await send('the seventh');
-  await page.getByText('the seventh answer', { exact: true }).waitFor({ timeout: 15_000 });
+  await shownText(page, 'the seventh answer', true).waitFor({ timeout: 15_000 });
 });
