@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { assertPictureAddress } from '../helpers/pictureAddress';
 import { pictureTypeOfBase64, pictureTypeOfBytes, type PictureType } from '../helpers/pictureType';
-import { pictureFetchLimitMs, type SaveOutcome } from './pictureActions.types';
+import { withPictureFetchLimit, type SaveOutcome } from './pictureActions.types';
 import { isKeptPicture, newPictureFile } from './pictureFiles';
 
 // Saving and sharing a generated picture on a phone. A picture the service
@@ -47,25 +47,10 @@ async function toLocalFile(picture: string): Promise<LocalPicture> {
   return { file, type, temporary: true };
 }
 
-// A host that drips its answer must not leave the button pending for good.
-async function download(address: string): Promise<File> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), pictureFetchLimitMs);
-  try {
-    return await File.downloadFileAsync(address, newPictureFile('download'), {
-      idempotent: true,
-      signal: controller.signal,
-    });
-  } catch (error) {
-    if (controller.signal.aborted) {
-      throw new Error(
-        `the picture's host sent nothing whole within ${pictureFetchLimitMs / 1000} s`,
-      );
-    }
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+function download(address: string): Promise<File> {
+  return withPictureFetchLimit((signal) =>
+    File.downloadFileAsync(address, newPictureFile('download'), { idempotent: true, signal }),
+  );
 }
 
 export async function savePicture(address: string): Promise<SaveOutcome> {

@@ -1,6 +1,11 @@
 import { assertPictureAddress, isKeptPicture } from '../helpers/pictureAddress';
 import { pictureTypeOfBytes, type PictureType } from '../helpers/pictureType';
-import { pictureFetchLimitMs, pictureTypes, type SaveOutcome } from './pictureActions.types';
+import {
+  PictureTooSlowError,
+  pictureTypes,
+  withPictureFetchLimit,
+  type SaveOutcome,
+} from './pictureActions.types';
 
 // Saving and sharing a generated picture in the browser.
 
@@ -11,33 +16,18 @@ export class NotAPictureFileError extends Error {
   }
 }
 
-export class PictureTooSlowError extends Error {
-  constructor() {
-    super(`the picture's host sent nothing whole within ${pictureFetchLimitMs / 1000} s`);
-    this.name = 'PictureTooSlowError';
-  }
-}
-
 // The picture's bytes, only when the host sent them as a picture of a common
 // raster type (never a page, never an SVG, which can carry script), within
-// the time limit: a host that drips its answer must not leave the button
-// pending for good.
-async function pictureBlob(address: string): Promise<Blob> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), pictureFetchLimitMs);
-  try {
-    const response = await fetch(address, { signal: controller.signal });
+// the time limit.
+function pictureBlob(address: string): Promise<Blob> {
+  return withPictureFetchLimit(async (signal) => {
+    const response = await fetch(address, { signal });
     if (!response.ok) throw new Error(`the picture could not be fetched (${response.status})`);
     const blob = await response.blob();
     const declared = blob.type.split(';')[0]!.trim().toLowerCase();
     if (pictureTypes[declared] === undefined) throw new NotAPictureFileError(blob.type);
     return blob;
-  } catch (error) {
-    if (controller.signal.aborted) throw new PictureTooSlowError();
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 const refused = (error: unknown) =>
