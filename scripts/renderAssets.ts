@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -39,10 +39,14 @@ const appFiles: [string, string, number][] = [
 
 async function render(source: string, file: string, width: number, height: number) {
   const svg = readFileSync(join(sources, `${source}.svg`));
-  await sharp(svg, { density: 72 * Math.ceil(width / 30) })
-    .resize(width, height)
-    .png({ compressionLevel: 9 })
-    .toFile(join(out, file));
+  const drawn = sharp(svg, { density: 72 * Math.ceil(width / 30) }).resize(width, height);
+  // The same pixels either way; zlib alone decides which file is smaller.
+  const [plain, filtered] = await Promise.all(
+    [false, true].map((adaptiveFiltering) =>
+      drawn.clone().png({ compressionLevel: 9, adaptiveFiltering }).toBuffer(),
+    ),
+  );
+  writeFileSync(join(out, file), filtered!.length < plain!.length ? filtered! : plain!);
 }
 
 async function main() {
