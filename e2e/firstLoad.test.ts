@@ -45,8 +45,13 @@ test('the hub fetches its script and each of its pictures once, in the render it
     const drawn = await page.evaluate(() =>
       [...document.images].map((img) => new URL(img.currentSrc || img.src).pathname),
     );
-    const script = requested.find((path) => path.startsWith('/_expo/static/js/web/'))!;
-    assert.equal(how[script], 'link', 'the script is fetched from the top of the page');
+    const scripts = requested.filter(
+      (path) => path.startsWith('/_expo/static/js/web/') && !path.includes('/pushedScreenCode-'),
+    );
+    assert.ok(scripts.length > 0, 'the hub has a script');
+    for (const script of scripts) {
+      assert.equal(how[script], 'link', `${script} is fetched from the top of the page`);
+    }
     for (const picture of firstScreenPictures) {
       const fetched = requested.filter((path) =>
         new RegExp(`/${picture}\\.[0-9a-f]+(@[23]x)?\\.png$`).test(path),
@@ -57,6 +62,25 @@ test('the hub fetches its script and each of its pictures once, in the render it
       assert.ok(drawn.includes(fetched[0]!), `${fetched[0]} is what the hub draws`);
     }
   }
+});
+
+test("the pushed screens' code is one chunk, fetched after the page has loaded, and a screen opens with it", async () => {
+  const page = await suite.openApp();
+  const chunk = await page.waitForRequest((request) =>
+    request.url().includes('/pushedScreenCode-'),
+  );
+  const timing = await page.evaluate((url) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const chunks = performance.getEntriesByName(url);
+    return { loaded: nav.loadEventEnd, fetched: chunks.length, startedAt: chunks[0]?.startTime };
+  }, chunk.url());
+  assert.equal(timing.fetched, 1, 'fetched once');
+  assert.ok(
+    timing.startedAt! >= timing.loaded,
+    `asked for at ${timing.startedAt} ms, after the load at ${timing.loaded} ms`,
+  );
+  await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
+  await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
 });
 
 test('a page in Latin downloads only the Latin font files and the icons', async () => {

@@ -68,17 +68,21 @@ const preloadsBegin = '<!-- What the first screen needs, most needed first -->';
 
 // Puts what the hub needs at the top of the exported page, so the browser
 // fetches it all at once rather than the pictures only after the script has
-// run and drawn the hub: first the script (it draws the hub, so nothing shows
-// before it has run), then the pictures, each in the one render this screen
-// will draw, the bottom artwork (the largest thing on the screen) foremost.
+// run and drawn the hub: first the scripts (they draw the hub, so nothing
+// shows before they have run), then the pictures, each in the one render
+// this screen will draw, the bottom artwork (the largest thing on the
+// screen) foremost.
 // Over HTTP/1.1 a browser opens six connections to a host, so the order is
 // the order they come in.
 export function preloadFirstScreen(outDir: string): void {
   const pagePath = join(outDir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
   if (page.includes(preloadsBegin)) return;
-  const script = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1];
-  if (!script) throw new Error("The web export's page names no script");
+  // The bundler's runtime and the app's script, in the page's order.
+  const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  if (scripts.length === 0) throw new Error("The web export's page names no script");
   const folder = join(outDir, 'assets', 'assets');
   const names = readdirSync(folder);
   const links = firstScreenPictures.flatMap((picture, index) => {
@@ -90,7 +94,11 @@ export function preloadFirstScreen(outDir: string): void {
       return `    <link rel="preload" href="${href}" as="image" media="${media}"${priority} />`;
     });
   });
-  links.unshift(`    <link rel="preload" href="${script}" as="script" fetchpriority="high" />`);
+  links.unshift(
+    ...scripts.map(
+      (script) => `    <link rel="preload" href="${script}" as="script" fetchpriority="high" />`,
+    ),
+  );
   // Right after the head's first lines, before the fonts.
   const at = page.indexOf('</title>') + '</title>'.length;
   page = `${page.slice(0, at)}\n    ${preloadsBegin}\n${links.join('\n')}${page.slice(at)}`;

@@ -2,12 +2,7 @@ import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { artwork } from '../platform/artwork';
-import { AnalogyPage } from '../screens/analogyMaker/AnalogyPage';
-import { HomePage } from '../screens/chat/HomePage';
-import { InterviewPage } from '../screens/interviewQuestions/InterviewPage';
-import { RecipeCreatorPage } from '../screens/recipeCreator/RecipeCreatorPage';
-import { ServiceKeyPage } from '../screens/serviceKey/ServiceKeyPage';
-import { TextSummarizePage } from '../screens/textSummary/TextSummarizePage';
+import { screenComponents } from './screenComponents';
 
 // Where the hub offers a screen: a button of the Home tab's grid (its label
 // breaks at ' \n' and is read out on one line), or the chat card above the
@@ -34,13 +29,13 @@ type PushedScreen = {
 // without a title, an address or a place on the hub does not type-check.
 export const pushedScreens = {
   HomePage: {
-    screen: () => HomePage,
+    screen: screenComponents.HomePage,
     title: 'Chat with AI',
     webPath: 'chat',
     hub: { chatCard: true },
   },
   TextSummarizePage: {
-    screen: () => TextSummarizePage,
+    screen: screenComponents.TextSummarizePage,
     title: 'Text Summarize',
     webPath: 'text-summary',
     hub: {
@@ -48,7 +43,7 @@ export const pushedScreens = {
     },
   },
   AnalogyPage: {
-    screen: () => AnalogyPage,
+    screen: screenComponents.AnalogyPage,
     title: 'Analogy Maker',
     webPath: 'analogy-maker',
     hub: {
@@ -56,7 +51,7 @@ export const pushedScreens = {
     },
   },
   RecipeCreatorPage: {
-    screen: () => RecipeCreatorPage,
+    screen: screenComponents.RecipeCreatorPage,
     title: 'Recipe Creator',
     webPath: 'recipe-creator',
     hub: {
@@ -64,7 +59,7 @@ export const pushedScreens = {
     },
   },
   InterviewPage: {
-    screen: () => InterviewPage,
+    screen: screenComponents.InterviewPage,
     title: 'Interview Questions',
     webPath: 'interview-questions',
     hub: {
@@ -76,7 +71,7 @@ export const pushedScreens = {
   },
   // Only a build without a key of its own offers it, on the Settings tab.
   ServiceKeyPage: {
-    screen: () => ServiceKeyPage,
+    screen: screenComponents.ServiceKeyPage,
     title: 'Service key',
     webPath: 'service-key',
     hub: { settingsRow: true },

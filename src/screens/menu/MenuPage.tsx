@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '../../constants';
 import { countLaunch, shouldAskForRating } from '../../helpers/ratePrompt';
+import { prefetchScreens } from '../../navigation/screenComponents';
 import type { ScreenProps } from '../../navigation/types';
 import { showRateRequest } from '../../utils/widgets/RateDialog';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -14,6 +15,7 @@ import { artwork } from '../../platform/artwork';
 import { ownColours } from '../../platform/ownColours';
 import { useRovingFocus } from '../../platform/rovingFocus';
 import { useScreenSize } from '../../platform/screenSize';
+import { Artwork } from '../../utils/widgets/Artwork';
 
 const tabs = [
   {
@@ -53,10 +55,12 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
     });
   }, [navigation, selectedIndex]);
 
-  // One launch is counted per start of the app, after the hub's first frame.
+  // One launch is counted per start of the app, after the hub's first frame;
+  // then the pushed screens' code is fetched, where it is apart from the hub's.
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {
+      prefetchScreens();
       countLaunch(Date.now())
         .then((values) => {
           if (shown && shouldAskForRating(values, Date.now())) return showRateRequest(values);
@@ -79,7 +83,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
       {/* The picture and the card with the bar are one layer, as tall as the
           taller of the two, so the picture never lies over the tab's body. */}
       <View style={[styles.bottomArea, { minHeight: backgroundHeight }]}>
-        <Image
+        <Artwork
           source={background}
           style={[styles.background, { width, height: backgroundHeight }]}
           resizeMode="stretch"
@@ -106,7 +110,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
                   onPress={() => _onItemTapped(index)}
                   style={styles.tab}
                 >
-                  <Image
+                  <Artwork
                     source={chosen ? tab.chosenIcon : tab.icon}
                     style={styles.tabIcon}
                     {...ownColours('bar')}

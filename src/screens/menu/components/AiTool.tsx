@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { hubToolRows } from '../../../navigation/screens';
@@ -10,6 +10,7 @@ import { FilledButton } from '../../../utils/widgets/FilledButton';
 import { Icon } from '../../../utils/widgets/Icon';
 import { artwork } from '../../../platform/artwork';
 import { ownColours } from '../../../platform/ownColours';
+import { Artwork } from '../../../utils/widgets/Artwork';
 
 const tools = hubToolRows();
 
@@ -34,7 +35,7 @@ export function AiTool() {
         onScroll={(event) => measure({ offset: event.nativeEvent.contentOffset.y })}
         scrollEventThrottle={32}
       >
-        <Image
+        <Artwork
           source={artwork(require('../../../../assets/logo.png'))}
           style={styles.logo}
           accessibilityIgnoresInvertColors
@@ -55,7 +56,7 @@ export function AiTool() {
               >
                 <View style={styles.toolContent}>
                   <Text style={styles.toolLabel}>{label}</Text>
-                  <Image source={icon} style={styles.toolIcon} {...ownColours('bar')} />
+                  <Artwork source={icon} style={styles.toolIcon} {...ownColours('bar')} />
                 </View>
               </FilledButton>
             ))}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/types';
 import { artwork } from '../../../platform/artwork';
+import { Artwork } from '../../../utils/widgets/Artwork';
 
 // The chat card above the bottom bar, on both tabs.
 export function ChatMenu() {
@@ -16,7 +17,10 @@ export function ChatMenu() {
       android_ripple={{ color: 'rgba(255, 255, 255, 0.25)', borderless: true, radius: 36 }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Image source={artwork(require('../../../../assets/menu_chat.png'))} style={styles.picture} />
+      <Artwork
+        source={artwork(require('../../../../assets/menu_chat.png'))}
+        style={styles.picture}
+      />
     </Pressable>
   );
 }

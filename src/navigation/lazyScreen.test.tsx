@@ -1,0 +1,38 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Tool() {
+  return <Text>The tool</Text>;
+}
+
+const failure = 'This screen could not be loaded. Check the connection and try again.';
+
+test('a screen whose code cannot be fetched says so, and Try again fetches it anew', async () => {
+  const load = jest
+    .fn<Promise<typeof Tool>, []>()
+    .mockRejectedValueOnce(new Error('Loading module /_expo/static/js/web/x.js failed.'))
+    .mockResolvedValueOnce(Tool);
+  const Screen = lazyScreen(load)();
+  render(<Screen />);
+  expect(await screen.findByText(failure)).toBeVisible();
+  expect(screen.queryByText('The tool')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('The tool')).toBeVisible();
+  expect(screen.queryByText(failure)).toBeNull();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('code fetched ahead draws the screen in its first render, and is fetched once', async () => {
+  const load = jest.fn(() => Promise.resolve(Tool));
+  const getComponent = lazyScreen(load);
+  getComponent.prefetch();
+  getComponent.prefetch();
+  await act(() => Promise.resolve());
+  const Screen = getComponent();
+  render(<Screen />);
+  expect(screen.getByText('The tool')).toBeVisible();
+  expect(load).toHaveBeenCalledTimes(1);
+});

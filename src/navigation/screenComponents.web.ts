@@ -1,0 +1,32 @@
+import { lazyScreen } from './lazyScreen';
+
+// The pushed screens' components. In a browser their code is one chunk apart
+// from the hub's, fetched once the hub is drawn (prefetchScreens) or when a
+// screen is first opened, so the first load carries only the hub. One chunk,
+// not one a screen: the screens share most of their code, and the bundler
+// would load what two chunks share with the page itself.
+const screenCode = () => import('./pushedScreenCode');
+
+export const screenComponents = {
+  HomePage: lazyScreen(() => screenCode().then((code) => code.HomePage)),
+  TextSummarizePage: lazyScreen(() => screenCode().then((code) => code.TextSummarizePage)),
+  AnalogyPage: lazyScreen(() => screenCode().then((code) => code.AnalogyPage)),
+  RecipeCreatorPage: lazyScreen(() => screenCode().then((code) => code.RecipeCreatorPage)),
+  InterviewPage: lazyScreen(() => screenCode().then((code) => code.InterviewPage)),
+  ServiceKeyPage: lazyScreen(() => screenCode().then((code) => code.ServiceKeyPage)),
+};
+
+// A second after the page has loaded (its scripts, fonts and the hub's
+// pictures), so the screens' code takes neither the network nor the main
+// thread from what the hub draws and the first taps on it; a screen opened
+// before then fetches its code at once.
+const prefetchDelayMs = 1000;
+
+export function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const screen of Object.values(screenComponents)) screen.prefetch();
+  };
+  const afterLoad = () => setTimeout(fetchAll, prefetchDelayMs);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}
