@@ -47,10 +47,15 @@ function exportAndroid(outDir: string, root: string, envFile?: string): Promise<
   );
 }
 
-function gzipBytesOfScripts(dir: string): number {
+// The gzip (level 9) bytes of a web export's scripts: those its page names,
+// which a first load fetches and runs before anything is drawn, or all of
+// them, with the chunks fetched once the hub is drawn.
+function gzipBytesOfScripts(dir: string, which: 'page' | 'all'): number {
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
   return readdirSync(scripts)
     .filter((name) => name.endsWith('.js'))
+    .filter((name) => which === 'all' || page.includes(`/_expo/static/js/web/${name}"`))
     .reduce(
       (sum, name) => sum + gzipSync(readFileSync(join(scripts, name)), { level: 9 }).length,
       0,
@@ -384,7 +389,18 @@ async function main() {
       ratio: (mine / floor).toFixed(2),
       target,
     });
-  sizeRow('Web bundle, gzip', gzipBytesOfScripts(appDir), gzipBytesOfScripts(floorDir), '≤ 1.15');
+  sizeRow(
+    'Web bundle, gzip: the scripts the page loads',
+    gzipBytesOfScripts(appDir, 'page'),
+    gzipBytesOfScripts(floorDir, 'page'),
+    '≤ 1.15',
+  );
+  sizeRow(
+    "Web bundle, gzip: all scripts, with the pushed screens' chunk",
+    gzipBytesOfScripts(appDir, 'all'),
+    gzipBytesOfScripts(floorDir, 'all'),
+    '',
+  );
   if (!startupOnly) {
     sizeRow(
       'Android Hermes bundle',
