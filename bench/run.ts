@@ -22,6 +22,8 @@ import { median, type Row } from './table';
 const quick = process.argv.includes('--quick');
 // Only the web bundle and start-up, for repeating the start-up figure.
 const startupOnly = process.argv.includes('--startup-only');
+// Only the web bundle and the typing figures, for repeating those.
+const typingOnly = process.argv.includes('--typing-only');
 const out = join(projectRoot, 'dist-bench');
 
 const rows: Row[] = [];
@@ -360,6 +362,82 @@ async function longTasksOnArrival(browser: Browser, url: string, service: LocalS
   };
 }
 
+// A 500-character reply typing out, over a short and over a long
+// conversation: the main thread's busy time per tick of 40 ms. The long one
+// goes on to 1,000 entries first, in `page`, which has `counted` entries.
+async function typingTick(
+  browser: Browser,
+  url: string,
+  service: LocalServiceHandle,
+  page: Page,
+  counted: { value: number },
+): Promise<Row> {
+  const typingChat = quick ? 200 : 1000;
+  await chatUntil(page, typingChat, counted);
+  // Per tick of 40 ms: the median of a few spans of 2 s.
+  const busyPerTick = async (target: Page) => {
+    const spans: number[] = [];
+    for (let i = 0; i < (quick ? 1 : 5); i++) spans.push((await busyMs(target, 2000)) / 50);
+    return median(spans);
+  };
+  const typingCost = async (target: Page) => {
+    // The conversation's last reply types out first (typing costs
+    // little, so busy time alone would not tell), then the page settles.
+    // After a long chat the garbage collector goes on for a while.
+    await target.waitForTimeout(3000);
+    for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.05; i++);
+    const rest = await busyPerTick(target);
+    // What any change costs here: one character elsewhere on the page
+    // changing its colour at every tick.
+    await target.evaluate(`(() => {
+      const mark = document.createElement('span');
+      mark.textContent = 'x';
+      mark.style.cssText = 'position:fixed;left:0;top:0';
+      document.body.append(mark);
+      let tick = 0;
+      const timer = setInterval(() => {
+        mark.style.color = tick++ % 2 ? 'red' : 'blue';
+      }, 40);
+      window.__stopRepaint = () => {
+        clearInterval(timer);
+        mark.remove();
+      };
+    })()`);
+    const repaint = await busyPerTick(target);
+    await target.evaluate('window.__stopRepaint()');
+    service.fault({
+      body: JSON.stringify({
+        choices: [{ text: 'Tell me about it. '.repeat(28).slice(0, 500) }],
+      }),
+    });
+    await target.getByRole('textbox', { name: 'Message' }).click();
+    await target.keyboard.type('Type me a long one');
+    await target.getByRole('button', { name: 'Send' }).click();
+    await target.getByRole('button', { name: 'Send' }).waitFor();
+    // The bubble is drawn and typing.
+    await target.waitForTimeout(500);
+    const typing = await busyPerTick(target);
+    return { rest, repaint, typing };
+  };
+  const longCost = await typingCost(page);
+  const shortPage = await (
+    await browser.newContext({ viewport: { width: 400, height: 800 } })
+  ).newPage();
+  await shortPage.goto(url);
+  await shortPage.getByRole('button', { name: 'Chat with AI' }).click();
+  await chatUntil(shortPage, 10, { value: 0 });
+  const shortCost = await typingCost(shortPage);
+  await shortPage.context().close();
+  return {
+    figure: `Main-thread work per typewriter tick over ${typingChat} entries`,
+    median: longCost.typing,
+    unit: `ms (at rest ${longCost.rest.toFixed(2)}, one repaint ${longCost.repaint.toFixed(2)})`,
+    reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)}, one repaint ${shortCost.repaint.toFixed(2)})`,
+    ratio: (longCost.typing / shortCost.typing).toFixed(2),
+    target: '≤ 4 ms, ≤ 1.2',
+  };
+}
+
 async function main() {
   mkdirSync(out, { recursive: true });
   const envFile = join(scratchFolders('parlaro-bench-')(), 'bench.env');
@@ -367,8 +445,14 @@ async function main() {
   const servicePort = await portFromEnv('BENCH_SERVICE_PORT');
   writeFileSync(envFile, `api_key=bench-key\napi_base_url=http://127.0.0.1:${servicePort}\n`);
 
-  console.error('Building the app and the floor app…');
   const appDir = join(out, 'app');
+  if (typingOnly) {
+    console.error('Building the app…');
+    await exportWeb(appDir, envFile);
+    await typingOnlyRun(appDir, servicePort);
+    return;
+  }
+  console.error('Building the app and the floor app…');
   const floorDir = join(out, 'floor');
   await exportWeb(appDir, envFile);
   await exportWeb(floorDir, undefined, join(projectRoot, 'bench', 'floor'));
@@ -553,73 +637,7 @@ async function main() {
         },
       );
 
-      // A 500-character reply typing out, over a short and over a long
-      // conversation: the main thread's busy time per tick of 40 ms. The long
-      // one goes on to 1,000 entries first.
-      const typingChat = quick ? 200 : 1000;
-      await chatUntil(page, typingChat, counted);
-      // Per tick of 40 ms: the median of a few spans of 2 s.
-      const busyPerTick = async (target: Page) => {
-        const spans: number[] = [];
-        for (let i = 0; i < (quick ? 1 : 5); i++) spans.push((await busyMs(target, 2000)) / 50);
-        return median(spans);
-      };
-      const typingCost = async (target: Page) => {
-        // The conversation's last reply types out first (typing costs
-        // little, so busy time alone would not tell), then the page settles.
-        // After a long chat the garbage collector goes on for a while.
-        await target.waitForTimeout(3000);
-        for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.05; i++);
-        const rest = await busyPerTick(target);
-        // What any change costs here: one character elsewhere on the page
-        // changing its colour at every tick.
-        await target.evaluate(`(() => {
-          const mark = document.createElement('span');
-          mark.textContent = 'x';
-          mark.style.cssText = 'position:fixed;left:0;top:0';
-          document.body.append(mark);
-          let tick = 0;
-          const timer = setInterval(() => {
-            mark.style.color = tick++ % 2 ? 'red' : 'blue';
-          }, 40);
-          window.__stopRepaint = () => {
-            clearInterval(timer);
-            mark.remove();
-          };
-        })()`);
-        const repaint = await busyPerTick(target);
-        await target.evaluate('window.__stopRepaint()');
-        service.fault({
-          body: JSON.stringify({
-            choices: [{ text: 'Tell me about it. '.repeat(28).slice(0, 500) }],
-          }),
-        });
-        await target.getByRole('textbox', { name: 'Message' }).click();
-        await target.keyboard.type('Type me a long one');
-        await target.getByRole('button', { name: 'Send' }).click();
-        await target.getByRole('button', { name: 'Send' }).waitFor();
-        // The bubble is drawn and typing.
-        await target.waitForTimeout(500);
-        const typing = await busyPerTick(target);
-        return { rest, repaint, typing };
-      };
-      const longCost = await typingCost(page);
-      const shortPage = await (
-        await browser.newContext({ viewport: { width: 400, height: 800 } })
-      ).newPage();
-      await shortPage.goto(app.url);
-      await shortPage.getByRole('button', { name: 'Chat with AI' }).click();
-      await chatUntil(shortPage, 10, { value: 0 });
-      const shortCost = await typingCost(shortPage);
-      rows.push({
-        figure: `Main-thread work per typewriter tick over ${typingChat} entries`,
-        median: longCost.typing,
-        unit: `ms (at rest ${longCost.rest.toFixed(2)}, one repaint ${longCost.repaint.toFixed(2)})`,
-        reference: `over 10: ${shortCost.typing.toFixed(2)} ms (at rest ${shortCost.rest.toFixed(2)}, one repaint ${shortCost.repaint.toFixed(2)})`,
-        ratio: (longCost.typing / shortCost.typing).toFixed(2),
-        target: '≤ 4 ms, ≤ 1.2',
-      });
-      await shortPage.context().close();
+      rows.push(await typingTick(browser, app.url, service, page, counted));
       await page.context().close();
 
       console.error('Measuring long tasks as a long reply arrives and types…');
@@ -647,6 +665,10 @@ async function main() {
     await Promise.all([app.close(), floor.close(), service.close()]);
   }
 
+  printTable();
+}
+
+function printTable() {
   const format = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
   console.log(
     `\n| Figure | Median | Reference (same run) | Ratio | Target |\n|---|---|---|---|---|`,
@@ -657,6 +679,35 @@ async function main() {
     );
   }
   console.log(`\n${quick ? 'Quick run: fewer loads, entries and ticks.' : 'Full run.'}`);
+}
+
+// Only the typing figures: the tick over 10 and 1,000 entries, and the long
+// tasks as a long reply arrives.
+async function typingOnlyRun(appDir: string, servicePort: number) {
+  const service = await startLocalService({
+    port: servicePort,
+    faults: true,
+    log: () => undefined,
+  });
+  const app = await serveStatic(appDir);
+  const browser = await launch();
+  await app.ready;
+  try {
+    console.error('Measuring a typewriter tick…');
+    const page = await (
+      await browser.newContext({ viewport: { width: 400, height: 800 } })
+    ).newPage();
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Chat with AI' }).click();
+    rows.push(await typingTick(browser, app.url, service, page, { value: 0 }));
+    await page.context().close();
+    console.error('Measuring long tasks as a long reply arrives and types…');
+    rows.push(await longTasksOnArrival(browser, app.url, service));
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), service.close()]);
+  }
+  printTable();
 }
 
 main().catch((error: unknown) => {

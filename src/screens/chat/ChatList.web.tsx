@@ -24,7 +24,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
 
   // Where the view belongs while pinned: the newest end, or the newest
-  // reply's typing line (its untyped rest is marked data-untyped). The list's
+  // reply's typing line (what it has not typed yet is marked data-untyped). The list's
   // own scrollToEnd aims at the end as its row measures last saw it, which
   // falls short while new rows are still being laid out; the page itself
   // always knows where its end is.
@@ -98,11 +98,19 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     const release = () => {
       holding.current = false;
     };
-    // A tick of a typing reply changes its text and nothing else.
+    // A tick of a typing reply shows one more character of its edge (which
+    // loses its data-untyped mark), and every few ticks the text is split
+    // anew; neither moves anything in the page, so the follow's reads find
+    // the layout done.
     const typed = new MutationObserver(() => {
       if (pinned.current) follow(false);
     });
-    typed.observe(node, { subtree: true, characterData: true, childList: true });
+    typed.observe(node, {
+      subtree: true,
+      characterData: true,
+      childList: true,
+      attributeFilter: ['data-untyped'],
+    });
     node.addEventListener('wheel', onWheel, { passive: true });
     node.addEventListener('keydown', onKey);
     node.addEventListener('pointerdown', hold);

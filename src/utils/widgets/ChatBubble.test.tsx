@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import * as pictureActions from '../../platform/pictureActions';
@@ -27,21 +27,26 @@ function entry(text: string, author = ChatMessageType.bot, isImage = false) {
 
 const bot = (text: string) => entry(text);
 
-// What the bubble shows: the text of its outer Text. The rest of the reply is
-// laid out inside it, unseen, so the bubble keeps its final size.
-const bubbleText = (fullText: string) =>
-  screen.getByLabelText(fullText, { exact: true }).findAllByType(Text)[0]!;
-const shownText = (fullText: string) =>
-  ([] as unknown[])
-    .concat(bubbleText(fullText).props.children)
-    .filter((child) => typeof child === 'string')
-    .join('');
-const unseenText = (fullText: string) =>
-  bubbleText(fullText)
-    .findAllByType(Text)
-    .slice(1)
-    .map((inner: { props: { children: unknown } }) => String(inner.props.children))
-    .join('');
+// What the bubble shows and what it lays out unseen (in a transparent
+// colour, so the bubble keeps its final size), each in the text's order.
+type Node = { children: (Node | string)[]; props: { style?: unknown } };
+function textParts(fullText: string) {
+  const parts = { shown: '', unseen: '' };
+  const walk = (node: Node, unseen: boolean) => {
+    for (const child of node.children) {
+      if (typeof child === 'string') parts[unseen ? 'unseen' : 'shown'] += child;
+      else
+        walk(
+          child,
+          unseen || StyleSheet.flatten(child.props.style as never)?.color === 'transparent',
+        );
+    }
+  };
+  walk(screen.getByLabelText(fullText, { exact: true }).findAllByType(Text)[0]!, false);
+  return parts;
+}
+const shownText = (fullText: string) => textParts(fullText).shown;
+const unseenText = (fullText: string) => textParts(fullText).unseen;
 
 test('a 50-character reply types out at 40 ms a character and is whole after 2 s', () => {
   const text = 'abcdefghij'.repeat(5);
@@ -75,6 +80,27 @@ test('an emoji of several code points counts as one character', () => {
   expect(shownText(text)).toBe(`${family}e\u0301`);
   act(() => jest.advanceTimersByTime(40));
   expect(shownText(text)).toBe(text);
+});
+
+test('each tick shows one more whole character, where the text is split anew too', () => {
+  // Characters of several code points at the 16th and the 32nd, where the
+  // typed part takes in the characters typed so far.
+  const characters = [
+    ...'abcdefghijklmn',
+    ...['👩🏽‍💻', 'e\u0301', '🇳🇴'],
+    ...'opqrstuvwxyzabc',
+    ...['ก้', '👍🏾'],
+    ...'xyz',
+  ];
+  const text = characters.join('');
+  render(bot(text));
+  for (let count = 1; count < characters.length; count++) {
+    act(() => jest.advanceTimersByTime(40));
+    expect([shownText(text), unseenText(text)]).toEqual([
+      characters.slice(0, count).join(''),
+      characters.slice(count).join(''),
+    ]);
+  }
 });
 
 test('each tick re-renders the typing bubble alone', () => {

@@ -26,6 +26,9 @@ type Props = {
 
 type Line = { end: number; top: number; bottom: number };
 
+// How many characters the typing edge holds (see below).
+export const edgeLength = 16;
+
 // A reply typing itself out. The reveal lives in this component alone, so each
 // tick re-renders only the text, not the bubble around it; it starts again
 // whenever the bubble is mounted afresh.
@@ -35,8 +38,37 @@ export const TypedText = memo(function TypedText({ text, whole, style, onTypingL
   const [shown, setShown] = useState(0);
   const done = whole || shown >= total;
   useTypewriter(total, done, setShown);
-  const visible = done ? text : text.slice(0, ends[shown]);
   const reserved = !done && text.length <= reservedLength;
+
+  // The typing edge: the next few characters, each in a span of its own that
+  // is made twice, unseen and shown. A tick swaps one span for its shown twin,
+  // a change of style rather than of text, so a browser need not shape and lay
+  // the paragraph out again, and React finds every other element unchanged.
+  // Every `edgeLength` characters the text is split anew: the edge joins the
+  // typed part and the characters after it become the edge.
+  const edgeStart = shown - (shown % edgeLength);
+  const edge = useMemo(() => {
+    const edgeEnd = Math.min(total, edgeStart + edgeLength);
+    const spans = [];
+    for (let at = edgeStart; at < edgeEnd; at++) {
+      const character = text.slice(ends[at], ends[at + 1]);
+      const key = at - edgeStart;
+      spans.push({
+        shown: <Text key={key}>{character}</Text>,
+        unseen: (
+          <Text key={key} style={styles.untyped} {...untypedMark}>
+            {character}
+          </Text>
+        ),
+      });
+    }
+    const rest = (
+      <Text key="rest" style={styles.untyped} {...untypedMark}>
+        {text.slice(ends[edgeEnd])}
+      </Text>
+    );
+    return { spans, rest };
+  }, [text, ends, total, edgeStart]);
 
   // The text's lines as laid out (the whole reply is, typed or not), with
   // where each ends in the text, so each tick finds the typing line without
@@ -46,7 +78,7 @@ export const TypedText = memo(function TypedText({ text, whole, style, onTypingL
   const reported = useRef<Line | null>(null);
   const report = () => {
     if (!onTypingLine) return;
-    const at = visible.length;
+    const at = ends[shown]!;
     const line = done ? null : (lines.current.find((l) => l.end > at) ?? lines.current.at(-1));
     if (line === reported.current || (!done && !line)) return;
     reported.current = line ?? null;
@@ -54,7 +86,11 @@ export const TypedText = memo(function TypedText({ text, whole, style, onTypingL
       line ? { top: textTop.current + line.top, bottom: textTop.current + line.bottom } : null,
     );
   };
-  useEffect(report);
+  // Only a reply the list follows runs this at each tick: an effect that
+  // runs is a task of its own in a browser. What else `report` reads
+  // changes with these.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(report, [onTypingLine, onTypingLine && shown, done]);
   useEffect(
     () => () => {
       reported.current = null;
@@ -90,11 +126,14 @@ export const TypedText = memo(function TypedText({ text, whole, style, onTypingL
       onTextLayout={following ? onTextLayout : undefined}
       onLayout={following ? onLayout : undefined}
     >
-      {visible}
-      {reserved && (
-        <Text style={styles.untyped} {...untypedMark}>
-          {text.slice(visible.length)}
-        </Text>
+      {done ? (
+        text
+      ) : (
+        <>
+          {text.slice(0, ends[edgeStart])}
+          {edge.spans.map((span, index) => (edgeStart + index < shown ? span.shown : span.unseen))}
+          {reserved && edge.rest}
+        </>
       )}
     </Text>
   );
