@@ -126,9 +126,10 @@ async function traceOfUntyped(page: Page, bubble: Locator) {
       const bubbleColour = '#444654';
       context.fillStyle = bubbleColour;
       for (const shown of boxes) {
-        // A mark may reach past its letter's advance (a horn, a stroke). The
-        // box goes out to whole device pixels, or its edges would be blended.
-        const room = /\p{M}/u.test(shown.segment) ? 1.5 : 0;
+        // A mark may reach past its letter's advance (a horn, a stroke, the
+        // acute of a precomposed ế). The box goes out to whole device pixels,
+        // or its edges would be blended.
+        const room = /\p{M}/u.test(shown.segment.normalize('NFD')) ? 1.5 : 0;
         const left = Math.floor((shown.left - box.x - room) * scale);
         const top = Math.floor((shown.top - box.y - 2) * scale);
         const right = Math.ceil((shown.right - box.x + room) * scale);
@@ -191,6 +192,16 @@ test('nothing of the untyped rest shows at 1×, 2× and 3×, at 200 % zoom and a
       assert.ok(reply.startsWith(seen) && seen.length < reply.length, `${name}: a start shows`);
       assert.deepEqual(part, [], `${name}: no character shows in part`);
       assert.equal(marked, 0, `${name}: ${marked} pixels of untyped text show after "${seen}"`);
+      // A selection of the whole reply copies what shows, and only that (the
+      // selection of a whole block ends in a line break).
+      const selected = await bubble.evaluate((element) => {
+        const selection = getSelection()!;
+        selection.selectAllChildren(element);
+        const text = selection.toString().replace(/\n$/, '');
+        selection.removeAllRanges();
+        return text;
+      });
+      assert.equal(selected, seen, `${name}: a selection takes what shows`);
     }
     if (name === '2×') {
       // Narrower mid-reply: the text flows again and still shows nothing ahead.
