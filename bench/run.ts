@@ -362,6 +362,16 @@ async function longTasksOnArrival(browser: Browser, url: string, service: LocalS
   };
 }
 
+// The chat, open in a fresh page of 400 × 800.
+async function openChat(browser: Browser, url: string): Promise<Page> {
+  const page = await (
+    await browser.newContext({ viewport: { width: 400, height: 800 } })
+  ).newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Chat with AI' }).click();
+  return page;
+}
+
 // A 500-character reply typing out, over a short and over a long
 // conversation: the main thread's busy time per tick of 40 ms. The long one
 // goes on to 1,000 entries first, in `page`, which has `counted` entries.
@@ -420,11 +430,7 @@ async function typingTick(
     return { rest, repaint, typing };
   };
   const longCost = await typingCost(page);
-  const shortPage = await (
-    await browser.newContext({ viewport: { width: 400, height: 800 } })
-  ).newPage();
-  await shortPage.goto(url);
-  await shortPage.getByRole('button', { name: 'Chat with AI' }).click();
+  const shortPage = await openChat(browser, url);
   await chatUntil(shortPage, 10, { value: 0 });
   const shortCost = await typingCost(shortPage);
   await shortPage.context().close();
@@ -590,11 +596,7 @@ async function main() {
       });
 
       console.error('Measuring a long conversation in the browser, with normal motion…');
-      const page = await (
-        await browser.newContext({ viewport: { width: 400, height: 800 } })
-      ).newPage();
-      await page.goto(app.url);
-      await page.getByRole('button', { name: 'Chat with AI' }).click();
+      const page = await openChat(browser, app.url);
       const counted = { value: 0 };
       const early = await chatUntil(page, 20, counted);
       const counts20 = await listCounts(page);
@@ -694,11 +696,7 @@ async function typingOnlyRun(appDir: string, servicePort: number) {
   await app.ready;
   try {
     console.error('Measuring a typewriter tick…');
-    const page = await (
-      await browser.newContext({ viewport: { width: 400, height: 800 } })
-    ).newPage();
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Chat with AI' }).click();
+    const page = await openChat(browser, app.url);
     rows.push(await typingTick(browser, app.url, service, page, { value: 0 }));
     await page.context().close();
     console.error('Measuring long tasks as a long reply arrives and types…');

@@ -24,10 +24,10 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
 
   // Where the view belongs while pinned: the newest end, or the newest
-  // reply's typing line (what it has not typed yet is marked data-untyped). The list's
-  // own scrollToEnd aims at the end as its row measures last saw it, which
-  // falls short while new rows are still being laid out; the page itself
-  // always knows where its end is.
+  // reply's typing line (what it has not typed yet is marked data-untyped).
+  // The list's own scrollToEnd aims at the end as its row measures last saw
+  // it, which falls short while new rows are still being laid out; the page
+  // itself always knows where its end is.
   const follow = useCallback((animated: boolean) => {
     const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
     if (typeof Element === 'undefined' || !(node instanceof Element)) {
@@ -98,10 +98,9 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     const release = () => {
       holding.current = false;
     };
-    // A tick of a typing reply shows one more character of its edge (which
-    // loses its data-untyped mark), and every few ticks the text is split
-    // anew; neither moves anything in the page, so the follow's reads find
-    // the layout done.
+    // A tick of a typing reply shows one more character of its edge, which
+    // loses its data-untyped mark: a change of style alone, so the follow's
+    // reads lay nothing out. Every 16 characters its text is split anew.
     const typed = new MutationObserver(() => {
       if (pinned.current) follow(false);
     });
