@@ -69,6 +69,8 @@ test("the pushed screens' code is one chunk, fetched after the page has loaded, 
   const chunk = await page.waitForRequest((request) =>
     request.url().includes('/pushedScreenCode-'),
   );
+  // The page lists a fetch once its answer is in.
+  await page.waitForFunction((url) => performance.getEntriesByName(url).length > 0, chunk.url());
   const timing = await page.evaluate((url) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const chunks = performance.getEntriesByName(url);
