@@ -128,6 +128,14 @@ export const TypedText = memo(function TypedText({ text, whole, style, onTypingL
     >
       {done ? (
         text
+      ) : shown === 0 ? (
+        // Before the first tick the reply is one unseen span, so its arrival
+        // costs its layout and no more; the edge is made at the first tick.
+        reserved && (
+          <Text key="rest" style={styles.untyped} {...untypedMark}>
+            {text}
+          </Text>
+        )
       ) : (
         <>
           {text.slice(0, ends[edgeStart])}
