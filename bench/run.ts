@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium, longestDataAddress } from '../e2e/harness';
+import { shownText } from '../e2e/person';
 import { pictureFromSeed } from '../local-service/png';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { portFromEnv } from '../scripts/freePort';
@@ -217,7 +218,9 @@ async function hugeReply(browser: Browser, url: string, service: LocalServiceHan
   const input = page.getByRole('textbox', { name: 'Message' });
   await input.fill('Send me everything');
   await page.getByRole('button', { name: 'Send' }).click();
-  const reply = page.getByText(marker, { exact: false }).first();
+  // The bubble itself: the screen reader's copy of the reply is in the page
+  // too for a few seconds, and a click on it waits until it has gone.
+  const reply = shownText(page, marker).first();
   await reply.waitFor({ timeout: 120_000 });
   let started = performance.now();
   await reply.click();
