@@ -22,6 +22,8 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   const lastOffset = useRef(0);
   const [showJump, setShowJump] = useState(false);
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
+  // Where the list last scrolled itself to, until its scroll event is in.
+  const ownScroll = useRef<number | null>(null);
 
   // Where the view belongs while pinned: the newest end, or the newest
   // reply's typing line (what it has not typed yet is marked data-untyped).
@@ -59,6 +61,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     // The scroll view puts a scrollTo of its own on its node; this is the
     // element's.
     const elementScrollTo = Element.prototype.scrollTo as (options: ScrollToOptions) => void;
+    ownScroll.current = animated ? null : top;
     elementScrollTo.call(node, { top, behavior: animated ? 'smooth' : 'auto' });
   }, []);
 
@@ -169,11 +172,16 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
           const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
           const movedUp = contentOffset.y < lastOffset.current - 1;
           lastOffset.current = contentOffset.y;
+          // The list's own follow is not the reader coming back down: a reader
+          // who turned the wheel up while a tick was following stays unpinned.
+          const own =
+            ownScroll.current !== null && Math.abs(contentOffset.y - ownScroll.current) < 1;
+          if (own) ownScroll.current = null;
           // A wheel's scroll comes in steps: its first step up still ends
           // near the bottom, and must not pin the list again.
           if (movedUp) {
             if (holding.current) unpin();
-          } else if (fromBottom < 32) {
+          } else if (fromBottom < 32 && !own) {
             setPinned(true);
           }
         }}
