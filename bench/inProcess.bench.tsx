@@ -75,13 +75,10 @@ beforeAll(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
 });
 
-const rowCount = (view: ReturnType<typeof render>) =>
-  view.root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' && node.props.accessibilityHint === 'Long press to copy',
-  ).length;
+const rowCount = (view: Awaited<ReturnType<typeof render>>) =>
+  view.container.queryAll((node) => node.props.accessibilityHint === 'Long press to copy').length;
 
-test.each(quick ? [10, 1000] : [10, 1000, 5000])('a conversation of %i entries', (size) => {
+test.each(quick ? [10, 1000] : [10, 1000, 5000])('a conversation of %i entries', async (size) => {
   let messages = conversation(size);
   let last = 0;
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
@@ -92,22 +89,22 @@ test.each(quick ? [10, 1000] : [10, 1000, 5000])('a conversation of %i entries',
       <ChatList messages={entries} screenWidth={400} screenHeight={800} ref={null} />
     </Profiler>
   );
-  const view = render(list(messages));
-  act(() => jest.runOnlyPendingTimers());
+  const view = await render(list(messages));
+  await act(() => jest.runOnlyPendingTimers());
   // The first few adds warm the code up and are not counted, so the first
   // size measured is not the slowest for that alone.
   const warm = 5;
   for (let i = 0; i < warm + (quick ? 5 : 30); i++) {
     messages = [chatMessage(`New entry ${i}`, ChatMessageType.user, false), ...messages];
-    view.rerender(list(messages));
+    await view.rerender(list(messages));
     if (i >= warm) record(`add.${size}`, last);
   }
-  act(() => jest.runOnlyPendingTimers());
+  await act(() => jest.runOnlyPendingTimers());
   record(`rows.${size}`, rowCount(view));
-  view.unmount();
+  await view.unmount();
 });
 
-test('one tick of the typewriter', () => {
+test('one tick of the typewriter', async () => {
   const reply = 'A reply that types itself out. '.repeat(17).slice(0, 500);
   const earlier = conversation(1000);
   let commitStart = 0;
@@ -116,18 +113,18 @@ test('one tick of the typewriter', () => {
       <ChatList messages={entries} screenWidth={400} screenHeight={800} ref={null} />
     </Profiler>
   );
-  const view = render(list(earlier));
+  const view = await render(list(earlier));
   // The earlier replies finish typing before the new one arrives.
-  for (let i = 0; i < 40; i++) act(() => jest.advanceTimersByTime(100));
-  view.rerender(list([chatMessage(reply, ChatMessageType.bot, false), ...earlier]));
-  for (let i = 0; i < 4; i++) act(() => jest.advanceTimersByTime(5));
-  const anyFiber = (view.root as unknown as { _fiber: Fiber })._fiber;
+  for (let i = 0; i < 40; i++) await act(() => jest.advanceTimersByTime(100));
+  await view.rerender(list([chatMessage(reply, ChatMessageType.bot, false), ...earlier]));
+  for (let i = 0; i < 4; i++) await act(() => jest.advanceTimersByTime(5));
+  const anyFiber = view.root!.unstable_fiber as unknown as Fiber;
   for (let tick = 0; tick < (quick ? 10 : 50); tick++) {
-    act(() => jest.advanceTimersByTime(40));
+    await act(() => jest.advanceTimersByTime(40));
     // The fibers that rendered in the tick's commit carry its start time.
     record('tick.components', countRendered(currentRoot(anyFiber), commitStart));
   }
-  view.unmount();
+  await view.unmount();
 });
 
 test('the client against a bare fetch of the same bytes', async () => {

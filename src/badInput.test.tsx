@@ -83,46 +83,48 @@ const inputs: Input[] = [
   {
     name: 'chat message',
     screen: () => <HomePage />,
-    enter: (text) => {
-      type('Message', text);
-      press('Send');
+    enter: async (text) => {
+      await type('Message', text);
+      await press('Send');
     },
     prompt: (text) => text,
   },
   {
     name: 'picture description',
     screen: () => <HomePage />,
-    enter: (text) => {
-      type('Message', text);
-      press('Generate image');
+    enter: async (text) => {
+      await type('Message', text);
+      await press('Generate image');
     },
     prompt: (text) => text,
   },
   {
     name: 'text to summarize',
     screen: () => <TextSummarizePage />,
-    enter: (text) => {
-      type('Text to summarize', text);
-      press('Summarize');
+    enter: async (text) => {
+      await type('Text to summarize', text);
+      await press('Summarize');
     },
     prompt: (text) => `Summarize this for a second-grade student:\n\n${text}:`,
   },
   {
     name: 'phrase',
     screen: () => <AnalogyPage />,
-    enter: (text) => {
-      type('Phrase', text);
-      press('Make Analogy');
+    enter: async (text) => {
+      await type('Phrase', text);
+      await press('Make Analogy');
     },
     prompt: (text) => `Create an analogy for this phrase:\n\n${text}:`,
   },
   {
     name: 'ingredient',
     screen: () => <RecipeCreatorPage />,
-    enter: (text) => {
-      type('Ingredient', text);
-      fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', { nativeEvent: { text } });
-      press('Create Recipe');
+    enter: async (text) => {
+      await type('Ingredient', text);
+      await fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
+        nativeEvent: { text },
+      });
+      await press('Create Recipe');
     },
     prompt: (text) =>
       `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${text}\n\nInstructions:`,
@@ -130,9 +132,9 @@ const inputs: Input[] = [
   {
     name: 'custom job title',
     screen: () => <InterviewPage />,
-    enter: (text) => {
-      type('Custom job title', text);
-      press('Create Questions');
+    enter: async (text) => {
+      await type('Custom job title', text);
+      await press('Create Questions');
     },
     prompt: (text) => `Create a list of 10 questions for my interview with a ${text}:`,
   },
@@ -143,7 +145,7 @@ describe.each(inputs)('$name', ({ screen: page, enter, prompt }) => {
     await fc.assert(
       fc.asyncProperty(awkwardText, async (text) => {
         service().received.length = 0;
-        const view = render(
+        const view = await render(
           <>
             {page()}
             <ToastHost />
@@ -151,7 +153,7 @@ describe.each(inputs)('$name', ({ screen: page, enter, prompt }) => {
         );
         await enter(text);
         expect(await sentPrompt()).toBe(prompt(text));
-        view.unmount();
+        await view.unmount();
       }),
       { numRuns: 12 },
     );
@@ -171,17 +173,17 @@ describe('very long text', () => {
     async (_what, page, label, button) => {
       expect(long).toHaveLength(100_000);
       service().fault({ delayMs: 300 });
-      render(
+      await render(
         <>
           {page}
           <ToastHost />
         </>,
       );
-      type(label, long);
-      press(button);
+      await type(label, long);
+      await press(button);
       await waitFor(() => expect(service().received.length).toBe(1));
       // The screen takes input while the reply is out.
-      type(label, 'still here');
+      await type(label, 'still here');
       expect(screen.getByLabelText(label).props.value).toBe('still here');
       const body = service().received[0]!.body.toString('utf8');
       expect(lastPrompt().endsWith(long + (label === 'Message' ? '' : ':'))).toBe(true);
@@ -210,12 +212,14 @@ describe('the name', () => {
     ['of emoji only', '👩🏽‍💻🦄🏳️‍🌈'],
   ])('a name %s is saved, greeted and read back after a restart', async (_what, name) => {
     const first = await renderApp();
-    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-    fireEvent(screen.getByLabelText('Your name'), 'submitEditing', { nativeEvent: { text: name } });
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
+      nativeEvent: { text: name },
+    });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe(name));
-    first.unmount();
+    await first.unmount();
     await renderApp();
     expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
   });
@@ -224,13 +228,13 @@ describe('the name', () => {
     await fc.assert(
       fc.asyncProperty(awkwardText, async (name) => {
         const view = await renderApp();
-        fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
-        fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
+        await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+        await fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
           nativeEvent: { text: name },
         });
         await act(async () => undefined);
         expect(await AsyncStorage.getItem(userNameKey)).toBe(name);
-        view.unmount();
+        await view.unmount();
       }),
       { numRuns: 8 },
     );

@@ -43,9 +43,9 @@ const operations: Operation[] = [
   {
     name: 'chat message',
     screen: () => <HomePage />,
-    start: () => {
-      type('Message', 'hello there');
-      press('Send');
+    start: async () => {
+      await type('Message', 'hello there');
+      await press('Send');
     },
     afterFailure: async () => {
       expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
@@ -63,10 +63,10 @@ const operations: Operation[] = [
     screen: () => <HomePage />,
     start: async () => {
       const mic = screen.getByRole('button', { name: 'Hold to dictate' });
-      fireEvent(mic, 'responderGrant');
+      await fireEvent(mic, 'responderGrant');
       await act(async () => undefined);
-      act(() => heard?.('dictated words'));
-      fireEvent(mic, 'responderRelease');
+      await act(() => heard?.('dictated words'));
+      await fireEvent(mic, 'responderRelease');
     },
     afterFailure: async () => {
       expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
@@ -81,9 +81,9 @@ const operations: Operation[] = [
   {
     name: 'picture',
     screen: () => <HomePage />,
-    start: () => {
-      type('Message', 'a small boat');
-      press('Generate image');
+    start: async () => {
+      await type('Message', 'a small boat');
+      await press('Generate image');
     },
     afterFailure: async () => {
       expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
@@ -96,9 +96,9 @@ const operations: Operation[] = [
   {
     name: 'summarizer',
     screen: () => <TextSummarizePage />,
-    start: () => {
-      if (valueOf('Text to summarize') === '') type('Text to summarize', 'A long text.');
-      press('Summarize');
+    start: async () => {
+      if (valueOf('Text to summarize') === '') await type('Text to summarize', 'A long text.');
+      await press('Summarize');
     },
     afterFailure: async () => {
       await settle();
@@ -115,9 +115,9 @@ const operations: Operation[] = [
   {
     name: 'analogy',
     screen: () => <AnalogyPage />,
-    start: () => {
-      type('Phrase', 'a busy day');
-      press('Make Analogy');
+    start: async () => {
+      await type('Phrase', 'a busy day');
+      await press('Make Analogy');
     },
     afterFailure: async () => {
       await settle();
@@ -132,14 +132,14 @@ const operations: Operation[] = [
   {
     name: 'recipe',
     screen: () => <RecipeCreatorPage />,
-    start: () => {
+    start: async () => {
       if (screen.queryAllByRole('button', { name: 'Remove rice' }).length === 0) {
-        type('Ingredient', 'rice');
-        fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
+        await type('Ingredient', 'rice');
+        await fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
           nativeEvent: { text: 'rice' },
         });
       }
-      press('Create Recipe');
+      await press('Create Recipe');
     },
     afterFailure: async () => {
       await settle();
@@ -157,7 +157,7 @@ const operations: Operation[] = [
     start: async () => {
       // The shipped list is long; a label query is much quicker than a role query over it.
       await until(() => screen.getByLabelText('Accountant'));
-      press('Create Questions');
+      await press('Create Questions');
     },
     afterFailure: async () => {
       await settle();
@@ -208,13 +208,11 @@ beforeEach(() => {
 });
 afterEach(() => setSpeechRecognizer(null));
 
-type Node = { type: unknown; props: Record<string, unknown> };
-
 // Everything a person could read, and everything the app wrote down.
 function everythingShown(): string {
-  const texts = screen.root
-    .findAll((node: Node) => typeof node.type === 'string')
-    .flatMap((node: Node) => [
+  const texts = screen.container
+    .queryAll(() => true)
+    .flatMap((node) => [
       node.props.accessibilityLabel,
       node.props.value,
       node.props.placeholder,
@@ -225,7 +223,7 @@ function everythingShown(): string {
 }
 
 test.each(cases)('%s: %s', async (_operation, _fault, operation, fault) => {
-  render(
+  await render(
     <>
       {operation.screen()}
       <ToastHost />
@@ -252,18 +250,18 @@ test('a reply that takes more than 30 seconds still lands, and the screen stays 
   service().fault({ delayMs: 31_000 }, { delayMs: 31_000 });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    render(
+    await render(
       <>
         <HomePage />
         <ToastHost />
       </>,
     );
-    type('Message', 'slow one');
-    press('Send');
+    await type('Message', 'slow one');
+    await press('Send');
     // While it waits, a picture can still be asked for and the input edited.
-    type('Message', 'a slow picture');
-    press('Generate image');
-    type('Message', 'still typing');
+    await type('Message', 'a slow picture');
+    await press('Generate image');
+    await type('Message', 'still typing');
     expect(valueOf('Message')).toBe('still typing');
     // Both requests reach the service in real time before the clock jumps.
     while (service().received.length < 2) {

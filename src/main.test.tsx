@@ -18,32 +18,30 @@ beforeEach(async () => {
 
 test('first launch greets the default name and writes nothing', async () => {
   buildWithEnvFile('api_key=test-secret-value-abcdefghijkl\n');
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem(userNameKey)).toBeNull();
 });
 
 test('the whole app sits inside the keyboard handling, so every screen can avoid the keyboard', async () => {
   buildWithEnvFile('api_key=k\n');
-  render(<Main />);
+  await render(<Main />);
   const hub = await screen.findByText('Hello, User');
-  const providers = screen.UNSAFE_root.findAll(
-    (node: { type: unknown }) => node.type === 'KeyboardProvider',
-  );
+  const providers = screen.container.queryAll((node) => node.type === 'KeyboardProvider');
   expect(providers).toHaveLength(1);
-  expect(providers[0]!.findAll((node: unknown) => node === hub)).toHaveLength(1);
+  expect(providers[0]!.queryAll((node) => node === hub)).toHaveLength(1);
 });
 
 test('a stored empty name is kept, not replaced by the default', async () => {
   await AsyncStorage.setItem(userNameKey, '');
   buildWithEnvFile('api_key=k\n');
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByText('Hello,')).toBeOnTheScreen();
 });
 
 test('a file without api_key still starts the app', async () => {
   buildWithEnvFile('other=1\n');
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
 });
 
@@ -52,7 +50,7 @@ test.each([
   ['', 'the .env file of this build is empty'],
 ])('start-up stops on env file %p with one plain line', async (text, words) => {
   buildWithEnvFile(text);
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByRole('alert')).toHaveTextContent(new RegExp(words));
   expect(screen.queryByText(/Hello/)).toBeNull();
   expect(log.some((line) => line.startsWith('start-up stopped'))).toBe(true);
@@ -61,7 +59,7 @@ test.each([
 test('a store that cannot be read starts with the default and logs why', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
   buildWithEnvFile('api_key=k\n');
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByText('Hello, User')).toBeOnTheScreen();
   expect(log).toContain('could not read the user name: Error: disk gone');
 });
@@ -100,11 +98,11 @@ describe('UserPreferences', () => {
 // The entry holds the phone's splash screen (index.test.ts); Main lets it go
 // once what start-up ends in has been laid out, so no blank frame shows. The
 // outermost view that waits for its layout is what the phone lays out first.
-function layOutOutermost() {
-  const queue: (typeof screen.root)[] = [screen.root];
+async function layOutOutermost() {
+  const queue = [screen.container];
   for (let view = queue.shift(); view; view = queue.shift()) {
     if (view.props.onLayout) {
-      fireEvent(view, 'layout', {
+      await fireEvent(view, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
       });
       return;
@@ -119,9 +117,9 @@ test.each([
 ])('the splash screen stays up until %s has been laid out', async (_what, envFile, drawn) => {
   const hide = jest.mocked(SplashScreen.hide);
   buildWithEnvFile(envFile);
-  render(<Main />);
+  await render(<Main />);
   expect(await screen.findByText(drawn)).toBeOnTheScreen();
   expect(hide).not.toHaveBeenCalled();
-  layOutOutermost();
+  await layOutOutermost();
   expect(hide).toHaveBeenCalledTimes(1);
 });

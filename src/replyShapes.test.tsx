@@ -56,30 +56,30 @@ const tools: Tool[] = [
   {
     name: 'summarizer',
     screen: () => <TextSummarizePage />,
-    start: () => {
-      type('Text to summarize', 'A long text of mine.');
-      press('Summarize');
+    start: async () => {
+      await type('Text to summarize', 'A long text of mine.');
+      await press('Summarize');
     },
     result: (text) => valueOf('Text to summarize') === text || null,
   },
   {
     name: 'analogy maker',
     screen: () => <AnalogyPage />,
-    start: () => {
-      type('Phrase', 'a busy day');
-      press('Make Analogy');
+    start: async () => {
+      await type('Phrase', 'a busy day');
+      await press('Make Analogy');
     },
     result: (text) => screen.queryByText(text),
   },
   {
     name: 'recipe creator',
     screen: () => <RecipeCreatorPage />,
-    start: () => {
-      type('Ingredient', 'rice');
-      fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
+    start: async () => {
+      await type('Ingredient', 'rice');
+      await fireEvent(screen.getByLabelText('Ingredient'), 'submitEditing', {
         nativeEvent: { text: 'rice' },
       });
-      press('Create Recipe');
+      await press('Create Recipe');
     },
     result: (text) => screen.queryByText(text),
   },
@@ -88,7 +88,7 @@ const tools: Tool[] = [
     screen: () => <InterviewPage />,
     start: async () => {
       await until(() => screen.getByLabelText('Accountant'));
-      press('Create Questions');
+      await press('Create Questions');
     },
     // Under a heading of the job title.
     result: (text) => screen.queryByText(`Questions for accountant \n${text}`),
@@ -108,7 +108,7 @@ test.each(tools.map((tool) => [tool.name, tool] as const))(
   async (_name, tool) => {
     useChatCompletions();
     service().fault(refused);
-    renderWithBanners(tool.screen());
+    await renderWithBanners(tool.screen());
     await tool.start();
     await until(() => expect(tool.result(refusal)).toBeTruthy());
   },
@@ -120,15 +120,15 @@ test.each([
 ])('the summarizer keeps the text and shows no banner for %s', async (_what, fault) => {
   useChatCompletions();
   service().fault(fault);
-  renderWithBanners(<TextSummarizePage />);
-  type('Text to summarize', 'My only copy of this text.');
-  press('Summarize');
+  await renderWithBanners(<TextSummarizePage />);
+  await type('Text to summarize', 'My only copy of this text.');
+  await press('Summarize');
   await until(() => expect(service().received).toHaveLength(1));
   await wait(150);
   expect(valueOf('Text to summarize')).toBe('My only copy of this text.');
   expect(screen.queryByText('Successfully')).toBeNull();
   // The next press still works.
-  press('Summarize');
+  await press('Summarize');
   await until(() => screen.getByText('Successfully'));
 });
 
@@ -141,9 +141,9 @@ test.each([
   if (chat) useChatCompletions();
   else pointAppAt(service());
   service().fault(fault);
-  renderWithBanners(<HomePage />);
-  type('Message', 'hello');
-  press('Send');
+  await renderWithBanners(<HomePage />);
+  await type('Message', 'hello');
+  await press('Send');
   expect(await until(() => screen.getByLabelText(shown))).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
 });

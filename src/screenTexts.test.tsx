@@ -70,15 +70,15 @@ test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry
   '%s shows its texts and hints',
   async (_name, { open, texts, hints }) => {
     await renderApp();
-    if (open && 'tab' in open) fireEvent.press(screen.getByRole('tab', { name: open.tab }));
+    if (open && 'tab' in open) await fireEvent.press(screen.getByRole('tab', { name: open.tab }));
     if (open && 'button' in open) {
-      fireEvent.press(screen.getByRole('button', { name: open.button }));
+      await fireEvent.press(screen.getByRole('button', { name: open.button }));
       await screen.findByLabelText(Object.keys(hints)[0]!);
     }
     for (const text of texts) expect(screen.getByText(text, asDrawn)).toBeOnTheScreen();
     for (const [label, hint] of Object.entries(hints)) {
       expect(screen.getByLabelText(label)).toHaveProp('placeholder', hint);
     }
-    if (open && 'button' in open) act(() => navigationRef.goBack());
+    if (open && 'button' in open) await act(() => navigationRef.goBack());
   },
 );

@@ -10,26 +10,26 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 // The transforms in the banner, as drawn now, each once.
 function transforms(): string[] {
   const banner = screen.getByTestId('toast-banner');
-  const all = [banner, ...banner.findAll(() => true)];
+  const all = [banner, ...banner.queryAll(() => true)];
   const each = all.flatMap((node) => StyleSheet.flatten(node.props.style)?.transform ?? []);
   return [...new Set(each.map((transform) => JSON.stringify(transform)))].sort();
 }
 
-test('with reduced motion a banner is in place at once, keeps its icon still, and still closes after a second', () => {
-  render(<ToastHost />);
-  act(() => showSuccessToast('Copied successfully'));
+test('with reduced motion a banner is in place at once, keeps its icon still, and still closes after a second', async () => {
+  await render(<ToastHost />);
+  await act(() => showSuccessToast('Copied successfully'));
   const still = ['{"scale":1}', '{"translateY":0}'];
   expect(transforms()).toEqual(still);
-  act(() => jest.advanceTimersByTime(500));
+  await act(() => jest.advanceTimersByTime(500));
   expect(transforms()).toEqual(still);
-  act(() => jest.advanceTimersByTime(500));
+  await act(() => jest.advanceTimersByTime(500));
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });

@@ -14,8 +14,8 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -30,61 +30,61 @@ function Page({ onPress }: { onPress: () => void }) {
   );
 }
 
-test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', () => {
+test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', async () => {
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
-  render(<Page onPress={() => undefined} />);
-  act(() => showSuccessToast('Copied successfully'));
+  await render(<Page onPress={() => undefined} />);
+  await act(() => showSuccessToast('Copied successfully'));
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
   expect(screen.getByTestId('toast-banner')).toHaveStyle({ width: 280, height: 80 });
-  act(() => jest.advanceTimersByTime(999));
+  await act(() => jest.advanceTimersByTime(999));
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });
 
-test('a tap closes the banner without pressing what is under it, and its timer closes nothing else', () => {
+test('a tap closes the banner without pressing what is under it, and its timer closes nothing else', async () => {
   const under = jest.fn();
-  render(<Page onPress={under} />);
-  act(() => showErrorToast('Please enter a message'));
-  act(() => jest.advanceTimersByTime(500));
-  fireEvent.press(screen.getByRole('alert'));
+  await render(<Page onPress={under} />);
+  await act(() => showErrorToast('Please enter a message'));
+  await act(() => jest.advanceTimersByTime(500));
+  await fireEvent.press(screen.getByRole('alert'));
   expect(under).not.toHaveBeenCalled();
   expect(screen.queryByText('Please enter a message')).toBeNull();
 
-  act(() => showErrorToast('Enter a message to generate image'));
+  await act(() => showErrorToast('Enter a message to generate image'));
   // The first banner's timer would have fired here.
-  act(() => jest.advanceTimersByTime(600));
+  await act(() => jest.advanceTimersByTime(600));
   expect(screen.getByText('Enter a message to generate image')).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(400));
+  await act(() => jest.advanceTimersByTime(400));
   expect(screen.queryByText('Enter a message to generate image')).toBeNull();
 });
 
 // Only Android phones have a back button.
 const onAndroid = Platform.OS === 'android' ? test : test.skip;
 
-onAndroid('the back button closes the topmost banner and goes no further', () => {
+onAndroid('the back button closes the topmost banner and goes no further', async () => {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  render(<Page onPress={() => undefined} />);
-  act(() => showSuccessToast('Copied successfully'));
-  act(() => showErrorToast('Please enter a message'));
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await render(<Page onPress={() => undefined} />);
+  await act(() => showSuccessToast('Copied successfully'));
+  await act(() => showErrorToast('Please enter a message'));
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(screen.queryByText('Please enter a message')).toBeNull();
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
   expect(exit).not.toHaveBeenCalled();
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(screen.queryByText('Copied successfully')).toBeNull();
   // With no banner left, the back button reaches the app again.
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(exit).toHaveBeenCalledTimes(1);
 });
 
-test('a banner shown while the keyboard is open sits above it, and at the bottom once it closes', () => {
+test('a banner shown while the keyboard is open sits above it, and at the bottom once it closes', async () => {
   const ios = Platform.OS === 'ios';
-  render(<Page onPress={() => undefined} />);
+  await render(<Page onPress={() => undefined} />);
   const keyboard = { height: 300, screenY: 500, screenX: 0, width: 400 };
-  act(() => {
+  await act(() => {
     DeviceEventEmitter.emit(ios ? 'keyboardWillShow' : 'keyboardDidShow', {
       endCoordinates: keyboard,
       startCoordinates: keyboard,
@@ -92,9 +92,9 @@ test('a banner shown while the keyboard is open sits above it, and at the bottom
       easing: 'keyboard',
     });
   });
-  act(() => showErrorToast('Please enter a message'));
+  await act(() => showErrorToast('Please enter a message'));
   expect(screen.getByTestId('toast-place')).toHaveStyle({ paddingBottom: 300 });
-  act(() => {
+  await act(() => {
     DeviceEventEmitter.emit(ios ? 'keyboardWillHide' : 'keyboardDidHide', {
       endCoordinates: { ...keyboard, height: 0, screenY: 800 },
       duration: 250,

@@ -15,11 +15,11 @@ test('a screen whose code cannot be fetched says so, and Try again fetches it an
     .mockRejectedValueOnce(new Error('Loading module /_expo/static/js/web/x.js failed.'))
     .mockResolvedValueOnce(Tool);
   const Screen = lazyScreen(load)();
-  render(<Screen />);
+  await render(<Screen />);
   expect(await screen.findByText(failure)).toBeVisible();
   expect(screen.queryByText('The tool')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await screen.findByText('The tool')).toBeVisible();
   expect(screen.queryByText(failure)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
@@ -32,7 +32,7 @@ test('code fetched ahead draws the screen in its first render, and is fetched on
   getComponent.prefetch();
   await act(() => Promise.resolve());
   const Screen = getComponent();
-  render(<Screen />);
+  await render(<Screen />);
   expect(screen.getByText('The tool')).toBeVisible();
   expect(load).toHaveBeenCalledTimes(1);
 });

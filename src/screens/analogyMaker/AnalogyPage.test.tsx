@@ -16,9 +16,9 @@ const make = () => fireEvent.press(screen.getByRole('button', { name: 'Make Anal
 const copyButton = () => screen.queryByRole('button', { name: 'Copy' });
 
 test('an empty phrase is refused; the lower half starts blank', async () => {
-  renderTool(<AnalogyPage />);
+  await renderTool(<AnalogyPage />);
   expect(copyButton()).toBeNull();
-  make();
+  await make();
   expect(screen.getByText('Enter a message to make analogy')).toBeOnTheScreen();
   await wait(50);
   expect(service().received).toEqual([]);
@@ -26,9 +26,9 @@ test('an empty phrase is refused; the lower half starts blank', async () => {
 
 test('a reply shows the box and Copy, closes the keyboard and keeps the phrase', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  renderTool(<AnalogyPage />);
-  fireEvent.changeText(phraseField(), 'time flies\n');
-  make();
+  await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(phraseField(), 'time flies\n');
+  await make();
   const analogy = completionText(prompt('time flies\n'));
   expect(await screen.findByText(analogy)).toBeOnTheScreen();
   expect(copyButton()).toBeOnTheScreen();
@@ -38,20 +38,20 @@ test('a reply shows the box and Copy, closes the keyboard and keeps the phrase',
   expect(promptsReceived(service())).toEqual([prompt('time flies\n')]);
 
   const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-  fireEvent.press(copyButton()!);
+  await fireEvent.press(copyButton()!);
   expect(await screen.findByText('Copied successfully')).toBeOnTheScreen();
   expect(copy).toHaveBeenCalledWith(analogy);
 });
 
 test('a failure keeps the earlier analogy', async () => {
-  renderTool(<AnalogyPage />);
-  fireEvent.changeText(phraseField(), 'a');
-  make();
+  await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(phraseField(), 'a');
+  await make();
   const first = completionText(prompt('a'));
   await screen.findByText(first);
   service().fault({ status: 429 }, { status: 500 });
-  make();
-  make();
+  await make();
+  await make();
   await waitFor(() => expect(service().received).toHaveLength(3));
   await wait(150);
   expect(screen.getByText(first)).toBeOnTheScreen();
@@ -59,22 +59,22 @@ test('a failure keeps the earlier analogy', async () => {
 });
 
 test('an empty reply hides the box again', async () => {
-  renderTool(<AnalogyPage />);
-  fireEvent.changeText(phraseField(), 'a');
-  make();
+  await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(phraseField(), 'a');
+  await make();
   await screen.findByText(completionText(prompt('a')));
   service().fault({ body: completionReply('') });
-  make();
+  await make();
   await waitFor(() => expect(copyButton()).toBeNull());
 });
 
 test('two quick presses: the box ends with the reply that arrived last', async () => {
   service().fault({ delayMs: 2000 });
-  renderTool(<AnalogyPage />);
-  fireEvent.changeText(phraseField(), 'slow');
-  make();
-  fireEvent.changeText(phraseField(), 'quick');
-  make();
+  await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(phraseField(), 'slow');
+  await make();
+  await fireEvent.changeText(phraseField(), 'quick');
+  await make();
   await screen.findByText(completionText(prompt('quick')));
   expect(await screen.findByText(completionText(prompt('slow')))).toBeOnTheScreen();
   expect(screen.queryByText(completionText(prompt('quick')))).toBeNull();
@@ -85,13 +85,13 @@ test('a copy finished after the screen closed shows no banner', async () => {
   jest
     .spyOn(Clipboard, 'setStringAsync')
     .mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
-  const view = renderTool(<AnalogyPage />);
-  fireEvent.changeText(phraseField(), 'b');
-  make();
-  fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
-  view.unmount();
+  const view = await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(phraseField(), 'b');
+  await make();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
+  await view.unmount();
   finish(true);
-  renderTool(<AnalogyPage />);
+  await renderTool(<AnalogyPage />);
   await wait(20);
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 
+import { textsIn } from '../../testing/hostTree';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../../utils/models/chatModel';
 import { ChatList } from './ChatList';
 
@@ -24,25 +25,25 @@ const rowHeight = bubble + 18;
 const question = chatMessage('Tell me everything', ChatMessageType.user, false);
 const answer = chatMessage(reply, ChatMessageType.bot, false);
 
-function openList(messages: ChatMessage[]) {
+async function openList(messages: ChatMessage[]) {
   const list = (entries: ChatMessage[]) => (
     <ChatList messages={entries} screenWidth={360} screenHeight={640} ref={null} />
   );
-  const view = render(list(messages));
+  const view = await render(list(messages));
   return (entries: ChatMessage[]) => view.rerender(list(entries));
 }
 
 // What the platform reports once the list and the reply are laid out.
-function layOut() {
+async function layOut() {
   const layout = (height: number, y = 0) => ({
     nativeEvent: { layout: { x: 0, y, width: 300, height } },
   });
-  fireEvent(screen.getByLabelText('Conversation'), 'layout', layout(view));
+  await fireEvent(screen.getByLabelText('Conversation'), 'layout', layout(view));
   const bubbleView = screen.getByLabelText(reply, { exact: true });
-  fireEvent(bubbleView, 'layout', layout(bubble));
-  const text = bubbleView.findAllByType(Text)[0]!;
-  fireEvent(text, 'layout', layout(lineCount * 20, textTop));
-  fireEvent(text, 'textLayout', {
+  await fireEvent(bubbleView, 'layout', layout(bubble));
+  const text = textsIn(bubbleView)[0]!;
+  await fireEvent(text, 'layout', layout(lineCount * 20, textTop));
+  await fireEvent(text, 'textLayout', {
     nativeEvent: {
       lines: Array.from({ length: lineCount }, (_, i) => ({
         text: reply.slice(i * perLine, (i + 1) * perLine),
@@ -72,15 +73,15 @@ beforeEach(() => {
   jest.spyOn(FlatList.prototype, 'scrollToOffset');
 });
 
-test('a reply taller than the list shows its start, then its typing line as it types', () => {
-  const show = openList([question]);
-  show([answer, question]);
-  layOut();
+test('a reply taller than the list shows its start, then its typing line as it types', async () => {
+  const show = await openList([question]);
+  await show([answer, question]);
+  await layOut();
   // The start of the reply is at the top of the view.
   expect(shown().to).toBeGreaterThanOrEqual(rowBottom + rowHeight);
   expect(shown().to).toBeLessThan(rowBottom + rowHeight + 20);
   for (let second = 1; second <= 60; second += 7) {
-    act(() => jest.advanceTimersByTime(7000));
+    await act(() => jest.advanceTimersByTime(7000));
     const typed = Math.min(reply.length, Math.round((second * 1000 + 6000) / 40));
     const line = typingLine(typed);
     if (typed >= reply.length) break;
@@ -89,33 +90,33 @@ test('a reply taller than the list shows its start, then its typing line as it t
   }
 });
 
-test('a reader who dragged away is left alone, and the jump button goes back to the typing', () => {
-  const show = openList([question]);
-  show([answer, question]);
-  layOut();
+test('a reader who dragged away is left alone, and the jump button goes back to the typing', async () => {
+  const show = await openList([question]);
+  await show([answer, question]);
+  await layOut();
   const list = screen.getByLabelText('Conversation');
   // Up towards older entries, away from the reply.
   const scrolled = { nativeEvent: { contentOffset: { x: 0, y: 1000 } } };
-  fireEvent(list, 'scrollBeginDrag', scrolled);
-  fireEvent(list, 'scrollEndDrag', scrolled);
+  await fireEvent(list, 'scrollBeginDrag', scrolled);
+  await fireEvent(list, 'scrollEndDrag', scrolled);
   const before = scrolls().length;
-  act(() => jest.advanceTimersByTime(30_000));
+  await act(() => jest.advanceTimersByTime(30_000));
   expect(scrolls()).toHaveLength(before);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Jump to the newest' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Jump to the newest' }));
   const line = typingLine(Math.round(30_000 / 40));
   expect(shown().from).toBeLessThanOrEqual(line.bottom);
   expect(shown().to).toBeGreaterThanOrEqual(line.top);
   expect(screen.queryByRole('button', { name: 'Jump to the newest' })).toBeNull();
 });
 
-test('a reply that fits leaves the list at its newest end', () => {
+test('a reply that fits leaves the list at its newest end', async () => {
   const short = chatMessage('Short and sweet.', ChatMessageType.bot, false);
-  const show = openList([question]);
-  show([short, question]);
-  fireEvent(screen.getByLabelText('Conversation'), 'layout', {
+  const show = await openList([question]);
+  await show([short, question]);
+  await fireEvent(screen.getByLabelText('Conversation'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 300, height: view } },
   });
-  act(() => jest.advanceTimersByTime(2000));
+  await act(() => jest.advanceTimersByTime(2000));
   expect(scrolls().every(([{ offset }]) => offset === 0)).toBe(true);
 });

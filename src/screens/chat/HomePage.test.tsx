@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import {
   AccessibilityInfo,
   Alert,
@@ -9,7 +8,6 @@ import {
   StyleSheet,
   Dimensions,
   Platform,
-  Text,
   type AppStateStatus,
 } from 'react-native';
 
@@ -24,6 +22,7 @@ import {
 } from '../../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
+import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { until, wait } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
@@ -47,22 +46,20 @@ const input = () => screen.getByLabelText('Message');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 // Entries are drawn newest first; a screen reader hears each one whole.
-type Node = { type: unknown; props: Record<string, unknown> };
 const entries = () =>
-  screen.root
-    .findAll(
-      (node: Node) =>
-        typeof node.type === 'string' &&
+  screen.container
+    .queryAll(
+      (node) =>
         ['text', 'image'].includes(String(node.props.accessibilityRole)) &&
         Boolean(node.props.accessibilityLabel),
     )
-    .map((node: Node) => node.props.accessibilityLabel as string);
+    .map((node) => node.props.accessibilityLabel as string);
 
 test('a sent message stands at the bottom, then its reply below it', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  openChat();
-  type('Hello');
-  press('Send');
+  await openChat();
+  await type('Hello');
+  await press('Send');
   expect(entries()).toEqual(['Hello']);
   expect(input().props.value).toBe('');
   expect(dismiss).toHaveBeenCalled();
@@ -79,15 +76,15 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
 
 test('a picture request keeps the keyboard open and adds the picture', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
-  openChat();
-  type('a red fox');
-  press('Generate image');
+  await openChat();
+  await type('a red fox');
+  await press('Generate image');
   expect(dismiss).not.toHaveBeenCalled();
   expect(entries()).toEqual(['a red fox']);
   await until(() => screen.getByLabelText('Generated picture'));
-  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-    uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
-  });
+  expect(pictureAddresses(screen.getByLabelText('Generated picture'))).toEqual([
+    expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
+  ]);
   expect(promptsReceived(service(), '/v1/images/generations')).toEqual(['a red fox']);
 });
 
@@ -95,8 +92,8 @@ test.each([
   ['Send', 'Please enter a message'],
   ['Generate image', 'Enter a message to generate image'],
 ])('%s on an empty input shows "%s" and sends nothing', async (button, message) => {
-  openChat();
-  press(button);
+  await openChat();
+  await press(button);
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(entries()).toEqual([]);
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -104,21 +101,21 @@ test.each([
 });
 
 test('blanks and line breaks are content and go out unchanged', async () => {
-  openChat();
-  type('  \n ');
-  press('Send');
+  await openChat();
+  await type('  \n ');
+  await press('Send');
   await until(() => screen.getByLabelText(completionText('  \n ')));
   expect(promptsReceived(service())).toEqual(['  \n ']);
 });
 
 test('a picture asked for while a message is out; replies stand in arrival order', async () => {
   service().fault({ delayMs: 300 });
-  openChat();
-  type('slow question');
-  press('Send');
+  await openChat();
+  await type('slow question');
+  await press('Send');
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
-  type('quick picture');
-  press('Generate image');
+  await type('quick picture');
+  await press('Generate image');
   await until(() => screen.getByLabelText('Generated picture'));
   // The first reply to arrive ends the waiting for both.
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
@@ -129,12 +126,12 @@ test('a picture asked for while a message is out; replies stand in arrival order
 
 test('a reply that comes after the screen closed is shown nowhere', async () => {
   service().fault({ delayMs: 150 });
-  const first = openChat();
-  type('anyone there?');
-  press('Send');
-  first.unmount();
+  const first = await openChat();
+  await type('anyone there?');
+  await press('Send');
+  await first.unmount();
   await new Promise((resolve) => setTimeout(resolve, 300));
-  openChat();
+  await openChat();
   expect(entries()).toEqual([]);
 });
 
@@ -149,22 +146,22 @@ describe('a request that fails ends the waiting with a plain entry', () => {
   ];
 
   test.each(faults)('%s, for a message and for a picture', async (_what, fault) => {
-    openChat();
+    await openChat();
     if (fault !== 'refused') service().fault(fault, fault);
-    type('hi');
-    press('Send');
+    await type('hi');
+    await press('Send');
     expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
     expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
-    type('a cat');
-    press('Generate image');
+    await type('a cat');
+    await press('Generate image');
     expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(entries().join(' ')).not.toMatch(/null/);
   });
 });
 
-test('the input row is at least 9 % of the screen and grows with its field', () => {
-  openChat();
+test('the input row is at least 9 % of the screen and grows with its field', async () => {
+  await openChat();
   // The row holding the field and its two buttons.
   let row = screen.getByRole('button', { name: 'Generate image' }).parent;
   while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
@@ -179,8 +176,8 @@ describe('dictation', () => {
     let onResult: ((words: string) => void) | null = null;
     let onEnd: ((why: ListeningEnd) => void) | null = null;
     const recognizer: SpeechRecognizer & {
-      say: (words: string) => void;
-      endByItself: (why: ListeningEnd) => void;
+      say: (words: string) => Promise<void>;
+      endByItself: (why: ListeningEnd) => Promise<void>;
     } = {
       initialize: jest.fn(initialize),
       listen: jest.fn((results, end) => {
@@ -199,22 +196,22 @@ describe('dictation', () => {
 
   const mic = () => screen.getByRole('button', { name: 'Hold to dictate' });
   const hold = async () => {
-    fireEvent(mic(), 'responderGrant');
+    await fireEvent(mic(), 'responderGrant');
     await act(async () => undefined);
   };
   const release = () => fireEvent(mic(), 'responderRelease');
 
   test('the words grow in the hint; the release sends them and drops typed text', async () => {
     const recognizer = standIn(async () => 'ready');
-    openChat();
-    type('typed first');
+    await openChat();
+    await type('typed first');
     await hold();
     expect(mic().props.accessibilityState).toEqual({ busy: true });
-    recognizer.say('what is');
+    await recognizer.say('what is');
     expect(input().props.placeholder).toBe('what is');
-    recognizer.say('what is the time');
+    await recognizer.say('what is the time');
     expect(input().props.placeholder).toBe('what is the time');
-    release();
+    await release();
     expect(recognizer.stop).toHaveBeenCalled();
     expect(entries()).toEqual(['what is the time']);
     expect(input().props.value).toBe('');
@@ -226,13 +223,13 @@ describe('dictation', () => {
 
   test('a press while listening starts nothing new; its release sends', async () => {
     const recognizer = standIn(async () => 'ready');
-    openChat();
+    await openChat();
     await hold();
-    recognizer.say('hello');
+    await recognizer.say('hello');
     await hold();
     expect(recognizer.initialize).toHaveBeenCalledTimes(1);
     expect(recognizer.listen).toHaveBeenCalledTimes(1);
-    release();
+    await release();
     await until(() => screen.getByLabelText(completionText('hello')));
   });
 
@@ -246,22 +243,22 @@ describe('dictation', () => {
     ],
   ])('shows "%s" and does not listen', async (message, initialize) => {
     const recognizer = standIn(initialize);
-    openChat();
-    type('kept');
+    await openChat();
+    await type('kept');
     await hold();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(recognizer.listen).not.toHaveBeenCalled();
     expect(mic().props.accessibilityState).toEqual({ busy: false });
-    release();
+    await release();
     expect(entries()).toEqual([]);
     expect(input().props.value).toBe('kept');
   });
 
   test('a release without words adds and sends nothing', async () => {
     standIn(async () => 'ready');
-    openChat();
+    await openChat();
     await hold();
-    release();
+    await release();
     await wait(50);
     expect(entries()).toEqual([]);
     expect(service().received).toEqual([]);
@@ -277,16 +274,16 @@ describe('dictation', () => {
     '%s before the release ends the dictation, says why and sends nothing',
     async (_what, why, words, banner) => {
       const recognizer = standIn(async () => 'ready');
-      openChat();
-      type('kept');
+      await openChat();
+      await type('kept');
       await hold();
-      if (words) recognizer.say(words);
-      recognizer.endByItself(why);
+      if (words) await recognizer.say(words);
+      await recognizer.endByItself(why);
       expect(mic().props.accessibilityState).toEqual({ busy: false });
       expect(screen.getByText(banner)).toBeOnTheScreen();
       expect(input().props.placeholder).toBe(initialHint);
       expect(input().props.value).toBe('kept');
-      release();
+      await release();
       await wait(50);
       expect(entries()).toEqual([]);
       expect(service().received).toEqual([]);
@@ -295,13 +292,13 @@ describe('dictation', () => {
 
   test('a recognizer that finishes by itself sends what it heard', async () => {
     const recognizer = standIn(async () => 'ready');
-    openChat();
+    await openChat();
     await hold();
-    recognizer.say('all of it');
-    recognizer.endByItself(null);
+    await recognizer.say('all of it');
+    await recognizer.endByItself(null);
     expect(entries()).toEqual(['all of it']);
     expect(mic().props.accessibilityState).toEqual({ busy: false });
-    release();
+    await release();
     await until(() => screen.getByLabelText(completionText('all of it')));
     expect(promptsReceived(service())).toEqual(['all of it']);
   });
@@ -310,7 +307,7 @@ describe('dictation', () => {
     const recognizer = standIn(async () => 'refusedForGood');
     const alert = jest.spyOn(Alert, 'alert');
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    openChat();
+    await openChat();
     await hold();
     expect(recognizer.listen).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith(settingsOffer.title, settingsOffer.message, [
@@ -328,16 +325,16 @@ describe('dictation', () => {
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     const recognizer = standIn(async () => 'ready');
-    const { unmount } = openChat();
+    const { unmount } = await openChat();
     await hold();
-    recognizer.say('half a');
-    act(() => changes.forEach((change) => change('background')));
+    await recognizer.say('half a');
+    await act(() => changes.forEach((change) => change('background')));
     expect(recognizer.stop).toHaveBeenCalledTimes(1);
     expect(screen.getByText(dictationEndTexts.interrupted)).toBeOnTheScreen();
     expect(mic().props.accessibilityState).toEqual({ busy: false });
 
     await hold();
-    unmount();
+    await unmount();
     expect(recognizer.stop).toHaveBeenCalledTimes(2);
   });
 });
@@ -352,24 +349,23 @@ describe('a screen reader', () => {
         .mock.calls.map(([text]) => text);
     }
     // The region is drawn beside the screen, not in it.
-    const region = screen.UNSAFE_root.findAll(
-      (node: Node) =>
-        typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+    const region = screen.container.queryAll(
+      (node) => node.props.accessibilityLiveRegion === 'polite',
     );
     expect(region).toHaveLength(1);
-    return region[0]!.findAllByType(Text).map((text: Node) => String(text.props.children));
+    return textsIn(region[0]!).map((text) => String(text.props.children));
   }
 
   test('hears that a wait began, then the reply once and whole', async () => {
     jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
-    render(
+    await render(
       <>
         <HomePage />
         <AnnouncementHost />
       </>,
     );
-    type('Hello');
-    press('Send');
+    await type('Hello');
+    await press('Send');
     const reply = completionText('Hello');
     if (Platform.OS === 'android') expect(heard()).toEqual(['Waiting for a reply']);
     await until(() => screen.getByLabelText(reply));

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { Asset } from 'expo-media-library';
 
 import { ToastHost } from '../../errorHandling/snackBar';
@@ -8,6 +7,7 @@ import { loadEnvFile } from '../../helpers/envFile';
 import { testKey, withAppService } from '../../testing/appService';
 import { memoryFiles } from '../../testing/memoryFileSystem';
 import { preferReducedMotion } from '../../testing/reducedMotion';
+import { pictureAddresses } from '../../testing/hostTree';
 import { until, wait } from '../../testing/renderTool';
 import { HomePage } from './HomePage';
 
@@ -26,40 +26,40 @@ beforeEach(() => {
   ApiService.reset();
 });
 
-function askForPicture(text: string) {
-  const view = render(
+async function askForPicture(text: string) {
+  const view = await render(
     <>
       <HomePage />
       <ToastHost />
     </>,
   );
-  fireEvent.changeText(screen.getByLabelText('Message'), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Generate image' }));
+  await fireEvent.changeText(screen.getByLabelText('Message'), text);
+  await fireEvent.press(screen.getByRole('button', { name: 'Generate image' }));
   return view;
 }
 
 const pictureFiles = () => [...memoryFiles.files.keys()];
 
 test('a picture sent as bytes is shown from a file, saved with a banner, and the file goes with the chat', async () => {
-  const view = askForPicture('a lighthouse');
+  const view = await askForPicture('a lighthouse');
   await until(() => screen.getByLabelText('Generated picture'));
   const [file] = pictureFiles();
   expect(file).toMatch(/^file:\/\/\/cache\/pictures\/parlaro-.+\.png$/);
-  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: file });
+  expect(pictureAddresses(screen.getByLabelText('Generated picture'))).toEqual([file]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
   await until(() => screen.getByText('Saved to your photos'));
   expect(Asset.create).toHaveBeenCalledWith(file);
 
-  view.unmount();
+  await view.unmount();
   expect(pictureFiles()).toEqual([]);
 });
 
 test('a picture request still out when the chat closes is given up: no file is written', async () => {
   service().fault({ delayMs: 150 });
-  const view = askForPicture('a late one');
+  const view = await askForPicture('a late one');
   await until(() => expect(service().received).toHaveLength(1));
-  view.unmount();
+  await view.unmount();
   await wait(400);
   expect(memoryFiles.writes).toHaveLength(0);
   expect(pictureFiles()).toEqual([]);

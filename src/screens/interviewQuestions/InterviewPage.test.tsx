@@ -27,7 +27,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const custom = () => screen.getByLabelText('Custom job title');
 
 async function open() {
-  renderTool(<InterviewPage />);
+  await renderTool(<InterviewPage />);
   await screen.findByRole('radio', { name: 'Nurse' });
 }
 
@@ -40,10 +40,10 @@ test('the shipped list holds real titles in the stored form', async () => {
 test('rows show the first letter upper-cased; the first is marked and sent as stored', async () => {
   await open();
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
-  fireEvent.press(screen.getByRole('radio', { name: 'Data analyst' }));
+  await fireEvent.press(screen.getByRole('radio', { name: 'Data analyst' }));
   expect(screen.getByRole('radio', { name: 'Data analyst' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'Nurse' })).not.toBeChecked();
-  press('Create Questions');
+  await press('Create Questions');
   const reply = completionText(prompt('data analyst'));
   expect(await screen.findByText(heading('data analyst', reply))).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: 'Nurse' })).toBeNull();
@@ -52,8 +52,8 @@ test('rows show the first letter upper-cased; the first is marked and sent as st
 
 test('a typed title wins over the marked row, is sent as typed and empties the input', async () => {
   await open();
-  fireEvent.changeText(custom(), '  ');
-  press('Create Questions');
+  await fireEvent.changeText(custom(), '  ');
+  await press('Create Questions');
   expect(custom().props.value).toBe('');
   await screen.findByText(heading('  ', completionText(prompt('  '))));
   expect(promptsReceived(service())).toEqual([prompt('  ')]);
@@ -61,22 +61,22 @@ test('a typed title wins over the marked row, is sent as typed and empties the i
 
 test('the done key takes a typed title; an empty one only closes the keyboard', async () => {
   await open();
-  fireEvent(custom(), 'submitEditing', { nativeEvent: { text: '' } });
-  fireEvent.changeText(custom(), 'Zookeeper');
-  fireEvent(custom(), 'submitEditing', { nativeEvent: { text: 'Zookeeper' } });
+  await fireEvent(custom(), 'submitEditing', { nativeEvent: { text: '' } });
+  await fireEvent.changeText(custom(), 'Zookeeper');
+  await fireEvent(custom(), 'submitEditing', { nativeEvent: { text: 'Zookeeper' } });
   expect(custom().props.value).toBe('');
-  press('Create Questions');
+  await press('Create Questions');
   await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('Zookeeper')]));
 });
 
 test('Reset shows the list again and keeps the chosen title', async () => {
   await open();
-  press('Create Questions');
+  await press('Create Questions');
   await screen.findByText(heading('nurse', completionText(prompt('nurse'))));
-  press('Reset');
+  await press('Reset');
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
-  press('Create Questions');
+  await press('Create Questions');
   await waitFor(() =>
     expect(promptsReceived(service())).toEqual([prompt('nurse'), prompt('nurse')]),
   );
@@ -85,8 +85,8 @@ test('Reset shows the list again and keeps the chosen title', async () => {
 test('a failure leaves the list and the label, with no message', async () => {
   service().fault({ status: 503 }, { drop: true });
   await open();
-  press('Create Questions');
-  press('Create Questions');
+  await press('Create Questions');
+  await press('Create Questions');
   await wait(150);
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
@@ -96,19 +96,19 @@ test('a failure leaves the list and the label, with no message', async () => {
 test('an empty reply leaves the list under "Reset", which then asks again', async () => {
   service().fault({ body: completionReply('') });
   await open();
-  press('Create Questions');
+  await press('Create Questions');
   await screen.findByRole('button', { name: 'Reset' });
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
-  press('Reset');
+  await press('Reset');
   await waitFor(() => expect(promptsReceived(service())).toHaveLength(2));
 });
 
 test('two quick presses: the reply that arrives last is on show', async () => {
   service().fault({ delayMs: 250 });
   await open();
-  press('Create Questions');
-  fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
-  press('Create Questions');
+  await press('Create Questions');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
+  await press('Create Questions');
   await screen.findByText(heading('ux designer', completionText(prompt('ux designer'))));
   expect(
     await screen.findByText(heading('ux designer', completionText(prompt('nurse')))),
@@ -117,8 +117,8 @@ test('two quick presses: the reply that arrives last is on show', async () => {
 
 test('before the list is read, a press with an empty input sends nothing', async () => {
   loadAsset.mockImplementation(() => new Promise(() => undefined));
-  renderTool(<InterviewPage />);
-  press('Create Questions');
+  await renderTool(<InterviewPage />);
+  await press('Create Questions');
   await wait(50);
   expect(service().received).toEqual([]);
 });
@@ -129,11 +129,11 @@ test.each([
   ['an empty list', async () => ({ occupations: [] })],
 ])('a list that is %s stays empty and typed titles still work', async (_what, load) => {
   loadAsset.mockImplementation(load);
-  renderTool(<InterviewPage />);
+  await renderTool(<InterviewPage />);
   await wait(30);
   expect(screen.queryAllByRole('radio')).toEqual([]);
-  press('Create Questions');
-  fireEvent.changeText(custom(), 'baker');
-  press('Create Questions');
+  await press('Create Questions');
+  await fireEvent.changeText(custom(), 'baker');
+  await press('Create Questions');
   await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('baker')]));
 });

@@ -45,10 +45,10 @@ describe('tabs', () => {
     await renderApp();
     expect(screen.getByText('Hello, User')).toBeOnTheScreen();
     expect(screen.getByText('Parlaro with GPT. Try Now!')).toBeOnTheScreen();
-    tab('Settings');
+    await tab('Settings');
     expect(screen.queryByText('Hello, User')).toBeNull();
     expect(screen.getByText('Whats your name?')).toBeOnTheScreen();
-    tab('Home');
+    await tab('Home');
     expect(screen.getByText('Hello, User')).toBeOnTheScreen();
   });
 
@@ -56,10 +56,10 @@ describe('tabs', () => {
     'the chat card opens the chat from %s and back returns to it',
     async (name) => {
       await renderApp();
-      tab(name);
-      fireEvent.press(screen.getByRole('button', { name: 'Chat with AI' }));
+      await tab(name);
+      await fireEvent.press(screen.getByRole('button', { name: 'Chat with AI' }));
       expect(await screen.findByLabelText('Message')).toBeOnTheScreen();
-      act(() => navigationRef.goBack());
+      await act(() => navigationRef.goBack());
       await waitFor(() => expect(screen.queryByLabelText('Message')).toBeNull());
       expect(screen.getByRole('tab', { name })).toBeSelected();
     },
@@ -74,22 +74,22 @@ describe('tabs', () => {
     await renderApp();
     const button = screen.getByRole('button', { name: tool });
     expect(button).toHaveStyle({ width: 150, height: 60 });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(await screen.findByLabelText(field)).toBeOnTheScreen();
-    act(() => navigationRef.goBack());
+    await act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.queryByLabelText(field)).toBeNull());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
   });
 
   test('a name submitted on Settings is greeted on Home at once and after a restart', async () => {
     const view = await renderApp();
-    tab('Settings');
-    fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
+    await tab('Settings');
+    await fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
       nativeEvent: { text: 'Ada 👩🏽‍💻' },
     });
-    tab('Home');
+    await tab('Home');
     expect(screen.getByText('Hello, Ada 👩🏽‍💻')).toBeOnTheScreen();
-    view.unmount();
+    await view.unmount();
     await waitFor(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe('Ada 👩🏽‍💻'));
     await renderApp();
     expect(await screen.findByText('Hello, Ada 👩🏽‍💻')).toBeOnTheScreen();
@@ -126,7 +126,7 @@ describe('rating prompt', () => {
     await prepare(start - 1, 4);
     await renderApp();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     await settle();
     expect(screen.queryByText('Rate this app')).toBeNull();
     expect(await stored()).toEqual(expected);
@@ -138,10 +138,10 @@ describe('rating prompt', () => {
     await prepare(start - 1, 4);
     let view = await renderApp();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
     await settle();
     for (let launch = 6; launch <= 15; launch++) {
-      view.unmount();
+      await view.unmount();
       now = launch === 15 ? start + 7 * day + 1 : start + day;
       view = await renderApp();
       await settle();
@@ -154,7 +154,7 @@ describe('rating prompt', () => {
     await renderApp();
     await settle();
     // The scrim is out of a screen reader's reach (it is no control) but not of a finger.
-    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByText('Rate this app')).toBeNull();
     expect(await stored()).toEqual({ earliestDate: start - 1, launches: 5, neverAgain: 'false' });

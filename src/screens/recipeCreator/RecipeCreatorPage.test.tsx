@@ -24,9 +24,9 @@ const prompt = (list: string) =>
   `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${list}\n\nInstructions:`;
 const field = () => screen.getByLabelText('Ingredient');
 const button = (name: string) => screen.getByRole('button', { name });
-const submit = (text: string) => {
-  fireEvent.changeText(field(), text);
-  fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
+const submit = async (text: string) => {
+  await fireEvent.changeText(field(), text);
+  await fireEvent(field(), 'submitEditing', { nativeEvent: { text } });
 };
 const rows = () =>
   screen
@@ -34,67 +34,67 @@ const rows = () =>
     .map((b) => String(b.props.accessibilityLabel))
     .filter((label) => label.startsWith('Remove '));
 
-test('the button follows the keyboard', () => {
-  renderTool(<RecipeCreatorPage />);
+test('the button follows the keyboard', async () => {
+  await renderTool(<RecipeCreatorPage />);
   expect(button('Create Recipe')).toBeOnTheScreen();
-  showKeyboard(true);
+  await showKeyboard(true);
   expect(button('Add Ingredient')).toBeOnTheScreen();
-  showKeyboard(false);
+  await showKeyboard(false);
   expect(button('Create Recipe')).toBeOnTheScreen();
 });
 
 test('an empty list is refused', async () => {
-  renderTool(<RecipeCreatorPage />);
-  fireEvent.press(button('Create Recipe'));
+  await renderTool(<RecipeCreatorPage />);
+  await fireEvent.press(button('Create Recipe'));
   expect(screen.getByText('Please enter some ingredients!')).toBeOnTheScreen();
   await wait(50);
   expect(service().received).toEqual([]);
 });
 
 test('eggs, flour and milk go out as three lines and the recipe shows', async () => {
-  renderTool(<RecipeCreatorPage />);
-  for (const name of ['eggs', 'flour', 'milk']) submit(name);
+  await renderTool(<RecipeCreatorPage />);
+  for (const name of ['eggs', 'flour', 'milk']) await submit(name);
   expect(field().props.value).toBe('');
-  fireEvent.press(button('Create Recipe'));
+  await fireEvent.press(button('Create Recipe'));
   expect(await screen.findByText(completionText(prompt('eggs\nflour\nmilk')))).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual([prompt('eggs\nflour\nmilk')]);
 });
 
-test('the button adds even an empty name; the done key on an empty field adds nothing', () => {
-  renderTool(<RecipeCreatorPage />);
-  submit('');
+test('the button adds even an empty name; the done key on an empty field adds nothing', async () => {
+  await renderTool(<RecipeCreatorPage />);
+  await submit('');
   expect(rows()).toEqual([]);
-  showKeyboard(true);
-  fireEvent.press(button('Add Ingredient'));
+  await showKeyboard(true);
+  await fireEvent.press(button('Add Ingredient'));
   expect(rows()).toEqual(['Remove ']);
-  showKeyboard(true);
-  fireEvent.changeText(field(), ' salt ');
-  fireEvent.press(button('Add Ingredient'));
+  await showKeyboard(true);
+  await fireEvent.changeText(field(), ' salt ');
+  await fireEvent.press(button('Add Ingredient'));
   expect(rows()).toEqual(['Remove ', 'Remove  salt ']);
 });
 
 test('duplicates are separate rows; removing one clears the recipe, adding keeps it', async () => {
-  renderTool(<RecipeCreatorPage />);
-  submit('eggs');
-  submit('eggs');
-  fireEvent.press(button('Create Recipe'));
+  await renderTool(<RecipeCreatorPage />);
+  await submit('eggs');
+  await submit('eggs');
+  await fireEvent.press(button('Create Recipe'));
   const recipe = completionText(prompt('eggs\neggs'));
   await screen.findByText(recipe);
-  submit('milk');
+  await submit('milk');
   expect(screen.getByText(recipe)).toBeOnTheScreen();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Remove eggs' })[0]!);
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Remove eggs' })[0]!);
   expect(rows()).toEqual(['Remove eggs', 'Remove milk']);
   expect(screen.queryByText(recipe)).toBeNull();
 });
 
 test('a failure leaves the recipe area empty, even after an earlier recipe', async () => {
-  renderTool(<RecipeCreatorPage />);
-  submit('rice');
-  fireEvent.press(button('Create Recipe'));
+  await renderTool(<RecipeCreatorPage />);
+  await submit('rice');
+  await fireEvent.press(button('Create Recipe'));
   const recipe = completionText(prompt('rice'));
   await screen.findByText(recipe);
   service().fault({ status: 500 });
-  fireEvent.press(button('Create Recipe'));
+  await fireEvent.press(button('Create Recipe'));
   expect(screen.queryByText(recipe)).toBeNull();
   await wait(150);
   expect(screen.queryByText(recipe)).toBeNull();
@@ -103,12 +103,12 @@ test('a failure leaves the recipe area empty, even after an earlier recipe', asy
 });
 
 test('text left in the field when the keyboard closes is not sent', async () => {
-  renderTool(<RecipeCreatorPage />);
-  submit('beans');
-  showKeyboard(true);
-  fireEvent.changeText(field(), 'half typed');
-  showKeyboard(false);
-  fireEvent.press(button('Create Recipe'));
+  await renderTool(<RecipeCreatorPage />);
+  await submit('beans');
+  await showKeyboard(true);
+  await fireEvent.changeText(field(), 'half typed');
+  await showKeyboard(false);
+  await fireEvent.press(button('Create Recipe'));
   await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('beans')]));
   expect(field().props.value).toBe('half typed');
 });

@@ -62,10 +62,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const authorizations = () => service.received.map((request) => request.headers.authorization);
 
 test('a saved key is kept in the mockSecure store, read back after a restart and removed everywhere', async () => {
-  const page = renderTool(<ServiceKeyPage />);
+  const page = await renderTool(<ServiceKeyPage />);
   // A pasted key often brings a line break along.
-  fireEvent.changeText(screen.getByLabelText('Service key'), `  ${personKey}\n`);
-  press('Save');
+  await fireEvent.changeText(screen.getByLabelText('Service key'), `  ${personKey}\n`);
+  await press('Save');
   await until(() => screen.getByLabelText('Saved'));
   expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
     serviceSecretName,
@@ -83,15 +83,15 @@ test('a saved key is kept in the mockSecure store, read back after a restart and
   expect(screen.getByText('Saved key: •••• WXYZ')).toBeOnTheScreen();
   // Phones have no "Remember on this device": the mockSecure store always keeps it.
   expect(screen.queryByLabelText('Remember on this device')).toBeNull();
-  page.unmount();
+  await page.unmount();
 
   await restart();
   expect(personService.get().settings?.apiKey).toBe(personKey);
   await expect(ApiService.sendMessage('Hello')).resolves.toEqual(expect.any(String));
   expect(authorizations()).toEqual([`Bearer ${personKey}`]);
 
-  renderTool(<ServiceKeyPage />);
-  press('Remove key');
+  await renderTool(<ServiceKeyPage />);
+  await press('Remove key');
   await until(() => screen.getByLabelText('Key removed'));
   expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(serviceSecretName, expect.anything());
   expect(mockSecure.size).toBe(0);
@@ -104,22 +104,22 @@ test('a saved key is kept in the mockSecure store, read back after a restart and
 });
 
 test('a send with no key saved says where to add it and sends nothing', async () => {
-  renderTool(<AnalogyPage />);
-  fireEvent.changeText(screen.getByLabelText('Phrase'), 'time flies');
-  press('Make Analogy');
+  await renderTool(<AnalogyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Phrase'), 'time flies');
+  await press('Make Analogy');
   await until(() => screen.getByLabelText('Add your service key in Settings'));
   expect(service.received).toEqual([]);
 });
 
 test('the settings in use change when the person saves new ones', async () => {
-  renderTool(<ServiceKeyPage />);
-  fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
-  press('Save');
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await press('Save');
   await until(() => screen.getByLabelText('Saved'));
   await ApiService.sendMessage('one');
-  fireEvent.changeText(screen.getByLabelText('Completion model'), 'gpt-4o-mini');
-  fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true);
-  press('Save');
+  await fireEvent.changeText(screen.getByLabelText('Completion model'), 'gpt-4o-mini');
+  await fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true);
+  await press('Save');
   await until(() => expect(personService.get().settings?.chatCompletions).toBe(true));
   await ApiService.sendMessage('two');
   expect(service.received.map((request) => request.path)).toEqual([
@@ -151,9 +151,9 @@ test.each([
   ],
 ])('"Test" with %s says so in plain words', async (_what, key, faults, words) => {
   service.fault(...faults);
-  renderTool(<ServiceKeyPage />);
-  fireEvent.changeText(screen.getByLabelText('Service key'), key);
-  press('Test');
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), key);
+  await press('Test');
   await until(() => screen.getByText(words));
   // One chat message's body, with the candidate key, and nothing saved.
   expect(service.received).toHaveLength(1);
@@ -167,11 +167,11 @@ test.each([
 });
 
 test('a server address that is not a web address is refused before anything is sent', async () => {
-  renderTool(<ServiceKeyPage />);
-  fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
-  fireEvent.changeText(screen.getByLabelText('Server address'), 'javascript:alert(1)');
-  press('Test');
-  press('Save');
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await fireEvent.changeText(screen.getByLabelText('Server address'), 'javascript:alert(1)');
+  await press('Test');
+  await press('Save');
   expect(
     screen.getAllByLabelText('Enter the server address as https://… or http://…'),
   ).toHaveLength(2);

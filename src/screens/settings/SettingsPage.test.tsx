@@ -43,36 +43,36 @@ function openSettings() {
 }
 
 const nameField = () => screen.getByLabelText('Your name');
-const submit = (text: string) => {
-  fireEvent.changeText(nameField(), text);
-  fireEvent(nameField(), 'submitEditing', { nativeEvent: { text } });
+const submit = async (text: string) => {
+  await fireEvent.changeText(nameField(), text);
+  await fireEvent(nameField(), 'submitEditing', { nativeEvent: { text } });
 };
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('the name', () => {
   test('starts empty and saves exactly what was submitted, the empty name included', async () => {
-    openSettings();
+    await openSettings();
     expect(nameField().props.value).toBe('');
-    submit('  Grace  ');
+    await submit('  Grace  ');
     // The submitted text stays in the field.
     expect(nameField().props.value).toBe('  Grace  ');
-    submit('');
+    await submit('');
     expect(notified).toEqual(['  Grace  ', '']);
     await flush();
     expect(await AsyncStorage.getItem('user_name')).toBe('');
   });
 
-  test('the same name twice is saved and told twice', () => {
-    openSettings();
-    submit('Ada');
-    submit('Ada');
+  test('the same name twice is saved and told twice', async () => {
+    await openSettings();
+    await submit('Ada');
+    await submit('Ada');
     expect(notified).toEqual(['Ada', 'Ada']);
   });
 
   test('typing and leaving the field saves nothing', async () => {
-    openSettings();
-    fireEvent.changeText(nameField(), 'Half typed');
-    fireEvent(nameField(), 'blur');
+    await openSettings();
+    await fireEvent.changeText(nameField(), 'Half typed');
+    await fireEvent(nameField(), 'blur');
     await flush();
     expect(notified).toEqual([]);
     expect(await AsyncStorage.getItem('user_name')).toBeNull();
@@ -83,8 +83,8 @@ test('"Share App" hands over the payload', async () => {
   const share = jest
     .spyOn(Share, 'share')
     .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
-  openSettings();
-  fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
+  await openSettings();
+  await fireEvent.press(screen.getByRole('button', { name: 'Share App' }));
   expect(share).toHaveBeenCalledWith(
     expect.objectContaining({
       title: 'Parlaro',
@@ -99,12 +99,12 @@ test('"Share App" hands over the payload', async () => {
   );
 });
 
-test('"E-mail us" opens a plain-text feedback e-mail to the one support address', () => {
+test('"E-mail us" opens a plain-text feedback e-mail to the one support address', async () => {
   const compose = jest
     .spyOn(MailComposer, 'composeAsync')
     .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
-  openSettings();
-  fireEvent.press(screen.getByRole('button', { name: 'E-mail us' }));
+  await openSettings();
+  await fireEvent.press(screen.getByRole('button', { name: 'E-mail us' }));
   expect(compose).toHaveBeenCalledWith({
     recipients: [buildSettings.supportEmail],
     ccRecipients: [],
@@ -118,9 +118,9 @@ test('"E-mail us" opens a plain-text feedback e-mail to the one support address'
 
 test('"Privacy" and "Terms of Use" open two different addresses outside the app', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  openSettings();
-  fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
+  await openSettings();
+  await fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
   await flush();
   expect(openURL.mock.calls).toEqual([
     [buildSettings.privacyPolicyUrl],
@@ -133,9 +133,9 @@ test('a failing opener, share sheet or composer reaches only the log', async () 
   jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
   jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
   jest.spyOn(MailComposer, 'composeAsync').mockRejectedValue(new Error('no mail app'));
-  openSettings();
+  await openSettings();
   for (const name of ['Privacy', 'Share App', 'E-mail us']) {
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
   }
   await flush();
   expect(log).toEqual(
@@ -162,8 +162,8 @@ test('the share link is the store page this build was given', () => {
 onIos('"Rate App" on iOS opens the App Store\'s review form, as "RATE" would', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await AsyncStorage.setItem(ratePromptKeys.launches, '2');
-  openSettings();
-  fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
+  await openSettings();
+  await fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
   await flush();
   expect(openURL.mock.calls).toEqual([
     ['https://apps.apple.com/app/id6470000001?action=write-review'],
@@ -179,15 +179,15 @@ onAndroid(
     await AsyncStorage.setItem(ratePromptKeys.neverAgain, 'true');
     await AsyncStorage.setItem(ratePromptKeys.launches, '2');
     await AsyncStorage.setItem(ratePromptKeys.earliestDate, '1000');
-    openSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
+    await openSettings();
+    await fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
     expect(await screen.findByText('Rate this app')).toBeOnTheScreen();
     expect(
       screen.getByText(
         "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
     await flush();
     expect(await AsyncStorage.getItem(ratePromptKeys.launches)).toBe('-8');
     // Opening it here counts no launch.

@@ -14,8 +14,8 @@ const field = () => screen.getByLabelText('Text to summarize');
 const summarize = () => fireEvent.press(screen.getByRole('button', { name: 'Summarize' }));
 
 test('an empty field is refused and nothing is sent', async () => {
-  renderTool(<TextSummarizePage />);
-  summarize();
+  await renderTool(<TextSummarizePage />);
+  await summarize();
   expect(screen.getByText('Enter a long text to summarize')).toBeOnTheScreen();
   await wait(50);
   expect(service().received).toEqual([]);
@@ -23,9 +23,9 @@ test('an empty field is refused and nothing is sent', async () => {
 
 test('the whole text goes out unchanged and the summary takes its place', async () => {
   const text = '  Line one.\n\nLine two, with blanks around  \n';
-  renderTool(<TextSummarizePage />);
-  fireEvent.changeText(field(), text);
-  summarize();
+  await renderTool(<TextSummarizePage />);
+  await fireEvent.changeText(field(), text);
+  await summarize();
   await waitFor(() => expect(field().props.value).toBe(completionText(prompt(text))));
   expect(screen.getByText('Successfully')).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual([prompt(text)]);
@@ -36,9 +36,9 @@ test.each([
   ['a dropped connection', { drop: true }],
 ])('%s leaves the text as it was, with no banner', async (_what, fault) => {
   service().fault(fault);
-  renderTool(<TextSummarizePage />);
-  fireEvent.changeText(field(), 'keep me');
-  summarize();
+  await renderTool(<TextSummarizePage />);
+  await fireEvent.changeText(field(), 'keep me');
+  await summarize();
   await wait(150);
   expect(field().props.value).toBe('keep me');
   expect(screen.queryByRole('alert')).toBeNull();
@@ -46,11 +46,11 @@ test.each([
 
 test('two quick presses: the reply that arrives last stays, with a banner for each', async () => {
   service().fault({ delayMs: 250 });
-  renderTool(<TextSummarizePage />);
-  fireEvent.changeText(field(), 'first text');
-  summarize();
-  fireEvent.changeText(field(), 'second text');
-  summarize();
+  await renderTool(<TextSummarizePage />);
+  await fireEvent.changeText(field(), 'first text');
+  await summarize();
+  await fireEvent.changeText(field(), 'second text');
+  await summarize();
   await waitFor(() => expect(field().props.value).toBe(completionText(prompt('second text'))));
   await waitFor(() => expect(field().props.value).toBe(completionText(prompt('first text'))));
   expect(screen.getAllByText('Successfully')).toHaveLength(2);
@@ -58,11 +58,11 @@ test('two quick presses: the reply that arrives last stays, with a banner for ea
 
 test('a reply after the screen closed is dropped, and the next opening is empty', async () => {
   service().fault({ delayMs: 100 });
-  const view = renderTool(<TextSummarizePage />);
-  fireEvent.changeText(field(), 'going away');
-  summarize();
-  view.unmount();
-  renderTool(<TextSummarizePage />);
+  const view = await renderTool(<TextSummarizePage />);
+  await fireEvent.changeText(field(), 'going away');
+  await summarize();
+  await view.unmount();
+  await renderTool(<TextSummarizePage />);
   await wait(250);
   expect(field().props.value).toBe('');
   expect(screen.queryByText('Successfully')).toBeNull();
@@ -74,14 +74,14 @@ test('a 5 MB summary goes in cut, with a note that copies all of it until the fi
   // handed over at the client's edge; the client's own tests cover the wire.
   jest.spyOn(ApiService, 'createSummarize').mockResolvedValueOnce(huge);
   const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-  renderTool(<TextSummarizePage />);
-  fireEvent.changeText(field(), 'a long text');
-  summarize();
+  await renderTool(<TextSummarizePage />);
+  await fireEvent.changeText(field(), 'a long text');
+  await summarize();
   // Compared as a flag: a failure would otherwise print 5 MB.
   await waitFor(() => expect(field().props.value === huge.slice(0, 100_000)).toBe(true));
-  fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
   await act(async () => undefined);
   expect(copy).toHaveBeenCalledWith(huge);
-  fireEvent.changeText(field(), 'edited');
+  await fireEvent.changeText(field(), 'edited');
   expect(screen.queryByRole('button', { name: 'Copy the whole text' })).toBeNull();
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Profiler } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import * as pictureActions from '../../platform/pictureActions';
+import { textsIn } from '../../testing/hostTree';
 
 import { ChatMessageType } from '../models/chatModel';
 import { ChatBubble } from './ChatBubble';
@@ -42,47 +43,47 @@ function textParts(fullText: string) {
         );
     }
   };
-  walk(screen.getByLabelText(fullText, { exact: true }).findAllByType(Text)[0]!, false);
+  walk(textsIn(screen.getByLabelText(fullText, { exact: true }))[0]!, false);
   return parts;
 }
 const shownText = (fullText: string) => textParts(fullText).shown;
 const unseenText = (fullText: string) => textParts(fullText).unseen;
 
-test('a 50-character reply types out at 40 ms a character and is whole after 2 s', () => {
+test('a 50-character reply types out at 40 ms a character and is whole after 2 s', async () => {
   const text = 'abcdefghij'.repeat(5);
-  render(bot(text));
+  await render(bot(text));
   expect(shownText(text)).toBe('');
-  act(() => jest.advanceTimersByTime(1000));
+  await act(() => jest.advanceTimersByTime(1000));
   expect(shownText(text)).toBe(text.slice(0, 25));
   expect(unseenText(text)).toBe(text.slice(25));
-  act(() => jest.advanceTimersByTime(1000));
+  await act(() => jest.advanceTimersByTime(1000));
   expect(shownText(text)).toBe(text);
   // It plays once and the whole text stays.
-  act(() => jest.advanceTimersByTime(5000));
+  await act(() => jest.advanceTimersByTime(5000));
   expect(shownText(text)).toBe(text);
 });
 
-test('a tap shows the whole reply at once', () => {
+test('a tap shows the whole reply at once', async () => {
   const text = 'A reply long enough to still be typing.';
-  render(bot(text));
-  act(() => jest.advanceTimersByTime(200));
-  fireEvent.press(screen.getByLabelText(text));
+  await render(bot(text));
+  await act(() => jest.advanceTimersByTime(200));
+  await fireEvent.press(screen.getByLabelText(text));
   expect(shownText(text)).toBe(text);
 });
 
-test('an emoji of several code points counts as one character', () => {
+test('an emoji of several code points counts as one character', async () => {
   const family = '👩🏽‍💻';
   const text = `${family}e\u0301x`;
-  render(bot(text));
-  act(() => jest.advanceTimersByTime(40));
+  await render(bot(text));
+  await act(() => jest.advanceTimersByTime(40));
   expect(shownText(text)).toBe(family);
-  act(() => jest.advanceTimersByTime(40));
+  await act(() => jest.advanceTimersByTime(40));
   expect(shownText(text)).toBe(`${family}e\u0301`);
-  act(() => jest.advanceTimersByTime(40));
+  await act(() => jest.advanceTimersByTime(40));
   expect(shownText(text)).toBe(text);
 });
 
-test('each tick shows one more whole character, where the text is split anew too', () => {
+test('each tick shows one more whole character, where the text is split anew too', async () => {
   // Characters of several code points at the 16th and the 32nd, where the
   // typed part takes in the characters typed so far.
   const characters = [
@@ -93,9 +94,9 @@ test('each tick shows one more whole character, where the text is split anew too
     ...'xyz',
   ];
   const text = characters.join('');
-  render(bot(text));
+  await render(bot(text));
   for (let count = 1; count < characters.length; count++) {
-    act(() => jest.advanceTimersByTime(40));
+    await act(() => jest.advanceTimersByTime(40));
     expect([shownText(text), unseenText(text)]).toEqual([
       characters.slice(0, count).join(''),
       characters.slice(count).join(''),
@@ -103,12 +104,12 @@ test('each tick shows one more whole character, where the text is split anew too
   }
 });
 
-test('each tick re-renders the typing bubble alone', () => {
+test('each tick re-renders the typing bubble alone', async () => {
   const commits = { typing: 0, user: 0, done: 0 };
   const count = (name: keyof typeof commits) => () => {
     commits[name] += 1;
   };
-  render(
+  await render(
     <>
       <Profiler id="typing" onRender={count('typing')}>
         {bot('twenty characters!!!')}
@@ -122,20 +123,20 @@ test('each tick re-renders the typing bubble alone', () => {
     </>,
   );
   const mounted = { ...commits };
-  for (let tick = 0; tick < 10; tick++) act(() => jest.advanceTimersByTime(40));
+  for (let tick = 0; tick < 10; tick++) await act(() => jest.advanceTimersByTime(40));
   expect(commits.typing - mounted.typing).toBe(10);
   expect(commits.user).toBe(mounted.user);
   expect(commits.done).toBe(mounted.done);
 });
 
-test('a user entry is drawn whole at once, even when marked as a picture', () => {
-  render(entry('http://example.test/a.png', ChatMessageType.user, true));
+test('a user entry is drawn whole at once, even when marked as a picture', async () => {
+  await render(entry('http://example.test/a.png', ChatMessageType.user, true));
   expect(screen.getByText('http://example.test/a.png')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Generated picture')).toBeNull();
 });
 
-test('a picture entry keeps a box of 70 % × 26 % of the screen while it loads', () => {
-  render(entry('http://127.0.0.1:1/images/x.png', ChatMessageType.bot, true));
+test('a picture entry keeps a box of 70 % × 26 % of the screen while it loads', async () => {
+  await render(entry('http://127.0.0.1:1/images/x.png', ChatMessageType.bot, true));
   expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
   expect(screen.getByLabelText('Generated picture')).toBeOnTheScreen();
   expect(screen.getByTestId('picture-box')).toHaveStyle({ width: 280, height: 208 });
@@ -160,14 +161,14 @@ describe('actions', () => {
     async (author) => {
       const text = 'Copy me 👍🏾 whole';
       const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-      host(entry(text, author));
+      await host(entry(text, author));
       // Selectable text would open the system's own callout on the same long
       // press, copying a word of it.
-      const texts = screen.getByLabelText(text).findAllByType(Text);
+      const texts = textsIn(screen.getByLabelText(text));
       expect(
         texts.filter((node: { props: { selectable?: boolean } }) => node.props.selectable),
       ).toEqual([]);
-      fireEvent(screen.getByLabelText(text), 'longPress');
+      await fireEvent(screen.getByLabelText(text), 'longPress');
       await act(async () => undefined);
       expect(copy).toHaveBeenCalledWith(text);
       expect(screen.getAllByText('Copied successfully')).toHaveLength(1);
@@ -179,8 +180,8 @@ describe('actions', () => {
     ['Share picture', 'sharePicture', 'The picture could not be shared'],
   ] as const)('a failing "%s" shows one error banner', async (button, action, message) => {
     jest.spyOn(pictureActions, action).mockRejectedValueOnce(new Error('no space'));
-    host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     await act(async () => undefined);
     expect(screen.getAllByText(message)).toHaveLength(1);
   });
@@ -189,8 +190,8 @@ describe('actions', () => {
     'javascript:alert(document.domain)',
     'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
     'file:///etc/passwd',
-  ])('%s is shown as a picture that could not be loaded, its buttons off', (address) => {
-    host(entry(address, ChatMessageType.bot, true));
+  ])('%s is shown as a picture that could not be loaded, its buttons off', async (address) => {
+    await host(entry(address, ChatMessageType.bot, true));
     expect(screen.getByText('The picture could not be loaded')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading picture')).toBeNull();
     for (const name of ['Download picture', 'Share picture']) {
@@ -202,8 +203,8 @@ describe('actions', () => {
 
   test('a download the browser could only open in a new tab says so', async () => {
     jest.spyOn(pictureActions, 'savePicture').mockResolvedValueOnce('openedInNewTab');
-    host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
-    fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
+    await host(entry('http://127.0.0.1:1/p.png', ChatMessageType.bot, true));
+    await fireEvent.press(screen.getByRole('button', { name: 'Download picture' }));
     await act(async () => undefined);
     expect(screen.getByText('The picture opened in a new tab')).toBeOnTheScreen();
   });
@@ -211,9 +212,9 @@ describe('actions', () => {
   test('stacked marks and bidirectional overrides are left out of what shows, not of what is copied', async () => {
     const text = `invoice\u202Efdp.exe Z${'\u0300'.repeat(500)}`;
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-    host(bot(text));
+    await host(bot(text));
     const shown = `invoicefdp.exe Z${'\u0300'.repeat(16)}`;
-    fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    await fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[text]]);
     // Nothing was cut, so no note says so.
@@ -223,12 +224,12 @@ describe('actions', () => {
   test('a 5 MB reply is shown cut with a note, and both ways of copying take all of it', async () => {
     const huge = `${'🙂'.repeat(50_000)}${'x'.repeat(5_000_000)}`;
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-    host(bot(huge));
+    await host(bot(huge));
     const shown = huge.slice(0, 100_000);
-    fireEvent.press(screen.getByLabelText(shown, { exact: true }));
+    await fireEvent.press(screen.getByLabelText(shown, { exact: true }));
     expect(screen.getByText(shown.slice(-20), { exact: false })).toBeOnTheScreen();
-    fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
-    fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
+    await fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[huge], [huge]]);
   });

@@ -28,13 +28,13 @@ function page() {
 const content = () => screen.getByTestId('keyboard-page');
 const avoiding = () => screen.getByTestId('keyboard-avoiding');
 
-test('with the keyboard closed the page ends above the home indicator', () => {
-  page();
+test('with the keyboard closed the page ends above the home indicator', async () => {
+  await page();
   expect(content()).toHaveStyle({ paddingBottom: bottomInset });
 });
 
-test('with the keyboard open the page ends exactly at its top edge', () => {
-  page();
+test('with the keyboard open the page ends exactly at its top edge', async () => {
+  await page();
   const { behavior, keyboardVerticalOffset } = avoiding().props as {
     behavior: string;
     keyboardVerticalOffset: number;
