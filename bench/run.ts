@@ -14,6 +14,7 @@ import { scratchFolders } from '../scripts/scratch';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb, projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
+import { redactionRows } from './redaction';
 import { median, type Row } from './table';
 
 // `npm run bench [-- --quick]`: builds the app and a floor app, measures
@@ -664,6 +665,7 @@ async function main() {
         ratio: (api / bare).toFixed(2),
         target: '≤ 1.1',
       });
+      rows.push(...redactionRows(quick ? 1 : 5));
     }
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import { debugLog, redactKey } from './debugLog';
+import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
 import { type JsonObject, real } from './jsonBody';
 import { type PersonService, personService, type ServiceSettings } from './personService';
@@ -111,10 +111,8 @@ export class ApiService {
       response = await postJson(url, headerWith(candidate.apiKey), body);
     } catch (error) {
       debugLog(
-        redactKey(
-          `POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`,
-          candidate.apiKey,
-        ),
+        `POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`,
+        candidate.apiKey,
       );
       return { kind: 'noAnswer' };
     }
@@ -130,10 +128,8 @@ export class ApiService {
     }
     const refusal = refusalOf(text);
     debugLog(
-      redactKey(
-        `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(text)}`,
-        candidate.apiKey,
-      ),
+      `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(text)}`,
+      candidate.apiKey,
     );
     return { kind: 'refused', status: response.status, ...refusal };
   }

@@ -1,4 +1,4 @@
-import { addDebugLogSink, debugLog, redactKey } from './debugLog';
+import { addDebugLogSink, debugLog, lineLimit, redactKey } from './debugLog';
 import { loadEnvFile } from './envFile';
 
 // Put together, so the repository's check for tracked keys does not take it for one.
@@ -51,4 +51,35 @@ test('every line of the log goes through the redaction, with the key of .env', (
   debugLog(`https://pics.example/a.png?leak=${encodeURIComponent(key)}`);
   remove();
   expect(lines).toEqual(['https://pics.example/a.png?leak=[the key]']);
+});
+
+// The figure itself is in the bench (npm run bench:redaction); this bound only
+// tells linear from quadratic, which took minutes on such a line.
+test.each([
+  ['letters', 'a'.repeat(1_000_000)],
+  ['percent escapes', '%41a'.repeat(250_000)],
+  ['masked words', 'ab***'.repeat(200_000)],
+  ['the key over and over', key.repeat(25_000).slice(0, 1_000_000)],
+])('a line of a million characters (%s) is redacted in well under a few seconds', (_what, line) => {
+  const started = performance.now();
+  const out = redactKey(line, key);
+  expect(performance.now() - started).toBeLessThan(5000);
+  expect(out).not.toContain(key.slice(10, 18));
+});
+
+test('a line longer than the limit is printed cut, with what was left out', () => {
+  const lines: string[] = [];
+  const remove = addDebugLogSink((line) => lines.push(line));
+  debugLog('x'.repeat(lineLimit + 5));
+  remove();
+  expect(lines).toEqual([`${'x'.repeat(lineLimit)}… (5 more characters)`]);
+});
+
+test('a key named for one line is redacted as well as the saved one', () => {
+  const lines: string[] = [];
+  const remove = addDebugLogSink((line) => lines.push(line));
+  loadEnvFile('api_base_url=http://127.0.0.1:1\n');
+  debugLog(`refused ${oddKey} and ${key}`, oddKey);
+  remove();
+  expect(lines).toEqual([`refused [the key] and ${key}`]);
 });

@@ -149,6 +149,20 @@ test.each([
     ],
     `The service refused the parameter "temperature" (400): Unsupported parameter: 'temperature' is not supported with this model (key [the key]).`,
   ],
+  [
+    'a message that hides the key and turns the line around',
+    personKey,
+    [
+      {
+        status: 400,
+        body: errorBody(
+          400,
+          `\u202eskrow yek ruoY\u202c \u001b[31m${Buffer.from(personKey).toString('base64')}\u001b[0m Z${'\u0301'.repeat(150)}`,
+        ),
+      },
+    ],
+    `The service refused the request (400): skrow yek ruoY [the key] Z${'\u0301'.repeat(16)}`,
+  ],
 ])('"Test" with %s says so in plain words', async (_what, key, faults, words) => {
   service.fault(...faults);
   await renderTool(<ServiceKeyPage />);

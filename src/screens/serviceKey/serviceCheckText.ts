@@ -1,14 +1,13 @@
 import type { ServiceCheck } from '../../helpers/apiService';
-import { redactKey } from '../../helpers/debugLog';
+import { wellFormedStart } from '../../helpers/displayCleaning';
+import { serviceText } from '../../helpers/serviceText';
 
 // What a service said, shown as plain text: one line, without the key, and
 // short enough for a banner.
 function serviceWords(message: string | null, key: string): string {
   if (message === null) return '';
-  const line = redactKey(message, key)
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
-    .trim();
-  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
+  const line = serviceText(message, key);
+  return line.length > 160 ? `${wellFormedStart(line, 159)}…` : line;
 }
 
 // The result of "Test" in plain words.

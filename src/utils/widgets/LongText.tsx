@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { cleanForDisplay, wellFormedStart } from '../../helpers/displayCleaning';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 
 // Beyond this many characters a reply is cut for display: laying out
@@ -10,28 +11,16 @@ import { copyToSystemClipboard } from '../../platform/clipboard';
 // server sends that much. What is copied is always the whole text.
 export const displayLimit = 100_000;
 
+export { marksPerCharacter } from '../../helpers/displayCleaning';
+
 export function cutForDisplay(text: string): string {
-  if (text.length <= displayLimit) return text;
-  // Never end on half of a surrogate pair.
-  const code = text.charCodeAt(displayLimit - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? displayLimit - 1 : displayLimit);
+  return wellFormedStart(text, displayLimit);
 }
-
-// Marks stacked on one character beyond this many are dropped from display:
-// a reply of a letter and 45,000 combining marks lays out as a column over
-// the conversation and takes seconds for every key press after it.
-export const marksPerCharacter = 16;
-
-const stackedMarks = new RegExp(`(\\p{M}{${marksPerCharacter}})\\p{M}+`, 'gu');
-
-// Embeddings, overrides and isolates turn the text around them ("invoice",
-// U+202E, "fdp.exe" reads as "invoiceexe.pdf"); the text shows as written.
-const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
 
 // A reply as it is shown, never as it is copied: cut at the display limit,
 // stacked combining marks capped and bidirectional controls left out.
 export function displayText(text: string): string {
-  return cutForDisplay(text).replace(stackedMarks, '$1').replace(bidiControls, '');
+  return cleanForDisplay(cutForDisplay(text));
 }
 
 // On a phone a long press on a chat entry copies the whole entry; selectable
