@@ -1,0 +1,99 @@
+// npm run test:hermes: the Android and iOS bundles, booted in Hermes (the
+// phones' JavaScript engine) with a stand-in for the native side, once with a
+// store build's config and once with a build that has no store pages. Each
+// must reach the hub's first render with no error of any kind.
+//
+// Hermes comes from $HERMES_PATH or ../shared/tools/hermes/hermes. Without
+// it the check says it skipped, unless PARLARO_HERMES_REQUIRED=1 (CI), where
+// a missing or broken VM fails.
+import { join } from 'node:path';
+
+import {
+  assemble,
+  boot,
+  buildVariables,
+  compile,
+  embeddedConfig,
+  exportBundles,
+  findHermes,
+  inParallel,
+  type BuildKind,
+  type PhonePlatform,
+} from './hermesBoot/boot';
+import { scratchFolders } from './scratch';
+import { readFileSync } from 'node:fs';
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const required = process.env.PARLARO_HERMES_REQUIRED === '1';
+  const found = await findHermes();
+  if (!('path' in found)) {
+    const why = 'missing' in found ? found.missing : found.broken;
+    if (required || 'broken' in found) {
+      console.error(`Hermes boot check FAILED: ${why}.`);
+      return 1;
+    }
+    console.log(
+      `Hermes boot check SKIPPED: ${why}. Set HERMES_PATH to a Hermes VM of the phones' line to run it.`,
+    );
+    return 0;
+  }
+
+  const scratch = scratchFolders('parlaro-hermes-')();
+  const noEnvFile = join(scratch, 'no.env');
+  const platforms: PhonePlatform[] = ['android', 'ios'];
+  const kinds: BuildKind[] = ['production', 'no store pages'];
+  const builds = platforms.flatMap((platform) => kinds.map((kind) => ({ platform, kind })));
+
+  const [bundles, ...configs] = await Promise.all([
+    exportBundles(join(scratch, 'export'), noEnvFile),
+    ...builds.map(({ platform, kind }) =>
+      embeddedConfig(buildVariables(kind, platform, noEnvFile)),
+    ),
+  ]);
+  const exported = Date.now();
+  console.log(`Exported the Android and iOS bundles as JavaScript in ${seconds(started)}.`);
+
+  const source = {
+    android: readFileSync(bundles.android, 'utf8'),
+    ios: readFileSync(bundles.ios, 'utf8'),
+  };
+  const results = await inParallel(
+    builds.map(({ platform, kind }, index) => async () => {
+      const name = `${platform}-${kind.replace(/ /g, '-')}`;
+      const js = join(scratch, `${name}.js`);
+      const hbc = join(scratch, `${name}.hbc`);
+      assemble(platform, configs[index], source[platform], js);
+      await compile(js, hbc);
+      return boot(found.path, hbc);
+    }),
+  );
+  console.log(`Compiled with hermesc -O and booted in ${seconds(exported)}.`);
+
+  let failed = 0;
+  builds.forEach(({ platform, kind }, index) => {
+    const { report, problems } = results[index]!;
+    const what = `${platform === 'ios' ? 'iOS' : 'Android'}, ${kind}`;
+    if (problems.length === 0 && report) {
+      const modules = Object.keys(report.asked).filter((key) => /^(module|expo):/.test(key)).length;
+      console.log(
+        `  ok  ${what}: the hub drawn at ${report.firstDrawMs} ms of the app's clock, ${report.texts.length} texts, ${modules} native modules asked for, no error`,
+      );
+    } else {
+      failed += 1;
+      console.log(`  FAILED  ${what}:\n    ${problems.join('\n    ')}`);
+    }
+  });
+  console.log(`Hermes boot check ${failed ? 'FAILED' : 'passed'} in ${seconds(started)}.`);
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`Hermes boot check FAILED: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,253 @@
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+
+// Boots the phone bundles in Hermes, the phones' JavaScript engine, with a
+// stand-in for the native side (standIn.js), as far as the hub's first render.
+
+export const projectRoot = join(__dirname, '..', '..');
+
+export type PhonePlatform = 'android' | 'ios';
+
+// The texts the hub draws when it first shows, whitespace folded: the
+// greeting, the four tools, the two tabs.
+export const hubTexts = [
+  'Hello, User',
+  'Text Summary',
+  'Analogy Maker',
+  'Recipe Creator',
+  'Interview Questions',
+  'Home',
+  'Settings',
+];
+
+// Where the VM is: $HERMES_PATH, else tools/hermes/hermes in a `shared`
+// folder beside the project (or beside the folder that holds it, for a
+// worktree one level further down).
+export function hermesCandidates(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.HERMES_PATH) return [env.HERMES_PATH];
+  return [1, 2].map((up) =>
+    join(projectRoot, ...Array<string>(up).fill('..'), 'shared', 'tools', 'hermes', 'hermes'),
+  );
+}
+
+export type HermesFound = { path: string } | { missing: string } | { broken: string };
+
+export async function findHermes(env: NodeJS.ProcessEnv = process.env): Promise<HermesFound> {
+  const candidates = hermesCandidates(env);
+  const path = candidates.find((candidate) => existsSync(candidate));
+  if (!path) return { missing: `no Hermes VM at ${candidates.join(' or ')}` };
+  try {
+    const version = await run(path, ['-version'], 10_000);
+    if (!/Hermes release version/.test(version.stdout)) {
+      return { broken: `${path} -version does not say it is Hermes` };
+    }
+    return { path };
+  } catch (error) {
+    return { broken: `${path} does not run: ${error instanceof Error ? error.message : error}` };
+  }
+}
+
+// The project's own Hermes compiler, the one the phone builds use.
+export function hermesCompiler(): string {
+  const folder =
+    process.platform === 'darwin'
+      ? 'osx-bin'
+      : process.platform === 'win32'
+        ? 'win64-bin'
+        : 'linux64-bin';
+  return join(
+    dirname(require.resolve('hermes-compiler/package.json', { paths: [projectRoot] })),
+    'hermesc',
+    folder,
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
+}
+
+type Ran = { code: number | null; stdout: string; stderr: string };
+
+function run(command: string, args: string[], timeoutMs: number, env?: NodeJS.ProcessEnv) {
+  return new Promise<Ran>((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, env, cwd: projectRoot },
+      (error, stdout, stderr) => {
+        if (error && typeof error.code !== 'number') {
+          reject(new Error(`${error.message}${stderr ? `\n${stderr.slice(-2000)}` : ''}`));
+          return;
+        }
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr });
+      },
+    );
+  });
+}
+
+// The environment of a build: this process's, without any of the app's own
+// build variables, plus the build's.
+function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (/^(PARLARO_|EAS_BUILD_)/.test(key)) delete env[key];
+  }
+  return { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+}
+
+// The two builds the check boots: a store build made for other people (no
+// key, both store pages), and a tester's build with a key and no App Store
+// page yet. Neither reads a .env of the machine's.
+export type BuildKind = 'production' | 'no store pages';
+
+export function buildVariables(
+  kind: BuildKind,
+  platform: PhonePlatform,
+  noEnvFile: string,
+): Record<string, string> {
+  const common = { PARLARO_ENV_FILE: noEnvFile, EAS_BUILD_PLATFORM: platform };
+  return kind === 'production'
+    ? {
+        ...common,
+        EAS_BUILD_PROFILE: 'production',
+        PARLARO_API_BASE_URL: 'https://api.openai.com/v1',
+        PARLARO_APP_STORE_URL: 'https://apps.apple.com/app/id1234567890',
+      }
+    : { ...common, EAS_BUILD_PROFILE: 'preview', PARLARO_API_KEY: 'boot-check-key' };
+}
+
+// The public app config as a phone build embeds it: expo-constants' build
+// step writes what @expo/config's getConfig gives (isPublicConfig) to the
+// app's assets, and the native module hands it to JavaScript.
+export async function embeddedConfig(variables: Record<string, string>): Promise<unknown> {
+  const script =
+    "const { getConfig } = require('expo/config');" +
+    'const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });' +
+    'process.stdout.write(JSON.stringify(exp));';
+  const ran = await run(process.execPath, ['-e', script], 60_000, buildEnv(variables));
+  if (ran.code !== 0) throw new Error(`The app config could not be read:\n${ran.stderr}`);
+  return JSON.parse(ran.stdout);
+}
+
+// The Android and iOS bundles as JavaScript, exported as `npm run export`
+// does but without compiling them to bytecode.
+export async function exportBundles(
+  outDir: string,
+  noEnvFile: string,
+): Promise<Record<PhonePlatform, string>> {
+  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', [...args, '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: buildEnv({ PARLARO_ENV_FILE: noEnvFile }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The export failed:\n${output.slice(-4000)}`)),
+    );
+  });
+  const bundleOf = (platform: PhonePlatform) => {
+    const folder = join(outDir, '_expo', 'static', 'js', platform);
+    const file = readdirSync(folder).find((name) => name.endsWith('.js'));
+    if (!file) throw new Error(`The export wrote no ${platform} bundle`);
+    return join(folder, file);
+  };
+  return { android: bundleOf('android'), ios: bundleOf('ios') };
+}
+
+// How long the app's clock runs after start-up: enough for the first render
+// and what follows it at once (the rating prompt's count, the splash).
+const clockLimitMs = 10_000;
+
+// One file: what the stand-in is told, the stand-in, the bundle, and the
+// call that starts the app.
+export function assemble(
+  platform: PhonePlatform,
+  manifest: unknown,
+  bundle: string,
+  outFile: string,
+): void {
+  const standIn = readFileSync(join(__dirname, 'standIn.js'), 'utf8');
+  const told = JSON.stringify({ platform, manifest, expected: hubTexts });
+  writeFileSync(
+    outFile,
+    `var bootCheck = ${told};\n${standIn}\n${bundle}\n;standIn.run(${clockLimitMs});\n`,
+  );
+}
+
+// Compiles as the phone build does (hermesc -O).
+export async function compile(jsFile: string, hbcFile: string): Promise<void> {
+  const ran = await run(
+    hermesCompiler(),
+    ['-emit-binary', '-O', '-w', '-max-diagnostic-width=80', '-out', hbcFile, jsFile],
+    300_000,
+  );
+  if (ran.code !== 0) throw new Error(`hermesc refused the bundle:\n${ran.stderr.slice(-4000)}`);
+}
+
+export type BootReport = {
+  errors: { kind: string; message: string; stack: string }[];
+  texts: string[];
+  asked: Record<string, number>;
+  absent: string[];
+  timeMs: number;
+  firstDrawMs: number;
+};
+
+export type BootResult = { report: BootReport | null; problems: string[]; output: string };
+
+// Runs the compiled file and says what is wrong with what it reports.
+export async function boot(hermes: string, hbcFile: string): Promise<BootResult> {
+  const ran = await run(hermes, [hbcFile], 120_000);
+  const line = ran.stdout.split('\n').find((text) => text.startsWith('BOOT-REPORT '));
+  const output = `${ran.stdout
+    .split('\n')
+    .filter((text) => !text.startsWith('BOOT-REPORT '))
+    .join('\n')}${ran.stderr}`.trim();
+  if (!line) {
+    return {
+      report: null,
+      output,
+      problems: [
+        `the VM stopped before start-up reported (exit ${ran.code})${output ? `:\n${output.slice(-3000)}` : ''}`,
+      ],
+    };
+  }
+  const report = JSON.parse(line.slice('BOOT-REPORT '.length)) as BootReport;
+  return { report, output, problems: problemsOf(report, ran.code) };
+}
+
+const folded = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+export function problemsOf(report: BootReport, exitCode: number | null): string[] {
+  const problems = report.errors.map(
+    (error) =>
+      `${error.kind}: ${error.message}${error.stack ? `\n      ${error.stack.replace(/\n/g, '\n      ')}` : ''}`,
+  );
+  const drawn = new Set(report.texts.map(folded));
+  const missing = hubTexts.filter((text) => !drawn.has(text));
+  if (missing.length > 0) {
+    problems.push(
+      `the hub's first render is missing ${missing.map((t) => JSON.stringify(t)).join(', ')} (drawn: ${JSON.stringify(report.texts.map(folded))})`,
+    );
+  }
+  if (exitCode !== 0) problems.push(`the VM exited with ${exitCode}`);
+  return problems;
+}
+
+// Runs `jobs` with at most as many at once as the machine has cores.
+export async function inParallel<T>(jobs: (() => Promise<T>)[]): Promise<T[]> {
+  const results: T[] = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]!();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs.length, availableParallelism()) }, worker));
+  return results;
+}
