@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { fontFamilies } from './fontFamilies';
 import { builtConfigExtra } from './platform/builtConfig';
+import { builtSection, builtText } from './platform/builtValues';
 
 // Colours that carry a role across every screen.
 export const palette = {
@@ -37,12 +38,14 @@ const appSite = 'https://parlaro.app';
 // The app's store pages as the build set them (PARLARO_APP_STORE_URL and
 // PARLARO_PLAY_STORE_URL, see app.config.ts). The App Store page is null
 // until the app is registered there.
+// A page that is not a text, or is blank, is no page.
 export const storeListing: { ios: string | null; android: string } = (() => {
-  const built = builtConfigExtra()?.storeListing as
-    { ios?: string | null; android?: string } | undefined;
+  const built = builtSection(builtConfigExtra().storeListing);
+  const page = (value: unknown) => builtText(value)?.trim() || null;
   return {
-    ios: built?.ios ?? null,
-    android: built?.android ?? 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
+    ios: page(built.ios),
+    android:
+      page(built.android) ?? 'https://play.google.com/store/apps/details?id=app.parlaro.mobile',
   };
 })();
 

@@ -23,6 +23,7 @@ import {
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
+import { builtText } from './platform/builtValues';
 import { loadAppFonts } from './platform/fonts';
 import { followNavigationFocus } from './platform/navigationFocus';
 import { loadReducedMotion } from './platform/reducedMotion';
@@ -106,7 +107,7 @@ async function startUp(config: BuiltConfig): Promise<StartState> {
     // The status bar is see-through already: Android draws the app edge to edge
     // under a transparent bar (and ignores setBackgroundColor and setTranslucent
     // there), as iOS always does; LightStatusBar sets its icons.
-    loadEnvFile(typeof config?.envFile === 'string' ? config.envFile : null);
+    loadEnvFile(builtText(config.envFile));
     // A build without a key uses the one the person saved, if any.
     await loadPersonService();
     const preferences = new UserPreferences(await readStoredUserName());
