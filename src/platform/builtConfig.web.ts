@@ -10,9 +10,7 @@ export function builtConfigExtra(): BuiltSection {
   if (!extra) {
     const manifest = process.env.APP_MANIFEST;
     const config =
-      typeof manifest === 'string'
-        ? (JSON.parse(manifest) as { extra?: unknown })
-        : undefined;
+      typeof manifest === 'string' ? (JSON.parse(manifest) as { extra?: unknown }) : undefined;
     extra = { value: builtSection(config?.extra) };
   }
   return extra.value;
