@@ -15,6 +15,8 @@ export const envFileKeys = [
   'chat_completions',
   'reasoning_model',
   'reasoning_effort',
+  'reasoning_tokens',
+  'request_timeout_seconds',
 ];
 
 // A cloud build has no .env (git ignores it, so it is never uploaded); there

@@ -7,6 +7,13 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 globalThis.fetch = require('undici').fetch as typeof fetch;
 
+// The phones post to the service through expo/fetch, a native module; under
+// jest the same call goes to undici, which refuses a redirect in 'error' mode
+// as OkHttp and NSURLSession do for it.
+jest.mock('expo/fetch', () => ({
+  fetch: (url: string, init: RequestInit) => globalThis.fetch(url, init),
+}));
+
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -19,6 +19,10 @@ export type Fault = {
   truncate?: boolean;
   // Cut the connection before any reply.
   drop?: boolean;
+  // Send the body above under this content type (an event stream, say).
+  contentType?: string;
+  // Answer 307 with this Location: the request is to go there, as it is.
+  redirectTo?: string;
 };
 
 export type ReceivedRequest = {
@@ -332,11 +336,19 @@ export async function startLocalService(
       return;
     }
 
+    if (fault?.redirectTo !== undefined) {
+      res.writeHead(307, { ...cors, Location: fault.redirectTo, 'Content-Length': '0' });
+      res.end();
+      finish(307);
+      return;
+    }
+
     let answer: Answer;
     if (fault?.status !== undefined) {
       answer = json(fault.status, fault.body ?? errorBody(fault.status));
     } else if (fault?.body !== undefined) answer = json(200, fault.body);
     else answer = await route(req, body);
+    if (fault?.contentType !== undefined) answer = { ...answer, type: fault.contentType };
 
     if (fault?.truncate) {
       // Half of the body, then the end of the stream: a reply cut off half way

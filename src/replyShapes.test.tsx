@@ -1,32 +1,50 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Fault } from '../local-service/server';
+import { startLocalService, type Fault, type LocalServiceHandle } from '../local-service/server';
 import { ToastHost } from './errorHandling/snackBar';
-import { loadEnvFile } from './helpers/envFile';
 import { ApiService } from './helpers/apiService';
+import { addDebugLogSink } from './helpers/debugLog';
+import { loadEnvFile } from './helpers/envFile';
+import { buildServiceSettings } from './helpers/serviceKey';
+import { budgetSpentText } from './helpers/useReplyWhileOpen';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage, noReplyText } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
+import { checkText } from './screens/serviceKey/serviceCheckText';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
-import { completionReply } from './testing/testServer';
-import { pointAppAt, testKey, withAppService } from './testing/appService';
+import { testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
-import { until, wait } from './testing/renderTool';
+import { until } from './testing/renderTool';
 
-// Replies shaped as today's hosted models send them, through each screen and
-// on the wire from the local service: a refusal instead of content, and an
-// empty answer (a reasoning model that spent its budget, or "\n\n").
+// Replies shaped as the servers people run send them, through each screen
+// and through Test, on the wire from the local service: a refusal, a
+// reasoning model's spent budget, content as a list of parts, every common
+// error body, a stream nobody asked for, a redirect, and no reply in time.
 
 const service = withAppService();
 preferReducedMotion();
 
-const useChatCompletions = () => {
-  loadEnvFile(`api_key=${testKey}\napi_base_url=${service().url}\nchat_completions=true\n`);
-  ApiService.reset();
-};
+let second: LocalServiceHandle;
+let log: string[];
+let stopLog = () => undefined as void;
+beforeAll(async () => {
+  second = await startLocalService({ port: 0, faults: true, log: () => undefined });
+});
+afterAll(() => second.close());
+beforeEach(() => {
+  second.received.length = 0;
+  log = [];
+  stopLog = addDebugLogSink((line) => log.push(line));
+  useChatCompletions();
+});
+afterEach(() => stopLog());
 
-const refusal = "I'm sorry, but I can't help with that request.";
+function useChatCompletions(extra = '') {
+  loadEnvFile(`api_key=${testKey}\napi_base_url=${service().url}\nchat_completions=true\n${extra}`);
+  ApiService.reset();
+}
+
 const chatReply = (message: object, finish = 'stop') =>
   JSON.stringify({
     id: 'chatcmpl-1',
@@ -35,32 +53,36 @@ const chatReply = (message: object, finish = 'stop') =>
     model: 'm',
     choices: [{ index: 0, message: { role: 'assistant', ...message }, finish_reason: finish }],
   });
-const refused: Fault = { body: chatReply({ content: null, refusal }) };
-const spentBudget: Fault = { body: chatReply({ content: '', refusal: null }, 'length') };
-const lineFeeds: Fault = { body: chatReply({ content: '\n\n', refusal: null }) };
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
+const banner = () => screen.queryByRole('alert');
 
-type Tool = {
+type Screen = {
   name: string;
   screen: () => React.ReactElement;
-  start: () => Promise<void> | void;
-  // Where the tool shows its result.
+  start: () => Promise<unknown>;
+  // Where the screen shows a result.
   result: (text: string) => unknown;
+  // The screen as it was before the press, after a request that brought nothing.
+  unchanged: () => void;
 };
 
-const tools: Tool[] = [
+const screens: Screen[] = [
   {
     name: 'summarizer',
     screen: () => <TextSummarizePage />,
     start: async () => {
-      await type('Text to summarize', 'A long text of mine.');
+      await type('Text to summarize', 'My only copy of this text.');
       await press('Summarize');
     },
     result: (text) => valueOf('Text to summarize') === text || null,
+    unchanged: () => {
+      expect(valueOf('Text to summarize')).toBe('My only copy of this text.');
+      expect(screen.queryByText('Successfully')).toBeNull();
+    },
   },
   {
     name: 'analogy maker',
@@ -70,6 +92,7 @@ const tools: Tool[] = [
       await press('Make Analogy');
     },
     result: (text) => screen.queryByText(text),
+    unchanged: () => expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull(),
   },
   {
     name: 'recipe creator',
@@ -82,6 +105,7 @@ const tools: Tool[] = [
       await press('Create Recipe');
     },
     result: (text) => screen.queryByText(text),
+    unchanged: () => expect(screen.getByRole('button', { name: 'Create Recipe' })).toBeTruthy(),
   },
   {
     name: 'interview questions',
@@ -90,8 +114,12 @@ const tools: Tool[] = [
       await until(() => screen.getByLabelText('Accountant'));
       await press('Create Questions');
     },
-    // Under a heading of the job title.
     result: (text) => screen.queryByText(`Questions for accountant \n${text}`),
+    // The list stays, under the button it had.
+    unchanged: () => {
+      expect(screen.getByLabelText('Accountant')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
+    },
   },
 ];
 
@@ -103,47 +131,236 @@ const renderWithBanners = (element: React.ReactElement) =>
     </>,
   );
 
-test.each(tools.map((tool) => [tool.name, tool] as const))(
-  'the %s shows a refusal as its result',
-  async (_name, tool) => {
-    useChatCompletions();
-    service().fault(refused);
+// What Test says for the same reply.
+async function testSays(): Promise<string> {
+  const settings = { ...buildServiceSettings(), apiKey: testKey };
+  return checkText(await ApiService.checkService(settings), testKey);
+}
+
+const refusal = "I'm sorry, but I can't help with that request.";
+const parts = [
+  { type: 'thinking', thinking: [{ type: 'text', text: 'The person wants a short answer.' }] },
+  { type: 'text', text: 'A short ' },
+  { type: 'text', text: 'answer.' },
+];
+const stream = 'data: {"choices":[{"index":0,"delta":{"content":"Hi"}}]}\n\ndata: [DONE]\n\n';
+const works = 'The key works';
+const cutOff =
+  'The key works, but the model used its whole budget before answering. Give it more room in Reasoning tokens, or lower the reasoning effort.';
+
+// What each shows: the chat's entry; a tool's result, its banner, or nothing;
+// Test's result.
+type Shape = {
+  what: string;
+  fault: () => Fault;
+  chat: string;
+  tool: { result: string } | { banner: string } | 'nothing';
+  // The summarizer's own, where it differs from the other tools'.
+  summarizer?: { banner: string };
+  test: string;
+  // A line the debug log must hold afterwards.
+  logs?: string;
+};
+
+const shapes: Shape[] = [
+  {
+    what: 'a refusal',
+    fault: () => ({ body: chatReply({ content: null, refusal }) }),
+    chat: refusal,
+    tool: { result: refusal },
+    summarizer: { banner: refusal },
+    test: works,
+  },
+  {
+    what: 'an empty reply stopped for its budget',
+    fault: () => ({ body: chatReply({ content: '', refusal: null }, 'length') }),
+    chat: budgetSpentText(),
+    tool: { banner: budgetSpentText() },
+    test: cutOff,
+    logs: 'the service sent an empty reply (finish_reason: length)',
+  },
+  {
+    what: 'null content with its thinking, stopped for its budget',
+    fault: () => ({
+      body: chatReply({ content: null, reasoning_content: 'Let me see…' }, 'length'),
+    }),
+    chat: budgetSpentText(),
+    tool: { banner: budgetSpentText() },
+    test: cutOff,
+    logs: 'the service sent an empty reply (finish_reason: length)',
+  },
+  {
+    what: 'content as a list of parts',
+    fault: () => ({ body: chatReply({ content: parts }) }),
+    chat: 'A short answer.',
+    tool: { result: 'A short answer.' },
+    test: works,
+  },
+  {
+    what: 'the hosted error body',
+    fault: () => ({
+      status: 429,
+      body: '{"error":{"message":"Rate limit reached.","type":"requests","param":null,"code":"rate_limit_exceeded"}}',
+    }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (429): Rate limit reached.',
+    logs: 'POST /v1/chat/completions: the service answered 429: Rate limit reached. (code rate_limit_exceeded)',
+  },
+  {
+    what: "Express's and mock-llm's error body",
+    fault: () => ({
+      status: 404,
+      body: '{"error":"Not Found","message":"Cannot POST /v1/chat/completions"}',
+    }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (404): Not Found: Cannot POST /v1/chat/completions',
+    logs: 'POST /v1/chat/completions: the service answered 404: Not Found: Cannot POST /v1/chat/completions',
+  },
+  {
+    what: "vLLM's error body",
+    fault: () => ({
+      status: 404,
+      body: '{"object":"error","message":"The model `gpt-4` does not exist.","type":"NotFoundError","param":null,"code":404}',
+    }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (404): The model `gpt-4` does not exist.',
+  },
+  {
+    what: "FastAPI's detail as text",
+    fault: () => ({ status: 403, body: '{"detail":"Not authenticated"}' }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (403): Not authenticated',
+  },
+  {
+    what: "FastAPI's detail as a list",
+    fault: () => ({
+      status: 422,
+      body: '{"detail":[{"loc":["body","model"],"msg":"Field required","type":"missing"},{"loc":["body","messages"],"msg":"Input should be a valid list","type":"list_type"}]}',
+    }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (422): Field required; Input should be a valid list',
+  },
+  {
+    what: 'a list of errors, Gemini-style',
+    fault: () => ({
+      status: 400,
+      body: '[{"error":{"code":400,"message":"API key not valid. Please pass a valid API key.","status":"INVALID_ARGUMENT"}}]',
+    }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The service refused the request (400): API key not valid. Please pass a valid API key.',
+    logs: 'POST /v1/chat/completions: the service answered 400: API key not valid. Please pass a valid API key. (code 400)',
+  },
+  {
+    what: 'an event stream',
+    fault: () => ({ body: stream, contentType: 'text/event-stream' }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The server answered with a stream; this app asks for one whole reply',
+    logs: 'the server answered with a stream; this app asks for one whole reply',
+  },
+  {
+    what: 'a redirect to another server',
+    fault: () => ({ redirectTo: `${second.url}/v1/chat/completions` }),
+    chat: noReplyText,
+    tool: 'nothing',
+    test: 'The server redirected to another address',
+    logs: 'POST /v1/chat/completions: The server redirected to another address; nothing was read',
+  },
+];
+
+describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what, shape) => {
+  afterEach(() => {
+    // Nothing ever reaches the server a redirect names.
+    expect(second.received).toHaveLength(0);
+  });
+
+  test('in the chat', async () => {
+    service().fault(shape.fault());
+    await renderWithBanners(<HomePage />);
+    await type('Message', 'hello');
+    await press('Send');
+    expect(await until(() => screen.getByLabelText(shape.chat))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+    if (shape.logs) expect(log).toContain(shape.logs);
+  });
+
+  test.each(screens.map((tool) => [tool.name, tool] as const))('in the %s', async (_name, tool) => {
+    service().fault(shape.fault());
     await renderWithBanners(tool.screen());
     await tool.start();
-    await until(() => expect(tool.result(refusal)).toBeTruthy());
+    const shown = (tool.name === 'summarizer' && shape.summarizer) || shape.tool;
+    if (shown === 'nothing') {
+      // The request is over once its failure is logged.
+      await until(() =>
+        expect(
+          log.some(
+            (line) => line === 'failed to fetch data' || line.startsWith('the request failed'),
+          ),
+        ).toBe(true),
+      );
+      await act(async () => undefined);
+      tool.unchanged();
+      expect(banner()).toBeNull();
+    } else if ('banner' in shown) {
+      expect(await until(() => screen.getByText(shown.banner))).toBeOnTheScreen();
+      tool.unchanged();
+    } else {
+      await until(() => expect(tool.result(shown.result)).toBeTruthy());
+    }
+  });
+
+  test('in Test', async () => {
+    service().fault(shape.fault());
+    expect(await testSays()).toBe(shape.test);
+  });
+});
+
+test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] as const)])(
+  'the %s gives up a reply that does not come within request_timeout_seconds',
+  async (_name, tool) => {
+    useChatCompletions('request_timeout_seconds=90\n');
+    service().fault({ delayMs: 600_000 });
+    await renderWithBanners(tool === null ? <HomePage /> : tool.screen());
+    if (tool?.name === 'interview questions')
+      await until(() => screen.getByLabelText('Accountant'));
+    const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      if (tool === null) {
+        await type('Message', 'hello');
+        await press('Send');
+      } else if (tool.name === 'interview questions') await press('Create Questions');
+      else await tool.start();
+      while (service().received.length < 1) await flush();
+      await act(async () => {
+        jest.advanceTimersByTime(89_000);
+      });
+      await flush();
+      expect(log.some((line) => line.includes('no reply in 90 s'))).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(1_000);
+      });
+      while (!log.some((line) => line.startsWith('the request failed'))) await flush();
+      await flush();
+      expect(log).toContain(
+        `POST /v1/chat/completions: no answer from ${service().url}: no reply in 90 s (request_timeout_seconds)`,
+      );
+      if (tool === null) {
+        expect(screen.getByLabelText(noReplyText)).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+      } else {
+        tool.unchanged();
+        expect(banner()).toBeNull();
+      }
+    } finally {
+      service().clearFaults();
+      jest.useRealTimers();
+    }
   },
 );
-
-test.each([
-  ['the budget spent on reasoning', spentBudget],
-  ['two line feeds', lineFeeds],
-])('the summarizer keeps the text and shows no banner for %s', async (_what, fault) => {
-  useChatCompletions();
-  service().fault(fault);
-  await renderWithBanners(<TextSummarizePage />);
-  await type('Text to summarize', 'My only copy of this text.');
-  await press('Summarize');
-  await until(() => expect(service().received).toHaveLength(1));
-  await wait(150);
-  expect(valueOf('Text to summarize')).toBe('My only copy of this text.');
-  expect(screen.queryByText('Successfully')).toBeNull();
-  // The next press still works.
-  await press('Summarize');
-  await until(() => screen.getByText('Successfully'));
-});
-
-test.each([
-  ['a refusal', true, refused, refusal],
-  ['the budget spent on reasoning', true, spentBudget, noReplyText],
-  ['two line feeds', true, lineFeeds, noReplyText],
-  ['two line feeds on the legacy endpoint', false, { body: completionReply('\n\n') }, noReplyText],
-])('the chat answers %s with its bot entry', async (_what, chat, fault, shown) => {
-  if (chat) useChatCompletions();
-  else pointAppAt(service());
-  service().fault(fault);
-  await renderWithBanners(<HomePage />);
-  await type('Message', 'hello');
-  await press('Send');
-  expect(await until(() => screen.getByLabelText(shown))).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
-});

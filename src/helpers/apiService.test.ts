@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { createServer, type AddressInfo } from 'node:net';
 
-import { ApiService, isNoAnswer } from './apiService';
+import { ApiService, BudgetSpentError, isNoAnswer, ReplyRefusedError } from './apiService';
 import { addDebugLogSink } from './debugLog';
 import { loadEnvFile } from './envFile';
 import { isPictureAddress } from './pictureAddress';
@@ -208,35 +208,37 @@ describe('optional keys', () => {
     ['createQuestions', () => ApiService.createQuestions('nurse')],
   ];
 
-  test.each(operations)('%s yields a refusal as its reply', async (_name, run) => {
+  const refusal = "I'm sorry, I can't help with that.";
+  const refusalReply = JSON.stringify({
+    choices: [
+      { index: 0, message: { role: 'assistant', content: null, refusal }, finish_reason: 'stop' },
+    ],
+  });
+
+  test.each(operations.filter(([name]) => name !== 'createSummarize'))(
+    '%s yields a refusal as its reply',
+    async (_name, run) => {
+      configure('chat_completions=true\n');
+      server.reply({ body: refusalReply });
+      await expect(run()).resolves.toBe(refusal);
+    },
+  );
+
+  test('createSummarize fails with the refusal, which is no summary', async () => {
     configure('chat_completions=true\n');
-    const refusal = "I'm sorry, I can't help with that.";
-    server.reply({
-      body: JSON.stringify({
-        choices: [
-          {
-            index: 0,
-            message: { role: 'assistant', content: null, refusal },
-            finish_reason: 'stop',
-          },
-        ],
-      }),
-    });
-    await expect(run()).resolves.toBe(refusal);
+    server.reply({ body: refusalReply });
+    const failure = ApiService.createSummarize('my text');
+    await expect(failure).rejects.toBeInstanceOf(ReplyRefusedError);
+    await expect(failure).rejects.toMatchObject({ refusal });
   });
 
   const blankReplies: [string, string, string][] = [
     ['two line feeds', 'false', completionReply('\n\n')],
-    [
-      'nothing, the budget spent',
-      'false',
-      '{"choices":[{"text":"","index":0,"finish_reason":"length"}]}',
-    ],
     ['blanks', 'false', completionReply(' \t\n ')],
     [
-      'empty chat content, the budget spent',
+      'empty chat content that stopped',
       'true',
-      '{"choices":[{"index":0,"message":{"role":"assistant","content":"","refusal":null},"finish_reason":"length"}]}',
+      '{"choices":[{"index":0,"message":{"role":"assistant","content":"","refusal":null},"finish_reason":"stop"}]}',
     ],
     [
       'a blank refusal',
@@ -260,6 +262,78 @@ describe('optional keys', () => {
       );
     },
   );
+
+  const chatChoice = (message: object, finish: string) =>
+    JSON.stringify({
+      choices: [{ index: 0, message: { role: 'assistant', ...message }, finish_reason: finish }],
+    });
+
+  test.each([
+    ['no text, legacy', 'false', '{"choices":[{"text":"","index":0,"finish_reason":"length"}]}'],
+    ['empty content', 'true', chatChoice({ content: '' }, 'length')],
+    [
+      'null content with its thinking',
+      'true',
+      chatChoice({ content: null, reasoning_content: 'Hmm…' }, 'length'),
+    ],
+    [
+      'thinking parts only',
+      'true',
+      chatChoice(
+        { content: [{ type: 'thinking', thinking: [{ type: 'text', text: 'Hmm' }] }] },
+        'length',
+      ),
+    ],
+  ])(
+    'a reply that stopped for its budget with %s fails as a spent budget, and says so in the log',
+    async (_what, chat, body) => {
+      configure(`chat_completions=${chat}\n`);
+      for (const [, run] of operations) {
+        server.reply({ body });
+        await expect(run()).rejects.toBeInstanceOf(BudgetSpentError);
+      }
+      expect(
+        log.filter((line) => line === 'the service sent an empty reply (finish_reason: length)'),
+      ).toHaveLength(operations.length);
+    },
+  );
+
+  test.each([
+    [
+      'text parts, thinking left out',
+      [
+        { type: 'thinking', thinking: [{ type: 'text', text: 'Let me think.' }] },
+        { type: 'text', text: 'Paris is' },
+        { type: 'text', text: ' the capital.' },
+      ],
+      'Paris is the capital.',
+    ],
+    ['a null with its thinking, that stopped', null, ''],
+  ])('chat content as %s reads as its text', async (_what, content, text) => {
+    configure('chat_completions=true\n');
+    server.reply({ body: chatChoice({ content, reasoning_content: 'thought' }, 'stop') });
+    await expect(ApiService.sendMessage('hi')).resolves.toBe(text);
+  });
+
+  test.each([
+    [
+      'named by its type',
+      'text/event-stream',
+      'data: {"choices":[{"delta":{"content":"Hi"}}]}\n\n',
+    ],
+    [
+      'named by nothing but its lines',
+      'application/json',
+      'data: {"choices":[]}\n\ndata: [DONE]\n\n',
+    ],
+  ])('an event stream %s fails, and the log says what it was', async (_what, contentType, body) => {
+    configure('chat_completions=true\n');
+    server.reply({ body, contentType });
+    await expect(ApiService.sendMessage('hi')).rejects.toThrow(
+      'the server answered with a stream; this app asks for one whole reply',
+    );
+    expect(log).toContain('the server answered with a stream; this app asks for one whole reply');
+  });
 
   const bases: [string, string, string][] = [
     ['', '/v1/completions', '/v1/images/generations'],
@@ -333,7 +407,7 @@ describe('reasoning_model', () => {
   ];
 
   test.each(cases)(
-    '%s sends its budget as max_completion_tokens and no sampling settings',
+    '%s sends its budget and 2048 to think as max_completion_tokens, and no sampling settings',
     async (_name, run, prompt, budget) => {
       configure('reasoning_model=true\ncompletion_model=r1\n');
       server.reply({ body: completionReply('x') });
@@ -344,11 +418,11 @@ describe('reasoning_model', () => {
       expect(server.received.map((r) => [r.path, r.body.toString('utf8')])).toEqual([
         [
           '/v1/completions',
-          `{"model":"r1","prompt":"${prompt}","max_completion_tokens":${budget}}`,
+          `{"model":"r1","prompt":"${prompt}","max_completion_tokens":${budget + 2048}}`,
         ],
         [
           '/v1/chat/completions',
-          `{"model":"r1","messages":[{"role":"user","content":"${prompt}"}],"max_completion_tokens":${budget}}`,
+          `{"model":"r1","messages":[{"role":"user","content":"${prompt}"}],"max_completion_tokens":${budget + 2048}}`,
         ],
       ]);
     },
@@ -363,18 +437,30 @@ describe('reasoning_model', () => {
     );
   });
 
-  test('reasoning_effort goes last in both forms, and only when set', async () => {
-    configure('reasoning_model=true\nreasoning_effort=none\ncompletion_model=r1\n');
+  test('reasoning_tokens and reasoning_effort: the exact bodies, and only to a reasoning model', async () => {
+    configure(
+      'reasoning_model=true\nreasoning_effort=none\nreasoning_tokens=512\ncompletion_model=r1\n',
+    );
     server.reply({ body: completionReply('x') });
     await ApiService.sendMessage('Hi');
     configure(
-      'reasoning_model=true\nreasoning_effort=low\nchat_completions=true\ncompletion_model=r1\n',
+      'reasoning_model=true\nreasoning_effort=low\nreasoning_tokens=0\nchat_completions=true\ncompletion_model=r1\n',
     );
     server.reply({ body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}' });
     await ApiService.createAnalogy('p');
+    // Not a whole number: the default room.
+    configure('reasoning_model=true\nreasoning_tokens=lots\ncompletion_model=r1\n');
+    server.reply({ body: completionReply('x') });
+    await ApiService.createQuestions('nurse');
+    // Without reasoning_model neither is sent: other models refuse them.
+    configure('reasoning_effort=none\nreasoning_tokens=512\n');
+    server.reply({ body: completionReply('x') });
+    await ApiService.sendMessage('Hi');
     expect(server.received.map((r) => r.body.toString('utf8'))).toEqual([
-      '{"model":"r1","prompt":"Hi","max_completion_tokens":100,"reasoning_effort":"none"}',
+      '{"model":"r1","prompt":"Hi","max_completion_tokens":612,"reasoning_effort":"none"}',
       '{"model":"r1","messages":[{"role":"user","content":"Create an analogy for this phrase:\\n\\np:"}],"max_completion_tokens":60,"reasoning_effort":"low"}',
+      '{"model":"r1","prompt":"Create a list of 10 questions for my interview with a nurse:","max_completion_tokens":2198}',
+      '{"model":"text-davinci-003","prompt":"Hi","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
     ]);
   });
 

@@ -5,16 +5,21 @@ import { type PersonService, personService, type ServiceSettings } from './perso
 import { keepPicture } from '../platform/pictureFiles';
 import { buildServiceSettings, defaultImageSize } from './serviceKey';
 import {
-  chatReplyText,
   firstElement,
   isBlank,
+  isCutOff,
+  isEventStream,
   originOf,
   parseReply,
   pathOf,
+  readCompletion,
   refusalOf,
   serviceMessage,
+  StreamReplyError,
+  streamText,
   UnreadableReplyError,
   whyNoAnswer,
+  type Completion,
 } from './serviceReplies';
 import {
   chatBody,
@@ -23,13 +28,22 @@ import {
   headerWith,
   imageGenerationsPath,
   postJson,
+  RequestTimedOutError,
+  ServiceRedirectedError,
+  type Exchange,
   type Header,
   type ServiceConfig,
 } from './serviceRequests';
 
 export { defaultImageSize };
-export { isNoAnswer, UnreadableReplyError } from './serviceReplies';
-export { chatCompletionsPath, completionsPath, imageGenerationsPath } from './serviceRequests';
+export { isNoAnswer, StreamReplyError, UnreadableReplyError } from './serviceReplies';
+export {
+  chatCompletionsPath,
+  completionsPath,
+  imageGenerationsPath,
+  RequestTimedOutError,
+  ServiceRedirectedError,
+} from './serviceRequests';
 
 type CompletionTemplate = {
   prompt: (arg: string) => string;
@@ -72,11 +86,45 @@ export class NoServiceKeyError extends Error {
   }
 }
 
+// The model stopped for its budget before it wrote a word: a reasoning model
+// that spent it all thinking. An answer of its own kind, which the person
+// must hear about, not a reply that says nothing.
+export class BudgetSpentError extends Error {
+  constructor() {
+    super('The model used its whole budget before answering.');
+    this.name = 'BudgetSpentError';
+  }
+}
+
+// The model declined, where its refusal cannot stand as the result (the
+// summarizer, whose result replaces the person's text).
+export class ReplyRefusedError extends Error {
+  constructor(readonly refusal: string) {
+    super('The model declined to answer.');
+    this.name = 'ReplyRefusedError';
+  }
+}
+
+// A build without a key: the service refused the key the person saved (401).
+export class KeyRefusedError extends Error {
+  constructor() {
+    super('The service refused the saved key (401).');
+    this.name = 'KeyRefusedError';
+  }
+}
+
+// Test waits this long, not the requests' own limit: a person is watching.
+export const checkTimeoutMs = 30_000;
+
 // What one test request with a person's candidate settings found.
 export type ServiceCheck =
   | { kind: 'works' }
   | { kind: 'noAnswer' }
+  | { kind: 'timedOut'; seconds: number }
+  | { kind: 'redirected' }
   | { kind: 'unreadable' }
+  | { kind: 'stream' }
+  | { kind: 'cutOff' }
   | { kind: 'refused'; status: number; param: string | null; message: string | null };
 
 // The app's one link to the completion service. Every operation completes with
@@ -86,6 +134,10 @@ export type ServiceCheck =
 // What a screen may hand an operation: a signal it aborts when it closes, so
 // a reply it would drop anyway stops holding a connection.
 export type Call = { signal?: AbortSignal };
+
+// What the summarizer asks besides: a refusal rejects rather than standing
+// as the result.
+type CompleteOptions = Call & { logReply?: boolean; refusalFails?: boolean };
 
 // screen decides what the user sees then.
 export class ApiService {
@@ -102,40 +154,48 @@ export class ApiService {
 
   // One chat message ("Hello") with candidate settings, before they are
   // saved: the status, and for a refusal the service's reason.
-  static async checkService(candidate: ServiceSettings): Promise<ServiceCheck> {
+  static async checkService(candidate: ServiceSettings, options: Call = {}): Promise<ServiceCheck> {
     const config = configFrom(candidate);
     const { path, body } = completionRequest(config, chatBody(config, 'Hello'));
     const url = config.baseUrl + path;
-    let response: Response;
+    const log = (line: string) => debugLog(`POST ${pathOf(url)}: ${line}`, candidate.apiKey);
+    let reply: Exchange;
     try {
-      response = await postJson(url, headerWith(candidate.apiKey), body);
-    } catch (error) {
-      debugLog(
-        `POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`,
-        candidate.apiKey,
+      reply = await postJson(
+        url,
+        headerWith(candidate.apiKey),
+        body,
+        options.signal,
+        checkTimeoutMs,
       );
-      return { kind: 'noAnswer' };
+    } catch (error) {
+      if (options.signal?.aborted) throw error;
+      if (error instanceof ServiceRedirectedError) {
+        log(`${error.message}; nothing was read`);
+        return { kind: 'redirected' };
+      }
+      log(`no answer from ${originOf(url)}: ${whyNoAnswer(error)}`);
+      return error instanceof RequestTimedOutError
+        ? { kind: 'timedOut', seconds: error.seconds }
+        : { kind: 'noAnswer' };
     }
-    const text = await response.text().catch(() => '');
-    if (response.status === 200) {
+    if (reply.status === 200) {
       try {
-        const first = firstElement(parseReply(text), 'choices');
-        const reply = config.chatCompletions ? chatReplyText(first) : first.text;
-        return typeof reply === 'string' ? { kind: 'works' } : { kind: 'unreadable' };
-      } catch {
+        ApiService.readText(reply, config.chatCompletions, log);
+        return { kind: 'works' };
+      } catch (error) {
+        if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
+        if (error instanceof StreamReplyError) return { kind: 'stream' };
         return { kind: 'unreadable' };
       }
     }
-    const refusal = refusalOf(text);
-    debugLog(
-      `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(text)}`,
-      candidate.apiKey,
-    );
-    return { kind: 'refused', status: response.status, ...refusal };
+    log(`the service answered ${reply.status}: ${serviceMessage(reply.text)}`);
+    return { kind: 'refused', status: reply.status, ...refusalOf(reply.text) };
   }
 
   static async createSummarize(text: string, options: Call = {}): Promise<string | null> {
-    return ApiService.completeTool(tools.summarize, text, options);
+    // A refusal is no summary, and would replace the person's text.
+    return ApiService.completeTool(tools.summarize, text, { ...options, refusalFails: true });
   }
 
   static async createAnalogy(phrase: string, options: Call = {}): Promise<string | null> {
@@ -161,7 +221,7 @@ export class ApiService {
     body.size = config.imageSize;
     const reply = await ApiService.post(imageGenerationsPath, body, options.signal);
     if (reply === null) return null;
-    const first = firstElement(reply, 'data');
+    const first = firstElement(parseReply(reply.text), 'data');
     if (typeof first.url === 'string') {
       debugLog(first.url);
       return first.url;
@@ -192,7 +252,7 @@ export class ApiService {
   private static async completeTool(
     template: CompletionTemplate,
     arg: string,
-    options: Call,
+    options: CompleteOptions,
   ): Promise<string | null> {
     const config = ApiService.getConfig();
     return ApiService.complete(
@@ -211,28 +271,39 @@ export class ApiService {
 
   private static async complete(
     body: JsonObject,
-    { logReply = false, signal }: Call & { logReply?: boolean } = {},
+    { logReply = false, refusalFails = false, signal }: CompleteOptions = {},
   ): Promise<string | null> {
     const config = ApiService.getConfig();
-    const chat = config.chatCompletions;
     const request = completionRequest(config, body);
     const reply = await ApiService.post(request.path, request.body, signal);
     if (reply === null) return null;
-    if (logReply) debugLog(JSON.stringify(reply));
-    const first = firstElement(reply, 'choices');
-    const text = chat ? chatReplyText(first) : first.text;
-    if (typeof text !== 'string') {
-      throw new UnreadableReplyError(
-        chat ? '"choices"[0]."message"."content" is not text' : '"choices"[0]."text" is not text',
-      );
+    const completion = ApiService.readText(reply, config.chatCompletions, debugLog, logReply);
+    if (completion.refusal && refusalFails && !isBlank(completion.text))
+      throw new ReplyRefusedError(completion.text);
+    return completion.text;
+  }
+
+  // The text of a 200 reply, or why there is none: a stream the app did not
+  // ask for, a model that spent its budget before answering, a reply of
+  // another shape.
+  private static readText(
+    reply: Exchange,
+    chat: boolean,
+    log: (line: string) => void,
+    logReply = false,
+  ): Completion {
+    if (isEventStream(reply.contentType, reply.text)) {
+      log(streamText);
+      throw new StreamReplyError();
     }
-    // A reasoning model that spent its whole budget thinking sends "" with
-    // finish_reason "length"; the screens decide what an empty reply means.
-    if (isBlank(text)) {
-      const reason = typeof first.finish_reason === 'string' ? first.finish_reason : 'none';
-      debugLog(`the service sent an empty reply (finish_reason: ${reason})`);
+    const parsed = parseReply(reply.text);
+    if (logReply) log(JSON.stringify(parsed));
+    const completion = readCompletion(parsed, chat);
+    if (isBlank(completion.text)) {
+      log(`the service sent an empty reply (finish_reason: ${completion.finishReason ?? 'none'})`);
+      if (isCutOff(completion)) throw new BudgetSpentError();
     }
-    return text;
+    return completion;
   }
 
   private static getConfig(): ServiceConfig {
@@ -259,34 +330,39 @@ export class ApiService {
     return ApiService.header;
   }
 
-  // Posts the body and reads the whole reply: the parsed JSON on status 200,
-  // null (after one log line) on any other status.
+  // Posts the body and reads the whole reply: the reply on status 200, null
+  // (after one log line) on any other status.
   private static async post(
     path: string,
     body: JsonObject,
     signal?: AbortSignal,
-  ): Promise<Record<string, unknown> | null> {
-    const url = ApiService.getConfig().baseUrl + path;
+  ): Promise<Exchange | null> {
+    const config = ApiService.getConfig();
+    const url = config.baseUrl + path;
     const header = ApiService.getHeader();
-    let response: Response;
+    let reply: Exchange;
     try {
-      response = await postJson(url, header, body, signal);
+      reply = await postJson(url, header, body, signal, config.timeoutMs);
     } catch (error) {
-      // Given up by the screen that asked (it closed): nothing failed.
+      // Given up by the screen that asked (it closed, or Stop): nothing failed.
       if (signal?.aborted) throw error;
       debugLog('failed to fetch data');
-      debugLog(`POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`);
+      debugLog(
+        error instanceof ServiceRedirectedError
+          ? `POST ${pathOf(url)}: ${error.message}; nothing was read`
+          : `POST ${pathOf(url)}: no answer from ${originOf(url)}: ${whyNoAnswer(error)}`,
+      );
       throw error;
     }
-    if (response.status !== 200) {
+    if (reply.status !== 200) {
       // The status is the answer; the body only tells a developer why.
-      const detail = await response.text().catch(() => '');
       debugLog('failed to fetch data');
       debugLog(
-        `POST ${pathOf(url)}: the service answered ${response.status}: ${serviceMessage(detail)}`,
+        `POST ${pathOf(url)}: the service answered ${reply.status}: ${serviceMessage(reply.text)}`,
       );
+      if (reply.status === 401 && personService.get().keyless) throw new KeyRefusedError();
       return null;
     }
-    return parseReply(await response.text());
+    return reply;
   }
 }

@@ -11,6 +11,10 @@ export type ServiceSettings = {
   imageSize: string;
   chatCompletions: boolean;
   reasoningModel: boolean;
+  // Sent as reasoning_effort to a reasoning model; empty: not sent.
+  reasoningEffort: string;
+  // A reasoning model's room to think, as typed; empty: the default.
+  reasoningTokens: string;
 };
 
 export type PersonService = {

@@ -23,6 +23,8 @@ export function buildServiceSettings(): ServiceSettings {
     imageSize: getEnv('image_size') || defaultImageSize,
     chatCompletions: isOn(getEnv('chat_completions')),
     reasoningModel: isOn(getEnv('reasoning_model')),
+    reasoningEffort: getEnv('reasoning_effort') ?? '',
+    reasoningTokens: getEnv('reasoning_tokens') ?? '',
   };
 }
 
@@ -88,5 +90,11 @@ function parseSaved(text: string): ServiceSettings | null {
     imageSize: textOf('imageSize'),
     chatCompletions: saved.chatCompletions === true,
     reasoningModel: saved.reasoningModel === true,
+    // Saved before these had fields of their own: the build's, as then.
+    reasoningEffort:
+      typeof saved.reasoningEffort === 'string'
+        ? saved.reasoningEffort
+        : (getEnv('reasoning_effort') ?? ''),
+    reasoningTokens: textOf('reasoningTokens'),
   };
 }

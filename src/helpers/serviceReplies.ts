@@ -20,18 +20,62 @@ export function parseReply(text: string): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
-// The hosted API names the member it refused in "error"."param", and says why
-// in "error"."message".
-export function refusalOf(body: string): { param: string | null; message: string | null } {
-  try {
-    const { error } = JSON.parse(body) as { error?: { param?: unknown; message?: unknown } };
-    return {
-      param: typeof error?.param === 'string' && error.param !== '' ? error.param : null,
-      message: typeof error?.message === 'string' ? error.message : null,
-    };
-  } catch {
-    return { param: null, message: null };
+// Why a server refused, from the error bodies servers send: the hosted API's
+// {"error":{"message","param","code"}}; Express and mock-llm's
+// {"error":"Not Found","message":"Cannot POST …"}; vLLM's
+// {"object":"error","message"}; FastAPI's {"detail":"…"} or
+// {"detail":[{"msg":"…"}]}; and a list whose first item is one of these
+// (Gemini's [{"error":{…}}]).
+export type ErrorReason = { message: string | null; param: string | null; code: string | null };
+
+const noReason: ErrorReason = { message: null, param: null, code: null };
+
+const textOr = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
+
+function reasonIn(value: unknown): ErrorReason {
+  if (Array.isArray(value)) return value.length > 0 ? reasonIn(value[0]) : noReason;
+  if (typeof value !== 'object' || value === null) return noReason;
+  const { error, message, detail } = value as Record<string, unknown>;
+  if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
+    const inner = error as Record<string, unknown>;
+    if (textOr(inner.message) !== null) {
+      const code = inner.code;
+      return {
+        message: textOr(inner.message),
+        param: textOr(inner.param),
+        code: typeof code === 'string' || typeof code === 'number' ? String(code) : null,
+      };
+    }
   }
+  if (typeof error === 'string') {
+    const said = textOr(message);
+    return { ...noReason, message: said !== null && said !== error ? `${error}: ${said}` : error };
+  }
+  if (textOr(message) !== null) return { ...noReason, message: textOr(message) };
+  if (textOr(detail) !== null) return { ...noReason, message: textOr(detail) };
+  if (Array.isArray(detail)) {
+    const lines = detail
+      .map((item) => textOr((item as { msg?: unknown } | null)?.msg))
+      .filter((line): line is string => line !== null);
+    if (lines.length > 0) return { ...noReason, message: lines.join('; ') };
+  }
+  return noReason;
+}
+
+export function errorReason(body: string): ErrorReason {
+  try {
+    return reasonIn(JSON.parse(body));
+  } catch {
+    return noReason;
+  }
+}
+
+// The hosted API names the member it refused in "error"."param"; every
+// server says why in a shape of its own (above).
+export function refusalOf(body: string): { param: string | null; message: string | null } {
+  const { param, message } = errorReason(body);
+  return { param, message };
 }
 
 export function firstElement(
@@ -55,36 +99,82 @@ export const isBlank = (text: string) => text.trim().length === 0;
 // that would put the reply in place of what the person wrote.
 export const isNoAnswer = (reply: string | null): reply is null => reply === null || isBlank(reply);
 
-// What a chat reply says: its content, or when the model declined, its
-// refusal ("content": null, "refusal": "I can't help with that."), which is
-// the answer the person gets.
-export function chatReplyText(first: Record<string, unknown>): unknown {
-  const message = first.message as { content?: unknown; refusal?: unknown } | null | undefined;
-  if (message?.content == null && typeof message?.refusal === 'string') return message.refusal;
-  return message?.content;
+// An answer the app did not ask for: some proxies always stream.
+export const streamText = 'the server answered with a stream; this app asks for one whole reply';
+
+export class StreamReplyError extends UnreadableReplyError {
+  constructor() {
+    super(streamText);
+    this.name = 'StreamReplyError';
+  }
 }
 
-// Why the service refused, in its own words: the hosted API's "error"."message"
-// with its "error"."code"; servers that send "error" as a string (a status
-// name) usually say more in "message". Anything else: the start of the body.
-export function serviceMessage(body: string): string {
-  try {
-    const parsed = JSON.parse(body) as {
-      error?: { message?: unknown; code?: unknown } | string;
-      message?: unknown;
+export function isEventStream(contentType: string, body: string): boolean {
+  return /text\/event-stream/i.test(contentType) || /^\s*(data|event):/.test(body);
+}
+
+// What a completion says, read from its first choice.
+export type Completion = {
+  text: string;
+  // The model declined, and the text is its refusal.
+  refusal: boolean;
+  finishReason: string | null;
+};
+
+// A chat reply's content: text; a list of parts, whose text parts are the
+// answer (a thinking part is left out); or null, from a reasoning model that
+// thought ("reasoning_content") and wrote nothing, or from one that declined
+// ("refusal": "I can't help with that."), whose refusal is the answer.
+function chatContent(first: Record<string, unknown>): { text: unknown; refusal: boolean } {
+  const message = first.message as Record<string, unknown> | null | undefined;
+  const content = message?.content;
+  if (Array.isArray(content)) {
+    const parts = content.filter(
+      (part): part is { text: string } =>
+        typeof part === 'object' &&
+        part !== null &&
+        (part as { type?: unknown }).type === 'text' &&
+        typeof (part as { text?: unknown }).text === 'string',
+    );
+    const understood = content.every(
+      (part) => typeof part === 'object' && part !== null && 'type' in part,
+    );
+    return {
+      text: understood ? parts.map((part) => part.text).join('') : undefined,
+      refusal: false,
     };
-    const { error, message } = parsed;
-    if (typeof error === 'string') {
-      return typeof message === 'string' && message !== error ? `${error}: ${message}` : error;
-    }
-    if (typeof error?.message === 'string') {
-      const code = typeof error.code === 'string' || typeof error.code === 'number';
-      return code ? `${error.message} (code ${String(error.code)})` : error.message;
-    }
-    if (typeof message === 'string') return message;
-  } catch {
-    // not JSON
   }
+  if (content == null && typeof message?.refusal === 'string') {
+    return { text: message.refusal, refusal: true };
+  }
+  if (content == null && (message?.reasoning_content != null || message?.reasoning != null)) {
+    return { text: '', refusal: false };
+  }
+  return { text: content, refusal: false };
+}
+
+export function readCompletion(reply: Record<string, unknown>, chat: boolean): Completion {
+  const first = firstElement(reply, 'choices');
+  const { text, refusal } = chat ? chatContent(first) : { text: first.text, refusal: false };
+  if (typeof text !== 'string') {
+    throw new UnreadableReplyError(
+      chat ? '"choices"[0]."message"."content" is not text' : '"choices"[0]."text" is not text',
+    );
+  }
+  const finishReason = typeof first.finish_reason === 'string' ? first.finish_reason : null;
+  return { text, refusal, finishReason };
+}
+
+// A model that stopped for its budget before it wrote anything: a reasoning
+// model that spent it all thinking.
+export const isCutOff = (completion: Completion) =>
+  isBlank(completion.text) && completion.finishReason === 'length';
+
+// Why the service refused, in its own words, for the debug log: the reason
+// and the hosted API's "error"."code"; anything else: the start of the body.
+export function serviceMessage(body: string): string {
+  const { message, code } = errorReason(body);
+  if (message !== null) return code !== null ? `${message} (code ${code})` : message;
   const text = body.trim();
   return text.length === 0 ? '(no body)' : text.slice(0, 300);
 }
@@ -107,6 +197,9 @@ export function originOf(url: string): string {
 
 // What a failed connection means, in the words a developer needs.
 export function whyNoAnswer(error: unknown): string {
+  if (error instanceof Error && error.name === 'RequestTimedOutError') {
+    return `${error.message.replace(/^No answer from the server/, 'no reply')} (request_timeout_seconds)`;
+  }
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
   const code = typeof cause?.code === 'string' ? cause.code : '';
   if (code === 'ECONNREFUSED') return 'the connection was refused (nothing listens there)';

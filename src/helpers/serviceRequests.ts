@@ -1,4 +1,5 @@
 import { buildSettings } from '../constants';
+import { serviceFetch } from '../platform/serviceFetch';
 import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
 import type { ServiceSettings } from './personService';
@@ -31,11 +32,36 @@ export type ServiceConfig = {
   // Reasoning models refuse the sampling settings and take their budget as
   // max_completion_tokens.
   reasoningModel: boolean;
-  // How long a reasoning model thinks ("none", "low", …); sent only when set,
-  // since the app's budgets are small and a model that reasons at length
-  // spends them all before it writes a word.
+  // How long a reasoning model thinks ("none", "low", …); sent only to a
+  // reasoning model and only when set: other models refuse the member.
   reasoningEffort: string | undefined;
+  // Room a reasoning model gets to think, on top of each budget: it counts
+  // its thinking in max_completion_tokens, and the app's budgets (64 to 150)
+  // alone are spent before it writes a word.
+  reasoningTokens: number;
+  // How long a request may take, reply read whole, before it is given up.
+  timeoutMs: number;
 };
+
+export const defaultReasoningTokens = 2048;
+export const defaultTimeoutSeconds = 120;
+
+// A whole number of tokens as typed ("2048"); null for anything else.
+export function tokenCount(text: string): number | null {
+  const trimmed = text.trim();
+  return /^\d{1,7}$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+// Seconds as .env gives them ("120", "90.5"); the default for a value that is
+// no positive number, so a typo never leaves a request without a limit.
+function timeoutMsFrom(text: string | undefined): number {
+  const seconds = Number((text ?? '').trim());
+  return (
+    (Number.isFinite(seconds) && seconds > 0 && (text ?? '').trim() !== ''
+      ? Math.min(seconds, 86_400)
+      : defaultTimeoutSeconds) * 1000
+  );
+}
 
 export function configFrom(settings: ServiceSettings): ServiceConfig {
   return {
@@ -45,7 +71,9 @@ export function configFrom(settings: ServiceSettings): ServiceConfig {
     imageSize: settings.imageSize || defaultImageSize,
     chatCompletions: settings.chatCompletions,
     reasoningModel: settings.reasoningModel,
-    reasoningEffort: getEnv('reasoning_effort') || undefined,
+    reasoningEffort: (settings.reasoningModel && settings.reasoningEffort.trim()) || undefined,
+    reasoningTokens: tokenCount(settings.reasoningTokens) ?? defaultReasoningTokens,
+    timeoutMs: timeoutMsFrom(getEnv('request_timeout_seconds')),
   };
 }
 
@@ -53,23 +81,97 @@ export function headerWith(apiKey: string): Header {
   return { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` };
 }
 
-export function postJson(
+export class RequestTimedOutError extends Error {
+  constructor(readonly seconds: number) {
+    super(`No answer from the server in ${seconds} s`);
+    this.name = 'RequestTimedOutError';
+  }
+}
+
+export class ServiceRedirectedError extends Error {
+  constructor() {
+    super('The server redirected to another address');
+    this.name = 'ServiceRedirectedError';
+  }
+}
+
+// A reply read whole: what the client looks at.
+export type Exchange = { status: number; text: string; contentType: string };
+
+// The redirect refusal of the phones' client (expo/fetch: "Redirect is not
+// allowed when redirect mode is 'error'"; undici under jest: "unexpected
+// redirect").
+function isRedirectRefusal(error: unknown): boolean {
+  const cause = (error as { cause?: { message?: unknown } } | null)?.cause;
+  const words = [error instanceof Error ? error.message : '', cause?.message];
+  return words.some((word) => typeof word === 'string' && /redirect/i.test(word));
+}
+
+// A client that reports no final address (an empty url) followed nothing.
+function sameAddress(final: string | undefined, asked: string): boolean {
+  if (!final) return true;
+  try {
+    return new URL(final).href === new URL(asked).href;
+  } catch {
+    return final === asked;
+  }
+}
+
+// Posts the body and reads the whole reply within `limitMs`, given up at
+// once when `signal` aborts (the screen closed, Stop). A timer and abort(),
+// since AbortSignal.timeout and AbortSignal.any are missing on some phones.
+// A redirect is never followed: it fails the request, as does an answer from
+// another address than the one asked.
+export async function postJson(
   url: string,
   header: Header,
   body: JsonObject,
-  signal?: AbortSignal,
-): Promise<Response> {
-  return fetch(url, {
-    method: 'POST',
-    signal,
-    // The body is UTF-8, and the content type says so, as the service's own
-    // clients send it.
-    headers: {
-      'Content-Type': `${header['Content-Type']}; charset=utf-8`,
-      Authorization: header.Authorization,
-    },
-    body: writeJson(body),
-  });
+  signal: AbortSignal | undefined,
+  limitMs: number,
+): Promise<Exchange> {
+  const controller = new AbortController();
+  const giveUp = () => controller.abort();
+  if (signal?.aborted) giveUp();
+  signal?.addEventListener('abort', giveUp);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    const response = await serviceFetch(url, {
+      method: 'POST',
+      signal: controller.signal,
+      // The body is UTF-8, and the content type says so, as the service's own
+      // clients send it.
+      headers: {
+        'Content-Type': `${header['Content-Type']}; charset=utf-8`,
+        Authorization: header.Authorization,
+      },
+      body: writeJson(body),
+    });
+    if (
+      response.type === 'opaqueredirect' ||
+      (response.status >= 300 && response.status < 400) ||
+      !sameAddress(response.url, url)
+    ) {
+      throw new ServiceRedirectedError();
+    }
+    return {
+      status: response.status,
+      text: await response.text(),
+      contentType: response.headers.get('content-type') ?? '',
+    };
+  } catch (error) {
+    if (timedOut && !signal?.aborted) throw new RequestTimedOutError(Math.round(limitMs / 1000));
+    if (error instanceof ServiceRedirectedError || isRedirectRefusal(error)) {
+      throw new ServiceRedirectedError();
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', giveUp);
+  }
 }
 
 // The chat's own body: the message alone as the prompt.
@@ -92,7 +194,9 @@ export function completionRequest(
   config: ServiceConfig,
   body: JsonObject,
 ): { path: string; body: JsonObject } {
-  const sent = config.reasoningModel ? forReasoningModel(body) : { ...body };
+  const sent = config.reasoningModel
+    ? forReasoningModel(body, config.reasoningTokens)
+    : { ...body };
   if (config.reasoningEffort !== undefined) sent.reasoning_effort = config.reasoningEffort;
   return config.chatCompletions
     ? { path: chatCompletionsPath, body: asChatBody(sent) }
@@ -108,12 +212,12 @@ export const samplingMembers = [
   'stop',
 ];
 
-// The same request for a reasoning model: its budget as max_completion_tokens
-// (the same number, in max_tokens' place) and no sampling settings.
-export function forReasoningModel(body: JsonObject): JsonObject {
+// The same request for a reasoning model: its budget and the room to think
+// as max_completion_tokens (in max_tokens' place) and no sampling settings.
+export function forReasoningModel(body: JsonObject, reasoningTokens: number): JsonObject {
   const out: JsonObject = {};
   for (const [name, value] of Object.entries(body)) {
-    if (name === 'max_tokens') out.max_completion_tokens = value;
+    if (name === 'max_tokens') out.max_completion_tokens = (value as number) + reasoningTokens;
     else if (!samplingMembers.includes(name)) out[name] = value;
   }
   return out;

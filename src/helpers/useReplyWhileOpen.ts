@@ -1,58 +1,129 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { showErrorToast } from '../errorHandling/snackBar';
-import { NoServiceKeyError } from './apiService';
+import {
+  BudgetSpentError,
+  KeyRefusedError,
+  NoServiceKeyError,
+  ReplyRefusedError,
+} from './apiService';
 import { debugLog, describeError } from './debugLog';
+import { personService } from './personService';
 
 // A request, or what starts one with the screen's signal: the signal aborts
-// when the screen closes, so a reply that would be dropped anyway (one that
-// never ends, above all) stops holding one of the browser's few connections
-// to the service.
+// when the screen closes (or the person stops the wait), so a reply that
+// would be dropped anyway (one that never ends, above all) stops holding one
+// of the browser's few connections to the service.
 type Request<T> = Promise<T | null> | ((signal: AbortSignal) => Promise<T | null>);
+
+// Why a request brought no reply a screen can show: nothing (a refusal by
+// status, no connection, an unreadable reply, the time limit), a model that
+// spent its budget before answering, no key saved, a saved key refused, or a
+// refusal where the screen asked for one to fail.
+export type NoReply =
+  | { kind: 'nothing' }
+  | { kind: 'cutOff' }
+  | { kind: 'noKey' }
+  | { kind: 'keyRefused' }
+  | { kind: 'refusal'; text: string };
 
 type Deliver = <T>(
   request: Request<T>,
   onReply: (reply: T) => void,
-  onNothing?: () => void,
+  onNothing?: (why: NoReply) => void,
 ) => void;
 
 export const noServiceKeyText = 'Add your service key in Settings';
+
+const budgetSpent = 'The model used its whole budget before answering.';
+
+// What a model that spent its budget before answering is told as: where the
+// room to think is raised, in .env or, in a build without a key, on the
+// Service key screen.
+export function budgetSpentText(): string {
+  return personService.get().keyless
+    ? `${budgetSpent} Try again, or give it more room in Settings → Service key.`
+    : `${budgetSpent} Try again, or raise reasoning_tokens.`;
+}
+
+const nothing: NoReply = { kind: 'nothing' };
+
+// What a tool shows when a request brought nothing: a model that spent its
+// budget, or a refusal the tool cannot take as its result, in a banner (the
+// person must hear of an answer that is no result); any other failure
+// leaves the screen as it was.
+export function showToolFailure(why: NoReply): void {
+  if (why.kind === 'cutOff') showErrorToast(budgetSpentText());
+  if (why.kind === 'refusal') {
+    const line = why.text.replace(/\s+/g, ' ').trim();
+    showErrorToast(line.length > 200 ? `${line.slice(0, 199)}…` : line);
+  }
+}
+
+function noReplyOf(error: unknown): NoReply {
+  if (error instanceof NoServiceKeyError) return { kind: 'noKey' };
+  if (error instanceof KeyRefusedError) return { kind: 'keyRefused' };
+  if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
+  if (error instanceof ReplyRefusedError) return { kind: 'refusal', text: error.refusal };
+  return nothing;
+}
 
 // Hands a request's reply to the screen only while the screen is open. A
 // request that fails (no connection, an unreadable reply) is logged and then
 // treated like one that yielded nothing, so no rejection goes unhandled. In a
 // build without a key, a request made before the person saved one says where
-// to add it.
-export function useReplyWhileOpen(): Deliver {
+// to add it. `stop` gives up every request still out: none of them delivers.
+export function useStoppableReplies(): { deliver: Deliver; stop: () => void } {
   const open = useRef(true);
-  const closing = useRef(new AbortController());
+  // The requests out now share one controller; Stop aborts it and the next
+  // ones get a new one.
+  const out = useRef({ controller: new AbortController() });
   useEffect(() => {
     open.current = true;
-    if (closing.current.signal.aborted) closing.current = new AbortController();
-    const controller = closing.current;
+    const requests = out.current;
+    if (requests.controller.signal.aborted) requests.controller = new AbortController();
     return () => {
       open.current = false;
-      controller.abort();
+      requests.controller.abort();
     };
   }, []);
 
-  return useCallback<Deliver>((request, onReply, onNothing) => {
-    const signal = closing.current.signal;
-    const started =
-      typeof request === 'function' ? Promise.resolve().then(() => request(signal)) : request;
-    started
-      .catch((error: unknown) => {
-        if (signal.aborted && !open.current) return null;
-        if (error instanceof NoServiceKeyError) {
-          if (open.current) showErrorToast(noServiceKeyText);
-        } else debugLog(`the request failed: ${describeError(error)}`);
-        return null;
-      })
-      .then((reply) => {
-        if (!open.current) return;
-        if (reply === null) onNothing?.();
-        else onReply(reply);
-      })
-      .catch((error: unknown) => debugLog(`a reply could not be shown: ${describeError(error)}`));
+  const deliver = useCallback(
+    <T>(request: Request<T>, onReply: (reply: T) => void, onNothing?: (why: NoReply) => void) => {
+      const signal = out.current.controller.signal;
+      const started =
+        typeof request === 'function' ? Promise.resolve().then(() => request(signal)) : request;
+      type Result = { reply: T } | { failed: NoReply } | null;
+      started
+        .then(
+          (reply): Result => (reply === null ? { failed: nothing } : { reply }),
+          (error: unknown): Result => {
+            if (signal.aborted || !open.current) return null;
+            if (error instanceof NoServiceKeyError) showErrorToast(noServiceKeyText);
+            else debugLog(`the request failed: ${describeError(error)}`);
+            return { failed: noReplyOf(error) };
+          },
+        )
+        .then((result) => {
+          // Given up (the screen closed, or Stop): nothing is delivered.
+          if (!open.current || signal.aborted || result === null) return;
+          if ('reply' in result) onReply(result.reply);
+          else onNothing?.(result.failed);
+        })
+        .catch((error: unknown) => debugLog(`a reply could not be shown: ${describeError(error)}`));
+    },
+    [],
+  );
+
+  const stop = useCallback(() => {
+    const requests = out.current;
+    requests.controller.abort();
+    requests.controller = new AbortController();
   }, []);
+
+  return useMemo(() => ({ deliver, stop }), [deliver, stop]);
+}
+
+export function useReplyWhileOpen(): Deliver {
+  return useStoppableReplies().deliver;
 }

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native
 
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage } from '../../utils/widgets/ToolPage';
@@ -32,6 +32,7 @@ export function AnalogyPage() {
         field.current?.blur();
         Keyboard.dismiss();
       },
+      showToolFailure,
     );
   };
 

@@ -1,10 +1,21 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import {
+  budgetSpentText,
+  type NoReply,
+  useStoppableReplies,
+} from '../../helpers/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
@@ -24,16 +35,35 @@ import { useDictation } from './useDictation';
 export { initialHint } from './chatReducer';
 export const noReplyText = 'The service did not answer. Please try again.';
 export const noPictureText = 'The picture could not be made. Please try again.';
+export const noKeyChatText = 'Add your service key in Settings to chat.';
+export const keyRefusedText = 'The service refused the key. Check it in Settings.';
+export const stoppedText = 'Stopped.';
 const scrollDelayMs = 50;
 
 const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
+
+// The entry a request that brought nothing leaves: why, where the person can
+// act on it, or the screen's own failure text.
+function failureText(why: NoReply, failure: string): string {
+  switch (why.kind) {
+    case 'cutOff':
+      return budgetSpentText();
+    case 'noKey':
+      return noKeyChatText;
+    case 'keyRefused':
+      showErrorToast(keyRefusedText);
+      return failure;
+    default:
+      return failure;
+  }
+}
 
 export function HomePage() {
   const [state, dispatch] = useReducer(reduceChat, openedChat);
   const { width, height } = useScreenSize();
   const focusNode = useRef<TextInputInstance>(null);
   const listScroll = useRef<ChatListHandle>(null);
-  const deliver = useReplyWhileOpen();
+  const { deliver, stop } = useStoppableReplies();
   const keepWhileOpen = useChatPictures();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -71,7 +101,7 @@ export function HomePage() {
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
         (reply) =>
           dispatch({ type: 'answered', entry: botText(isNoAnswer(reply) ? noReplyText : reply) }),
-        () => dispatch({ type: 'answered', entry: botText(noReplyText) }),
+        (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noReplyText)) }),
       ),
     [deliver],
   );
@@ -105,11 +135,38 @@ export function HomePage() {
         dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
         scrollMethod();
       },
-      () => dispatch({ type: 'answered', entry: botText(noPictureText) }),
+      (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noPictureText)) }),
     );
   };
 
-  const sendButton = state.isLoading ? null : (
+  // Gives up every request still out (typed, dictated, a picture) and ends
+  // the wait with one entry. A reply already typing out goes on.
+  const stopWaiting = useCallback(() => {
+    stop();
+    dispatch({ type: 'answered', entry: botText(stoppedText) });
+  }, [stop]);
+
+  // Escape stops the wait in a browser, as the Stop control does.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !state.isLoading) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) stopWaiting();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state.isLoading, stopWaiting]);
+
+  // While a reply is awaited, Stop stands where Send stood, at its size.
+  const sendButton = state.isLoading ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Stop"
+      onPress={stopWaiting}
+      style={styles.send}
+    >
+      <View style={styles.stopMark} />
+    </Pressable>
+  ) : (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Send"
@@ -205,5 +262,12 @@ const styles = StyleSheet.create({
   send: hitBox(36, 36),
   sendIcon: {
     padding: 6,
+  },
+  // The stop symbol, drawn in the send symbol's 36 × 36 box.
+  stopMark: {
+    width: 16,
+    height: 16,
+    borderRadius: 3,
+    backgroundColor: palette.text,
   },
 });

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, View } from 'react-native';
 
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
@@ -62,6 +62,7 @@ export function InterviewPage() {
         announce(reply);
         setButtonLabel('Reset');
       },
+      showToolFailure,
     );
   };
 

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View, type TextInputInstance } from '
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -73,6 +73,7 @@ export function RecipeCreatorPage() {
         setRecipe(reply);
         announce(reply);
       },
+      showToolFailure,
     );
   };
 

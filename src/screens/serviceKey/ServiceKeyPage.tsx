@@ -12,6 +12,7 @@ import {
   removePersonService,
   savePersonService,
 } from '../../helpers/serviceKey';
+import { defaultReasoningTokens, tokenCount } from '../../helpers/serviceRequests';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { secretStore } from '../../platform/secretStore';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
@@ -71,12 +72,19 @@ export function ServiceKeyPage() {
       showErrorToast(problem);
       return null;
     }
+    const reasoningTokens = form.reasoningTokens.trim();
+    if (reasoningTokens !== '' && tokenCount(reasoningTokens) === null) {
+      showErrorToast('Enter the reasoning tokens as a whole number');
+      return null;
+    }
     return {
       ...form,
       baseUrl,
       completionModel: form.completionModel.trim(),
       imageModel: form.imageModel.trim(),
       imageSize: form.imageSize.trim(),
+      reasoningEffort: form.reasoningEffort.trim(),
+      reasoningTokens,
       apiKey,
     };
   };
@@ -113,8 +121,10 @@ export function ServiceKeyPage() {
     if (settings === null || testing) return;
     setTesting(true);
     setResult('Testing…');
+    // Given up when the screen closes, so a server that never answers does
+    // not keep one of the browser's few connections to it.
     deliver(
-      ApiService.checkService(settings).then((check) => ({ check })),
+      (signal) => ApiService.checkService(settings, { signal }).then((check) => ({ check })),
       ({ check }) => {
         const text = checkText(check, settings.apiKey);
         setTesting(false);
@@ -198,6 +208,24 @@ export function ServiceKeyPage() {
           value={form.reasoningModel}
           onValueChange={change('reasoningModel')}
         />
+        <Field
+          label="Reasoning effort"
+          hint="Not sent"
+          value={form.reasoningEffort}
+          onChangeText={change('reasoningEffort')}
+        />
+        <Field
+          label="Reasoning tokens"
+          hint={String(defaultReasoningTokens)}
+          value={form.reasoningTokens}
+          onChangeText={change('reasoningTokens')}
+          keyboardType="number-pad"
+        />
+        {form.reasoningModel ? null : (
+          <Text style={styles.note}>
+            The reasoning effort and tokens are sent only to a reasoning model.
+          </Text>
+        )}
         {secretStore.offersRemember && (
           <>
             <Toggle label="Remember on this device" value={remember} onValueChange={setRemember} />

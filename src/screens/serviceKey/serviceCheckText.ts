@@ -10,6 +10,8 @@ function serviceWords(message: string | null, key: string): string {
   return line.length > 160 ? `${wellFormedStart(line, 159)}…` : line;
 }
 
+export const moreRoom = 'Give it more room in Reasoning tokens, or lower the reasoning effort.';
+
 // The result of "Test" in plain words.
 export function checkText(check: ServiceCheck, key: string): string {
   switch (check.kind) {
@@ -17,8 +19,16 @@ export function checkText(check: ServiceCheck, key: string): string {
       return 'The key works';
     case 'noAnswer':
       return 'No answer from the server';
+    case 'timedOut':
+      return `No answer from the server in ${check.seconds} s`;
+    case 'redirected':
+      return 'The server redirected to another address';
     case 'unreadable':
       return 'The server answered, but not as an OpenAI-compatible service';
+    case 'stream':
+      return 'The server answered with a stream; this app asks for one whole reply';
+    case 'cutOff':
+      return `The key works, but the model used its whole budget before answering. ${moreRoom}`;
     case 'refused': {
       if (check.status === 401) return 'The service refused the key (401)';
       const why = serviceWords(check.message, key);

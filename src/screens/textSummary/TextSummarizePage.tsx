@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { cutForDisplay, CutNote } from '../../utils/widgets/LongText';
@@ -37,6 +37,7 @@ export function TextSummarizePage() {
         showSuccessToast('Successfully');
         announce(shown);
       },
+      showToolFailure,
     );
   };
 

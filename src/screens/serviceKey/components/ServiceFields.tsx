@@ -28,7 +28,7 @@ export function Field({
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-  keyboardType?: 'default' | 'url';
+  keyboardType?: 'default' | 'url' | 'number-pad';
 }) {
   return (
     <Labelled label={label}>
