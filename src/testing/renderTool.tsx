@@ -17,23 +17,45 @@ export function wait(ms: number) {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
+// The app's timers run on the test's clock: a banner's second, a typewriter's
+// ticks, the list's batches and the stand-in's delays move only when the test
+// moves them (inside act), however slow the machine is. The service's real
+// HTTP still flows, since process ticks, setImmediate and microtasks stay real.
+export function runOnTestClock() {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(async () => {
+    // What the test left open (a banner, a held reply) closes, inside act.
+    await act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}
+
+const clockIsFaked = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+// Taken before any test fakes the clock: how long until() may look for.
+const realNow = Date.now;
+
 // The chat's list renders its rows in batches, on a timer of this period.
 const listBatchMs = 50;
 
 // Waits for what find() finds, with the waiting itself inside act: a batch
 // of the chat's list that fell between two looks of a findBy query, or just
 // after the last, would update the screen outside act. So it also waits out
-// the batch that the found change started.
+// the batch that the found change started. On the test's clock it moves no
+// time at all: it lets the real work (a reply on its way) go on between looks,
+// so a banner found is one that is still up.
 export async function until<T>(find: () => T, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
+  const end = realNow() + timeoutMs;
   for (;;) {
     try {
       const found = find();
-      await wait(listBatchMs + 10);
+      if (!clockIsFaked()) await wait(listBatchMs + 10);
       return found;
     } catch (error) {
-      if (Date.now() > end) throw error;
+      if (realNow() > end) throw error;
     }
-    await wait(25);
+    if (clockIsFaked()) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    else await wait(25);
   }
 }

@@ -14,6 +14,7 @@ import {
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
 import {
   setSpeechRecognizer,
   type ListeningEnd,
@@ -23,7 +24,7 @@ import {
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
-import { until, wait } from '../../testing/renderTool';
+import { until, runOnTestClock } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 import { dictationEndTexts, settingsOffer } from './useDictation';
@@ -32,6 +33,21 @@ const service = withAppService();
 // The reveal has its own tests; here replies show whole, as they do for a
 // user who asks for reduced motion.
 preferReducedMotion();
+// Banners, the list's batches and the stand-in's delays move only when a test
+// moves the clock, so none of them fires between two steps of a test, outside
+// act, however busy the machine is.
+runOnTestClock();
+
+// What the chat asked the client for. Checked at once after a press, since
+// the press starts its request before act returns: no wait is needed to see
+// that nothing went out.
+beforeEach(() => {
+  jest.spyOn(ApiService, 'sendMessage');
+  jest.spyOn(ApiService, 'generateImg');
+});
+const requested = () =>
+  jest.mocked(ApiService.sendMessage).mock.calls.length +
+  jest.mocked(ApiService.generateImg).mock.calls.length;
 
 function openChat() {
   return render(
@@ -54,6 +70,22 @@ const entries = () =>
         Boolean(node.props.accessibilityLabel),
     )
     .map((node) => node.props.accessibilityLabel as string);
+
+// What the platform is told: an announcement on iOS, the polite live
+// region's text on Android.
+function heard(): string[] {
+  if (Platform.OS === 'ios') {
+    return jest
+      .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+      .mock.calls.map(([text]) => text);
+  }
+  // The region is drawn beside the screen, not in it.
+  const region = screen.container.queryAll(
+    (node) => node.props.accessibilityLiveRegion === 'polite',
+  );
+  expect(region).toHaveLength(1);
+  return textsIn(region[0]!).map((text) => String(text.props.children));
+}
 
 test('a sent message stands at the bottom, then its reply below it', async () => {
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -96,8 +128,7 @@ test.each([
   await press(button);
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(entries()).toEqual([]);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(service().received).toEqual([]);
+  expect(requested()).toBe(0);
 });
 
 test('blanks and line breaks are content and go out unchanged', async () => {
@@ -109,6 +140,7 @@ test('blanks and line breaks are content and go out unchanged', async () => {
 });
 
 test('a picture asked for while a message is out; replies stand in arrival order', async () => {
+  // The message's answer waits for the clock, so the picture's comes first.
   service().fault({ delayMs: 300 });
   await openChat();
   await type('slow question');
@@ -119,20 +151,40 @@ test('a picture asked for while a message is out; replies stand in arrival order
   await until(() => screen.getByLabelText('Generated picture'));
   // The first reply to arrive ends the waiting for both.
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(300));
   const reply = completionText('slow question');
   await until(() => screen.getByLabelText(reply));
   expect(entries()).toEqual([reply, 'Generated picture', 'quick picture', 'slow question']);
 });
 
 test('a reply that comes after the screen closed is shown nowhere', async () => {
-  service().fault({ delayMs: 150 });
-  const first = await openChat();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  // The stand-in holds its answer until the test's clock reaches it.
+  service().fault({ delayMs: 60_000 });
+  // As in the app, the banners and the screen reader's region outlive a chat.
+  const app = (chat: React.ReactNode) => (
+    <>
+      {chat}
+      <ToastHost />
+      <AnnouncementHost />
+    </>
+  );
+  const view = await render(app(<HomePage key="first" />));
   await type('anyone there?');
   await press('Send');
-  await first.unmount();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await openChat();
+  await until(() => expect(service().received).toHaveLength(1));
+  const told = heard();
+  // The chat closes and a new one opens before the answer goes out.
+  await view.rerender(app(null));
+  await view.rerender(app(<HomePage key="second" />));
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  // The closed chat gave its request up: the reply never reaches it.
+  const asked = jest.mocked(ApiService.sendMessage).mock.results[0]!.value as Promise<unknown>;
+  await act(() => expect(asked).rejects.toThrow(/abort/i));
   expect(entries()).toEqual([]);
+  expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(heard()).toEqual(told);
 });
 
 describe('a request that fails ends the waiting with a plain entry', () => {
@@ -259,9 +311,8 @@ describe('dictation', () => {
     await openChat();
     await hold();
     await release();
-    await wait(50);
     expect(entries()).toEqual([]);
-    expect(service().received).toEqual([]);
+    expect(requested()).toBe(0);
     expect(input().props.placeholder).toBe(initialHint);
   });
 
@@ -284,9 +335,8 @@ describe('dictation', () => {
       expect(input().props.placeholder).toBe(initialHint);
       expect(input().props.value).toBe('kept');
       await release();
-      await wait(50);
       expect(entries()).toEqual([]);
-      expect(service().received).toEqual([]);
+      expect(requested()).toBe(0);
     },
   );
 
@@ -340,22 +390,6 @@ describe('dictation', () => {
 });
 
 describe('a screen reader', () => {
-  // What the platform is told: an announcement on iOS, the polite live
-  // region's text on Android.
-  function heard(): string[] {
-    if (Platform.OS === 'ios') {
-      return jest
-        .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
-        .mock.calls.map(([text]) => text);
-    }
-    // The region is drawn beside the screen, not in it.
-    const region = screen.container.queryAll(
-      (node) => node.props.accessibilityLiveRegion === 'polite',
-    );
-    expect(region).toHaveLength(1);
-    return textsIn(region[0]!).map((text) => String(text.props.children));
-  }
-
   test('hears that a wait began, then the reply once and whole', async () => {
     jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     await render(

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-media-library';
 
 import { ToastHost } from '../../errorHandling/snackBar';
@@ -8,7 +8,7 @@ import { testKey, withAppService } from '../../testing/appService';
 import { memoryFiles } from '../../testing/memoryFileSystem';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses } from '../../testing/hostTree';
-import { until, wait } from '../../testing/renderTool';
+import { until, runOnTestClock } from '../../testing/renderTool';
 import { HomePage } from './HomePage';
 
 // Pictures as the GPT Image models send them: the bytes themselves. The chat
@@ -16,6 +16,8 @@ import { HomePage } from './HomePage';
 
 const service = withAppService();
 preferReducedMotion();
+// The banner and the stand-in's delay run on the test's clock.
+runOnTestClock();
 
 beforeEach(() => {
   memoryFiles.reset();
@@ -56,11 +58,16 @@ test('a picture sent as bytes is shown from a file, saved with a banner, and the
 });
 
 test('a picture request still out when the chat closes is given up: no file is written', async () => {
-  service().fault({ delayMs: 150 });
+  // The stand-in holds its answer until the test's clock reaches it.
+  service().fault({ delayMs: 60_000 });
+  const asked = jest.spyOn(ApiService, 'generateImg');
   const view = await askForPicture('a late one');
   await until(() => expect(service().received).toHaveLength(1));
   await view.unmount();
-  await wait(400);
+  // The answer goes out only now; a request the chat had not given up would
+  // still take its bytes and write them.
+  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  await act(() => asked.mock.results[0]!.value.catch(() => null));
   expect(memoryFiles.writes).toHaveLength(0);
   expect(pictureFiles()).toEqual([]);
 });

@@ -11,7 +11,7 @@ import { addDebugLogSink } from '../../helpers/debugLog';
 import { loadEnvFile } from '../../helpers/envFile';
 import { personService } from '../../helpers/personService';
 import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
-import { renderTool, until } from '../../testing/renderTool';
+import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { ServiceKeyPage } from './ServiceKeyPage';
 
@@ -37,6 +37,9 @@ beforeAll(async () => {
   service = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
 });
 afterAll(() => service.close());
+// Its banners last a second on the test's clock, so one looked for after a
+// save or a test of the key is still up however long the work took.
+runOnTestClock();
 
 // A fresh process of a build without api_key, pointed at the local service.
 // A screen still shown follows the store, so this runs inside act.
@@ -61,7 +64,7 @@ beforeEach(async () => {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const authorizations = () => service.received.map((request) => request.headers.authorization);
 
-test('a saved key is kept in the mockSecure store, read back after a restart and removed everywhere', async () => {
+test('a saved key is kept in the secure store, read back after a restart and removed everywhere', async () => {
   const page = await renderTool(<ServiceKeyPage />);
   // A pasted key often brings a line break along.
   await fireEvent.changeText(screen.getByLabelText('Service key'), `  ${personKey}\n`);
@@ -81,7 +84,7 @@ test('a saved key is kept in the mockSecure store, read back after a restart and
   // The field lets go of the key; only its last four characters show.
   expect(screen.getByLabelText('Service key').props.value).toBe('');
   expect(screen.getByText('Saved key: •••• WXYZ')).toBeOnTheScreen();
-  // Phones have no "Remember on this device": the mockSecure store always keeps it.
+  // Phones have no "Remember on this device": the secure store always keeps it.
   expect(screen.queryByLabelText('Remember on this device')).toBeNull();
   await page.unmount();
 
@@ -168,7 +171,8 @@ test.each([
   await renderTool(<ServiceKeyPage />);
   await fireEvent.changeText(screen.getByLabelText('Service key'), key);
   await press('Test');
-  await until(() => screen.getByText(words));
+  // Said under the button and in a banner.
+  await until(() => expect(screen.getAllByText(words)).toHaveLength(2));
   // One chat message's body, with the candidate key, and nothing saved.
   expect(service.received).toHaveLength(1);
   expect(JSON.parse(service.received[0]!.body.toString('utf8'))).toMatchObject({
