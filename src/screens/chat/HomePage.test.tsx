@@ -160,7 +160,7 @@ test('a picture asked for while a message is out; replies stand in arrival order
 test('a reply that comes after the screen closed is shown nowhere', async () => {
   jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   // The stand-in holds its answer until the test's clock reaches it.
-  service().fault({ delayMs: 60_000 });
+  service().fault({ delayMs: 1000 });
   // As in the app, the banners and the screen reader's region outlive a chat.
   const app = (chat: React.ReactNode) => (
     <>
@@ -177,7 +177,7 @@ test('a reply that comes after the screen closed is shown nowhere', async () => 
   // The chat closes and a new one opens before the answer goes out.
   await view.rerender(app(null));
   await view.rerender(app(<HomePage key="second" />));
-  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
   // The closed chat gave its request up: the reply never reaches it.
   const asked = jest.mocked(ApiService.sendMessage).mock.results[0]!.value as Promise<unknown>;
   await act(() => expect(asked).rejects.toThrow(/abort/i));

@@ -59,14 +59,14 @@ test('a picture sent as bytes is shown from a file, saved with a banner, and the
 
 test('a picture request still out when the chat closes is given up: no file is written', async () => {
   // The stand-in holds its answer until the test's clock reaches it.
-  service().fault({ delayMs: 60_000 });
+  service().fault({ delayMs: 1000 });
   const asked = jest.spyOn(ApiService, 'generateImg');
   const view = await askForPicture('a late one');
   await until(() => expect(service().received).toHaveLength(1));
   await view.unmount();
   // The answer goes out only now; a request the chat had not given up would
   // still take its bytes and write them.
-  await act(() => jest.advanceTimersByTimeAsync(60_000));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
   await act(() => asked.mock.results[0]!.value.catch(() => null));
   expect(memoryFiles.writes).toHaveLength(0);
   expect(pictureFiles()).toEqual([]);
