@@ -5,8 +5,8 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { completionText } from '../local-service/replies';
-import { startE2E, type E2E } from './harness';
-import { press, typeInto } from './person';
+import { saveScreenshot, startE2E, type E2E } from './harness';
+import { assertReachable, press, typeInto } from './person';
 import { framesDrawn, scrollingStopped, until } from './waits';
 
 // The app for every person: the keyboard alone, a screen reader's view of it,
@@ -94,23 +94,40 @@ test('the hub tabs and the job titles are one Tab stop each, moved by the arrows
   await page.keyboard.press('Tab');
   const first = await focused(page);
   assert.equal(first.role, 'radio');
+  const checked = (name: string) =>
+    page.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
+  // The arrows move and choose, as in any group of radio buttons.
   await page.keyboard.press('ArrowDown');
+  const second = await focused(page);
+  assert.equal(await checked(second.name), 'true', 'the arrow chooses the title it moves to');
+  assert.equal(await checked(first.name), 'false');
   await page.keyboard.press('ArrowDown');
   const third = await focused(page);
   assert.equal(third.role, 'radio');
   assert.notEqual(third.name, first.name);
+  assert.equal(await checked(third.name), 'true');
   await page.keyboard.press('Space');
-  assert.equal(
-    await page.getByRole('radio', { name: third.name, exact: true }).getAttribute('aria-checked'),
-    'true',
-  );
+  assert.equal(await checked(third.name), 'true', 'Space keeps it chosen');
   await page.keyboard.press('ArrowUp');
-  await page.keyboard.press('Enter');
-  assert.equal(
-    await page.getByRole('radio', { name: first.name, exact: true }).getAttribute('aria-checked'),
-    'false',
-  );
+  assert.equal(await checked(second.name), 'true');
+  assert.equal(await checked(first.name), 'false');
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+  // What the next press sends is the title the arrows chose.
+  const received = e2e.service.received.length;
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).name, 'Create Questions');
+  await page.keyboard.press('Enter');
+  await until(() => e2e.service.received.length === received + 1, 'the request arrives');
+  const prompt = JSON.parse(e2e.service.received.at(-1)!.body.toString('utf8')).prompt as string;
+  assert.ok(
+    prompt.toLowerCase().includes(second.name.toLowerCase()),
+    `the request is for ${second.name}: ${prompt}`,
+  );
+  await page.getByRole('button', { name: 'Reset', exact: true }).waitFor();
+  await page.keyboard.press('Enter');
+  await titles.getByRole('radio').first().waitFor();
+  await press(page, field);
+  await page.keyboard.press('Tab');
   // From the titles, one Tab reaches the button.
   await page.keyboard.press('Tab');
   assert.equal((await focused(page)).name, 'Create Questions');
@@ -227,6 +244,31 @@ test('in forced colours with a light scheme the icons, the back arrow and the ou
   assert.ok((await contrastOf(page, back)) > 0.03, 'the back arrow shows');
 });
 
+test('in forced colours the rating dialog has an edge and the chat field a rounded outline', async () => {
+  const page = await openApp({ forcedColors: 'active', colorScheme: 'light' });
+  await press(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+  await press(page, page.getByRole('button', { name: 'Rate App', exact: true }));
+  const dialog = page.getByRole('dialog', { name: 'Rate this app', exact: true });
+  await dialog.waitFor();
+  await saveScreenshot(page, 'rating-dialog-forced-colours');
+  assert.ok((await edgeInk(page, dialog)) > 0.3, "the dialog's edge shows over the rows behind it");
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+
+  await press(page, page.getByRole('tab', { name: 'Home', exact: true }));
+  await openChat(page);
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
+  // The rounded box that holds the field and Send.
+  const box = (await field.evaluate((node) => {
+    const frame = node.parentElement!.getBoundingClientRect();
+    return { x: frame.x, y: frame.y, width: frame.width, height: frame.height };
+  })) as Box;
+  assert.ok((await edgeInk(page, { boundingBox: async () => box } as unknown as Locator)) > 0.3);
+  // Its corner lies outside the rounded outline: nothing is drawn there.
+  const corner = await shades(page, { x: box.x, y: box.y, width: 3, height: 3 });
+  assert.equal(corner.dark, 0, 'the outline follows the rounded corner');
+});
+
 test('a mouse click anywhere on a 44 × 44 box presses it, though the icon is drawn smaller', async () => {
   const page = await openApp();
   await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
@@ -243,6 +285,55 @@ test('a mouse click anywhere on a 44 × 44 box presses it, though the icon is dr
   // Near the box's corner, well outside the drawn icon.
   await page.mouse.click(box.x + 3, box.y + 3);
   await remove.waitFor({ state: 'detached' });
+});
+
+test('Enter in the ingredient field adds it and keeps the focus there; a removal hands it on', async () => {
+  const page = await openApp();
+  await press(page, page.getByRole('button', { name: 'Recipe Creator', exact: true }));
+  const field = page.getByRole('textbox', { name: 'Ingredient', exact: true });
+  await press(page, field);
+  // Typed at a person's pace, with no wait between one and the next.
+  for (const name of ['eggs', 'flour', 'milk']) {
+    await page.keyboard.type(name);
+    await page.keyboard.press('Enter');
+  }
+  for (const name of ['eggs', 'flour', 'milk'])
+    await page.getByRole('button', { name: `Remove ${name}`, exact: true }).waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.deepEqual(await focused(page), { role: 'input', name: 'Ingredient', inBody: false });
+  assert.equal(await page.getByRole('button', { name: 'Add Ingredient', exact: true }).count(), 1);
+  // The removed row's button is gone; the focus goes on to the next row's.
+  await press(page, page.getByRole('button', { name: 'Remove flour', exact: true }));
+  await page
+    .getByRole('button', { name: 'Remove flour', exact: true })
+    .waitFor({ state: 'detached' });
+  await framesDrawn(page);
+  assert.equal((await focused(page)).name, 'Remove milk');
+  await page.keyboard.press('Enter');
+  await framesDrawn(page);
+  assert.equal((await focused(page)).name, 'Remove eggs', 'the last row hands it back up');
+  await page.keyboard.press('Enter');
+  await framesDrawn(page);
+  assert.deepEqual(await focused(page), { role: 'input', name: 'Ingredient', inBody: false });
+
+  // A name too long for its row is cut, but can be read whole.
+  const long = `a pinch of ${'very finely ground and freshly toasted '.repeat(3)}cumin`;
+  await page.keyboard.type(long);
+  await page.keyboard.press('Enter');
+  const name = page.getByLabel(long, { exact: true }).and(page.locator(':not([role="button"])'));
+  await name.waitFor();
+  const cut = () =>
+    name.evaluate(
+      (node) => node.scrollWidth > node.clientWidth + 1 || node.getBoundingClientRect().height < 30,
+    );
+  assert.ok(await cut(), 'the name is cut in its row');
+  await page.keyboard.press('Tab');
+  await until(async () => (await focused(page)).name === long, 'Tab reaches the cut name');
+  await until(async () => !(await cut()), 'focused, it shows whole');
+  await page.keyboard.press('Tab');
+  await until(cut, 'it is cut again once the focus moves on');
+  await press(page, name);
+  await until(async () => !(await cut()), 'a press shows it whole too');
 });
 
 test('with reduced motion the banner neither slides nor pulses', async () => {
@@ -276,6 +367,30 @@ test('"Share App" without Web Share copies the share text and says so', async ()
     await page.evaluate(() => navigator.clipboard.readText()),
     'Empower Your Daily Life with Cutting-Edge Tools ChatBot\nhttps://play.google.com/store/apps/details?id=app.parlaro.mobile',
   );
+});
+
+test('"more below" shows only while something lies below the fold, on the hub and on Settings', async () => {
+  // All four tools are in view at 320 × 568: no arrow over them.
+  const small = await openApp({ viewport: { width: 320, height: 568 } });
+  const last = small.getByRole('button', { name: 'Interview Questions', exact: true });
+  const box = (await last.boundingBox())!;
+  const area = (await small
+    .getByRole('button', { name: 'Chat with AI', exact: true })
+    .boundingBox())!;
+  assert.ok(box.y + box.height <= area.y + area.height, 'the last tool is in view');
+  await framesDrawn(small);
+  assert.equal(await small.getByTestId('more-below').count(), 0, 'no arrow while all is in view');
+  // Settings does not fit at 844 × 390: it says so until the end is in view.
+  const wide = await openApp({ viewport: { width: 844, height: 390 } });
+  await press(wide, wide.getByRole('tab', { name: 'Settings', exact: true }));
+  const more = wide.getByTestId('more-below');
+  await more.waitFor();
+  const cue = (await more.boundingBox())!;
+  await wide.mouse.move(cue.x + cue.width / 2, cue.y - 10);
+  await wide.mouse.wheel(0, 2000);
+  await scrollingStopped(wide);
+  await more.waitFor({ state: 'hidden' });
+  await assertReachable(wide, wide.getByRole('button', { name: 'Terms of Use', exact: true }));
 });
 
 test('in a short window the hub shows that its tools continue, and they scroll into view', async () => {
@@ -325,12 +440,36 @@ test("the chat's Send, Download and Share take a click anywhere on 44 × 44", as
   await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
   await page.getByRole('img', { name: 'Generated picture', exact: true }).waitFor();
   for (const name of ['Download picture', 'Share picture']) {
-    const action = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    const button = page.getByRole('button', { name, exact: true });
+    const action = (await button.boundingBox())!;
     assert.ok(
       action.width >= 44 && action.height >= 44,
       `${name} is ${action.width} × ${action.height}`,
     );
+    // Each edge of the box, 2 px inside it, is the button's and nothing else's.
+    const x = action.x + action.width / 2;
+    const y = action.y + action.height / 2;
+    const edges = {
+      top: { x, y: action.y + 2 },
+      bottom: { x, y: action.y + action.height - 2 },
+      left: { x: action.x + 2, y },
+      right: { x: action.x + action.width - 2, y },
+    };
+    for (const [edge, point] of Object.entries(edges)) {
+      const hit = await button.evaluate((element, at) => {
+        const top = document.elementFromPoint(at.x, at.y);
+        return top !== null && (top === element || element.contains(top));
+      }, point);
+      assert.ok(hit, `a click at the ${edge} edge of ${name} reaches it`);
+    }
   }
+  // A real click 20 px below Download's centre downloads the picture.
+  const download = (await page
+    .getByRole('button', { name: 'Download picture', exact: true })
+    .boundingBox())!;
+  const downloaded = page.waitForEvent('download');
+  await page.mouse.click(download.x + download.width / 2, download.y + download.height / 2 + 20);
+  await downloaded;
 });
 
 test('the microphone says when it listens, and a right-to-left reply starts at the right', async () => {

@@ -28,6 +28,14 @@ test('the name field on Settings takes a click and a tap, and the name is greete
     await typeInto(page, field, `Ada ${how}`, how);
     assert.equal(await field.inputValue(), `Ada ${how}`, `typing after a ${how} reaches the field`);
     await page.keyboard.press('Enter');
+    // Enter ends the editing there; the focus goes on to the next control.
+    await until(
+      async () =>
+        (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ===
+        'Share App',
+      'the focus is on "Share App"',
+      3000,
+    );
     const home = page.getByRole('tab', { name: 'Home', exact: true });
     await (how === 'tap' ? tap(page, home) : press(page, home));
     await page.getByText(`Hello, Ada ${how}`, { exact: true }).waitFor();

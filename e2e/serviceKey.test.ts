@@ -44,13 +44,10 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       // The banner lies over the screen until it closes itself.
       await shown.waitFor({ state: 'detached' });
     };
-    // The hub's bar is hidden on its Settings tab, so from there the arrow is
-    // named "Go back".
+    // Named as on every other screen, though the hub's bar is hidden on its
+    // Settings tab, where this screen opens from.
     const back = async () => {
-      await press(
-        page,
-        backArrow(page).or(page.getByRole('link', { name: 'Go back', exact: true })),
-      );
+      await press(page, backArrow(page));
       // Back on the hub, whose address is the site's root.
       await page.waitForURL((url) => url.pathname === '/');
     };
@@ -133,6 +130,11 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await openServiceKey();
       await press(page, button('Remove key'));
       await banner('Key removed');
+      // The button is gone with the key; the focus is on the key field.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Service key',
+      );
       await back();
       await chat('Hello after removing', false);
       await page.reload();

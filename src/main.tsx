@@ -65,6 +65,9 @@ const webLinking: LinkingOptions<RootStackParamList> = {
 
 type BuiltConfig = ReturnType<typeof builtConfigExtra>;
 
+const hubTitle = menuPageOptions.title;
+export const backLabel = `${hubTitle}, back`;
+
 const backArrow = ({ tintColor }: { tintColor: string }) => (
   <Icon name="arrow-back" size={24} color={tintColor} style={styles.backArrow} />
 );
@@ -217,6 +220,10 @@ export function MyApp({
                     headerTitleStyle: { fontFamily: fonts.poppins, color: palette.text },
                     headerShadowVisible: false,
                     contentStyle: { backgroundColor: palette.page },
+                    // Every screen goes back to the hub, and says so the same
+                    // way: the navigator would name the arrow after the screen
+                    // below, whose title the Settings tab leaves empty.
+                    headerBackTitle: Platform.OS === 'ios' ? hubTitle : undefined,
                     // A pointer or a finger in a browser gets a 44 × 44 back arrow,
                     // drawn as a glyph so that forced colours recolour it.
                     headerLeft:
@@ -225,6 +232,7 @@ export function MyApp({
                             props.canGoBack ? (
                               <HeaderBackButton
                                 {...props}
+                                accessibilityLabel={backLabel}
                                 onPress={navigation.goBack}
                                 backImage={backArrow}
                                 style={styles.backButton}

@@ -7,6 +7,7 @@ export function useRovingFocus(
   _itemRole: string,
   _chosen: number,
   _activate: (index: number) => void,
+  _choosing: 'onMove' | 'onPress' = 'onPress',
 ): RovingFocus {
   return noRoving;
 }

@@ -16,11 +16,14 @@ const next: Record<string, (at: number, last: number) => number> = {
 // A group of items (the hub's tabs, the job titles) is one stop for Tab: the
 // chosen item, or the one last focused while the focus is inside. The arrow
 // keys, Home and End move the focus inside the group, and Space chooses the
-// focused item as Enter does (the pressable handles Enter itself).
+// focused item as Enter does (the pressable handles Enter itself). In a group
+// of radio buttons the item the keys move to is chosen as well (`choosing`
+// 'onMove'); the tabs wait for Enter or Space.
 export function useRovingFocus(
   itemRole: string,
   chosen: number,
   activate: (index: number) => void,
+  choosing: 'onMove' | 'onPress' = 'onPress',
 ): RovingFocus {
   const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
   const stop = focusedIndex ?? Math.max(chosen, 0);
@@ -39,9 +42,11 @@ export function useRovingFocus(
       const move = next[event.nativeEvent.key];
       if (!move) return;
       event.preventDefault();
-      items[move(at, items.length - 1)]?.focus();
+      const to = move(at, items.length - 1);
+      items[to]?.focus();
+      if (choosing === 'onMove') activate(to);
     },
-    [activate, itemRole],
+    [activate, itemRole, choosing],
   );
 
   // The focus leaving the group gives the stop back to the chosen item.

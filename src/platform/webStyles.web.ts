@@ -2,8 +2,9 @@ import { palette } from '../constants';
 
 // In forced colours the browser drops the controls' fills, so buttons and
 // fields get outlines in the system's colours (an outline leaves the layout
-// alone), the chosen tab is marked in the highlight colour, and pictures that
-// are their own content keep their colours (see ownColours.web.ts).
+// alone), the chosen tab is marked in the highlight colour, a dialog has an
+// edge that parts it from the page behind it, and pictures that are their own
+// content keep their colours (see ownColours.web.ts).
 const forcedColours = `
 @media (forced-colors: active) {
   [role="button"], [role="link"], [role="tab"] {
@@ -13,6 +14,10 @@ const forcedColours = `
   input, textarea, input:focus, textarea:focus {
     outline: 1px solid CanvasText !important; outline-offset: -1px;
   }
+  [data-field-frame] { outline: 1px solid CanvasText; outline-offset: -1px; }
+  [data-field-frame]:focus-within { outline: 2px solid Highlight; outline-offset: -2px; }
+  [data-field-frame] textarea, [data-field-frame] textarea:focus { outline: none !important; }
+  [role="dialog"] { border: 2px solid CanvasText; }
   [data-own-colours] { forced-color-adjust: none; }
   [data-own-colours="bar"] { background-color: ${palette.bar}; border-radius: 6px; }
 }

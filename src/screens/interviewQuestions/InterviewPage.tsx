@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Keyboard, ScrollView, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, View, type ViewInstance } from 'react-native';
 
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { catchFallenFocus } from '../../platform/keepFocus';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
@@ -39,6 +40,13 @@ export function InterviewPage() {
   }, [deliver]);
 
   const onJobSelected = useCallback((title: string) => setJobSelected(title), []);
+  // A typed title taken with the done key: the keyboard closes, and in a
+  // browser the focus goes to the button that asks for its questions.
+  const button = useRef<ViewInstance>(null);
+  const onJobEntered = useCallback((title: string) => {
+    setJobSelected(title);
+    catchFallenFocus(button.current);
+  }, []);
 
   const press = () => {
     if (questionsText.length > 0 && buttonLabel === 'Reset') {
@@ -72,7 +80,7 @@ export function InterviewPage() {
       <CustomJob
         textController={textController}
         onChangeText={setText}
-        onJobEntered={setJobSelected}
+        onJobEntered={onJobEntered}
       />
       <View style={toolStyles.fieldGap} />
       <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
@@ -89,7 +97,7 @@ export function InterviewPage() {
           />
         )}
       </ScrollView>
-      <FilledButton label={buttonLabel} onPress={press} />
+      <FilledButton ref={button} label={buttonLabel} onPress={press} />
       <View style={toolStyles.bottomGap} />
     </ToolPage>
   );

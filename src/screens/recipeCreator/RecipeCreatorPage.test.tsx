@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
@@ -58,6 +59,23 @@ test('eggs, flour and milk go out as three lines and the recipe shows', async ()
   await fireEvent.press(button('Create Recipe'));
   expect(await screen.findByText(completionText(prompt('eggs\nflour\nmilk')))).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual([prompt('eggs\nflour\nmilk')]);
+});
+
+test('on a phone the done key adds and closes the keyboard; a cut name is read and pressed whole', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await renderTool(<RecipeCreatorPage />);
+  const long = `a pinch of ${'finely ground '.repeat(8)}cumin`;
+  await submit(long);
+  expect(dismiss).toHaveBeenCalled();
+  dismiss.mockRestore();
+  expect(field().props.submitBehavior).toBe('blurAndSubmit');
+  // The whole name is the row's label, and a press shows it whole until the next.
+  const name = screen.getByLabelText(long);
+  expect(screen.getByText(long).props.numberOfLines).toBe(1);
+  await fireEvent.press(name);
+  expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+  await fireEvent.press(name);
+  expect(screen.getByText(long).props.numberOfLines).toBe(1);
 });
 
 test('the button adds even an empty name; the done key on an empty field adds nothing', async () => {

@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { addsOnEnter, catchFallenFocus } from '../../platform/keepFocus';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -42,17 +50,39 @@ export function RecipeCreatorPage() {
     [],
   );
 
-  const addIngredient = useCallback((name: string) => {
+  const addIngredient = useCallback((name: string, by?: 'enter') => {
     setIngredients((list) => [...list, new Ingredient(name)]);
     setText('');
+    // A browser's Enter leaves the focus in the field for the next one.
+    if (by === 'enter' && addsOnEnter.keepsFocus) return;
     field.current?.blur();
     Keyboard.dismiss();
   }, []);
 
+  // The rows' remove buttons, so that removing one hands the focus on to the
+  // next row's (or the one above, or the field once the list is empty).
+  const removeButtons = useRef(new Map<number, ViewInstance>());
+  const registerRemove = useCallback((key: number, node: ViewInstance | null) => {
+    if (node) removeButtons.current.set(key, node);
+    else removeButtons.current.delete(key);
+  }, []);
+  const removedAt = useRef<number | null>(null);
+
   const removeIngredient = useCallback((ingredient: Ingredient) => {
-    setIngredients((list) => list.filter((entry) => entry !== ingredient));
+    setIngredients((list) => {
+      removedAt.current = list.indexOf(ingredient);
+      return list.filter((entry) => entry !== ingredient);
+    });
     setRecipe('');
   }, []);
+
+  useEffect(() => {
+    const at = removedAt.current;
+    if (at === null) return;
+    removedAt.current = null;
+    const next = ingredients[at] ?? ingredients[at - 1];
+    catchFallenFocus(next ? removeButtons.current.get(next.key) : field.current);
+  }, [ingredients]);
 
   const press = () => {
     const said = buttonLabel;
@@ -98,6 +128,7 @@ export function RecipeCreatorPage() {
             key={ingredient.key}
             ingredient={ingredient}
             removeIngredient={removeIngredient}
+            registerRemove={registerRemove}
           />
         ))}
       </ScrollView>

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { buildSettings, fonts, getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
@@ -14,6 +14,7 @@ import {
 } from '../../helpers/serviceKey';
 import { defaultReasoningTokens, tokenCount } from '../../helpers/serviceRequests';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { catchFallenFocus } from '../../platform/keepFocus';
 import { secretStore } from '../../platform/secretStore';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -46,6 +47,7 @@ export function ServiceKeyPage() {
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
   const deliver = useReplyWhileOpen();
+  const keyInput = useRef<TextInputInstance>(null);
 
   if (!person.keyless) {
     return (
@@ -109,6 +111,8 @@ export function ServiceKeyPage() {
         setRemember(false);
         setResult('');
         showSuccessToast('Key removed');
+        // "Remove key" goes with the key; what comes next is a new one.
+        requestAnimationFrame(() => catchFallenFocus(keyInput.current));
       })
       .catch((error: unknown) => {
         debugLog(`the service key could not be removed: ${describeError(error)}`);
@@ -149,6 +153,7 @@ export function ServiceKeyPage() {
         </Text>
         <Labelled label="Service key">
           <DecoratedTextInput
+            ref={keyInput}
             decoration={
               saved
                 ? { ...keyDecoration, hint: `Saved key ending in ${lastFour(saved.apiKey)}` }

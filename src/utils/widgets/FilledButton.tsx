@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { buttonHeight, fonts, palette } from '../../constants';
 
@@ -12,6 +19,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   children?: ReactNode;
+  ref?: Ref<ViewInstance>;
 };
 
 // The app's push button: full width, 55 high, dark with a red-accent shadow.
@@ -23,9 +31,11 @@ export function FilledButton({
   style,
   accessibilityLabel,
   children,
+  ref,
 }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}

@@ -9,6 +9,7 @@ import {
 import { Platform, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { fonts, palette } from '../../constants';
+import { fieldFrame } from '../../platform/ownColours';
 
 const lineHeight = 20;
 const padding = 10;
@@ -50,7 +51,7 @@ export const MyTextField = forwardRef<TextInputInstance | null, Props>(function 
   }, [inputText]);
 
   return (
-    <View style={styles.field}>
+    <View style={styles.field} {...fieldFrame()}>
       <TextInput
         ref={input}
         value={inputText}

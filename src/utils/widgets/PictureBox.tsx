@@ -9,9 +9,11 @@ import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import type { SaveOutcome } from '../../platform/pictureActions.types';
 import { useReducedMotion } from '../../platform/reducedMotion';
-import { hitBox } from './hitBox';
+import { hitBox, minTarget } from './hitBox';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';
+
+const iconSize = 24;
 
 const savedText: Record<SaveOutcome, string> = {
   savedToPhotos: 'Saved to your photos',
@@ -99,7 +101,7 @@ export function PictureBox({
               style={[styles.action, !usable && styles.disabledAction]}
               onPress={() => run(action, failure)}
             >
-              <Icon name={icon} size={24} color={palette.text} />
+              <Icon name={icon} size={iconSize} color={palette.text} />
             </Pressable>
           ))}
         </View>
@@ -153,12 +155,14 @@ const styles = StyleSheet.create({
   pictureSpace: {
     flex: 1,
   },
+  // The two 44 × 44 boxes stand apart: a box reaches 10 past its drawn icon,
+  // and a gap any smaller would let Share's box lie over Download's edge.
   pictureButtons: {
     justifyContent: 'center',
-    gap: 16,
+    gap: minTarget - iconSize,
     paddingLeft: 8,
   },
-  action: hitBox(24, 24),
+  action: hitBox(iconSize, iconSize),
   disabledAction: {
     opacity: 0.35,
   },

@@ -21,9 +21,9 @@ export function CustomJob({ textController, onChangeText, onJobEntered }: Props)
       onSubmitEditing={(event) => {
         const title = event.nativeEvent.text;
         if (title.length === 0) return;
-        onJobEntered(title);
         onChangeText('');
         Keyboard.dismiss();
+        onJobEntered(title);
       }}
       returnKeyType="done"
       submitBehavior="blurAndSubmit"

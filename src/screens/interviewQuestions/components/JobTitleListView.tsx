@@ -18,7 +18,8 @@ type Props = {
 
 // The shipped titles, the one the next press sends marked (none while a typed
 // title will be sent). It moves with the page instead of scrolling alone. The
-// whole list is one stop for Tab; the arrow keys move through the titles.
+// whole list is one stop for Tab; the arrow keys move through the titles and
+// choose each one they reach, as in any group of radio buttons.
 export const JobTitleListView = memo(function JobTitleListView({
   jobTitles,
   markedTitle,
@@ -32,7 +33,7 @@ export const JobTitleListView = memo(function JobTitleListView({
     },
     [jobTitles, onJobSelected],
   );
-  const roving = useRovingFocus('radio', chosen, choose);
+  const roving = useRovingFocus('radio', chosen, choose, 'onMove');
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Job titles" {...roving.groupProps}>
       {jobTitles.map((title, index) => (

@@ -1,40 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { hubToolRows } from '../../../navigation/screens';
 import type { RootStackParamList } from '../../../navigation/types';
 import { FilledButton } from '../../../utils/widgets/FilledButton';
-import { Icon } from '../../../utils/widgets/Icon';
 import { artwork } from '../../../platform/artwork';
 import { ownColours } from '../../../platform/ownColours';
 import { Artwork } from '../../../utils/widgets/Artwork';
+import { MoreBelow, useMoreBelow } from '../../../utils/widgets/MoreBelow';
 
 const tools = hubToolRows();
+
+// Below the last row of tools: its own margin and the page's padding.
+const rowGap = 16;
+const bottomPadding = 16;
+const emptyEnd = rowGap + bottomPadding;
 
 // The Home tab: the logo, the headline and the writing tools.
 export function AiTool() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // In a short window the tools scroll; while some lie below the visible
   // part, an arrow at the bottom says so.
-  const extent = useRef({ visible: 0, content: 0, offset: 0 });
-  const [moreBelow, setMoreBelow] = useState(false);
-  const measure = (change: Partial<typeof extent.current>) => {
-    const now = Object.assign(extent.current, change);
-    setMoreBelow(now.content - now.offset - now.visible > 1);
-  };
+  const { moreBelow, scrollProps } = useMoreBelow(emptyEnd);
   return (
     <View style={styles.frame}>
-      <ScrollView
-        style={styles.frame}
-        contentContainerStyle={styles.content}
-        onLayout={(event) => measure({ visible: event.nativeEvent.layout.height })}
-        onContentSizeChange={(_width, height) => measure({ content: height })}
-        onScroll={(event) => measure({ offset: event.nativeEvent.contentOffset.y })}
-        scrollEventThrottle={32}
-      >
+      <ScrollView style={styles.frame} contentContainerStyle={styles.content} {...scrollProps}>
         <Artwork
           source={artwork(require('../../../../assets/logo.png'))}
           style={styles.logo}
@@ -63,11 +55,7 @@ export function AiTool() {
           </View>
         ))}
       </ScrollView>
-      {moreBelow && (
-        <View style={styles.moreBelow} pointerEvents="none" testID="more-below" aria-hidden>
-          <Icon name="arrow-downward" size={20} color={palette.text} />
-        </View>
-      )}
+      <MoreBelow shown={moreBelow} />
     </View>
   );
 }
@@ -83,7 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingTop: 24,
-    paddingBottom: 16,
+    paddingBottom: bottomPadding,
     paddingHorizontal: 16,
   },
   logo: {
@@ -101,7 +89,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     gap: 16,
-    marginBottom: 16,
+    marginBottom: rowGap,
   },
   // The tool cards keep their own box over the button's full width.
   tool: {
@@ -121,17 +109,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppins,
     fontSize: 13,
     lineHeight: 17,
-  },
-  moreBelow: {
-    position: 'absolute',
-    bottom: 4,
-    alignSelf: 'center',
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.bar,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   toolIcon: {
     width: 30,

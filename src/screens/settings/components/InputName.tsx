@@ -1,16 +1,20 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { fonts, getDecorationTextField, palette } from '../../../constants';
 import { useUserPreferences } from '../../../helpers/userPreferences';
+import { focusNextControl } from '../../../platform/keepFocus';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
 
 const decoration = getDecorationTextField('Enter your name...');
 
-// The name is saved only from the keyboard's done key, exactly as typed.
+// The name is saved only from the keyboard's done key, exactly as typed. The
+// done key ends the editing; in a browser the focus goes on to the next
+// control rather than falling to the page.
 export function InputName() {
   const preferences = useUserPreferences();
   const [text, setText] = useState('');
+  const field = useRef<TextInputInstance>(null);
   return (
     <View style={styles.section}>
       <Text style={styles.heading} role="heading">
@@ -20,7 +24,11 @@ export function InputName() {
         decoration={decoration}
         value={text}
         onChangeText={setText}
-        onSubmitEditing={(event) => preferences.setUserName(event.nativeEvent.text)}
+        ref={field}
+        onSubmitEditing={(event) => {
+          preferences.setUserName(event.nativeEvent.text);
+          focusNextControl(field.current);
+        }}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         keyboardType="default"

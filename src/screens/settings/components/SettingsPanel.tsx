@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../constants';
 import { Icon, type IconName } from '../../../utils/widgets/Icon';
 
+// Around each panel; the last one's is the empty space the tab ends with.
+export const sectionMargin = 20;
+
 export type SettingsRow = {
   title: string;
   icon: IconName;
@@ -39,7 +42,7 @@ export function SettingsPanel({ heading, rows }: { heading: string; rows: Settin
 
 const styles = StyleSheet.create({
   section: {
-    margin: 20,
+    margin: sectionMargin,
     alignSelf: 'stretch',
   },
   heading: {
