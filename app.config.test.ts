@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import appConfig, {
   allowsPlainHttp,
+  easProjectIdOf,
   embeddedEnvText,
   envFileKeys,
   storeListingOf,
@@ -167,6 +168,20 @@ describe('the store pages', () => {
   test('a production Android build needs no App Store page', () => {
     const env = { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android' };
     expect(storeListingOf(env, 'app.parlaro.mobile')).toEqual({ ios: null, android: play });
+  });
+});
+
+describe('the EAS project', () => {
+  const id = '0f1e2d3c-4b5a-6978-8695-a4b3c2d1e0f9';
+
+  test('comes from EAS_PROJECT_ID into extra.eas, never from .env', () => {
+    expect(configFor(null, { EAS_PROJECT_ID: ` ${id}\n` }).extra?.eas).toEqual({ projectId: id });
+    expect(configFor(`api_key=k\nEAS_PROJECT_ID=${id}\n`).extra?.eas).toBeUndefined();
+    expect(configFor(null).extra).not.toHaveProperty('eas');
+  });
+
+  test.each(['not-an-id', `${id}0`, '../../etc'])('refuses %j', (value) => {
+    expect(() => easProjectIdOf({ EAS_PROJECT_ID: value })).toThrow(/EAS_PROJECT_ID must be/);
   });
 });
 

@@ -150,18 +150,38 @@ export function storeListingOf(
   return { ios, android };
 }
 
+// The EAS project the build belongs to, from EAS_PROJECT_ID: never
+// committed, so every copy of the project links a project of its own (README,
+// Publishing a build for other people). Outside EAS there is none.
+export function easProjectIdOf(env: Record<string, string | undefined>): string | null {
+  const id = env.EAS_PROJECT_ID?.trim();
+  if (!id) return null;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new Error(
+      `EAS_PROJECT_ID must be the project's ID from expo.dev, such as 01234567-89ab-cdef-0123-456789abcdef (it is ${JSON.stringify(id)})`,
+    );
+  }
+  return id;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const fileText = readEnvFileText();
   const variables = fileText === null ? envFromVariables(process.env) : null;
   const envText = variables ? embedded(variables) : embeddedEnvText(fileText);
   const base = config as ExpoConfig;
   const storeListing = storeListingOf(process.env, base.android?.package);
+  const projectId = easProjectIdOf(process.env);
   const resolved: ExpoConfig = {
     ...base,
     // expo-store-review reads the store pages here.
     ios: { ...base.ios, ...(storeListing.ios !== null && { appStoreUrl: storeListing.ios }) },
     android: { ...base.android, playStoreUrl: storeListing.android },
-    extra: { ...config.extra, envFile: envText, storeListing },
+    extra: {
+      ...config.extra,
+      envFile: envText,
+      storeListing,
+      ...(projectId !== null && { eas: { ...config.extra?.eas, projectId } }),
+    },
   };
   return allowsPlainHttp(envText, process.env.EAS_BUILD_PROFILE)
     ? withPlainHttp(resolved)

@@ -1,6 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { satisfies } = require('./checkNode.cjs') as {
+const { satisfies, refusal } = require('./checkNode.cjs') as {
   satisfies: (version: string, range: string) => boolean;
+  refusal: (version: string, range: string, wanted: string, script?: string) => string;
 };
 
 const range = '^22.13.0 || ^24.3.0 || >= 26.0.0';
@@ -17,4 +18,17 @@ test.each([
   ['v26.1.0', true],
 ])('Node.js %s is accepted: %s', (version, ok) => {
   expect(satisfies(version, range)).toBe(ok);
+});
+
+test.each([
+  ['demo', 'npm run demo'],
+  ['web', 'npm run web'],
+  ['test', 'npm test'],
+  ['start', 'npm start'],
+])('the refusal for %s is one line with both ways to the wanted Node.js', (script, command) => {
+  const line = refusal('v20.20.2', range, '24', script);
+  expect(line.split('\n')).toHaveLength(1);
+  expect(line).toContain('this is v20.20.2');
+  expect(line).toContain('`nvm install && nvm use`');
+  expect(line).toContain(`\`npx -p node@24 -- ${command}\``);
 });

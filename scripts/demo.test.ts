@@ -95,6 +95,31 @@ describe('running', () => {
     },
   );
 
+  test.each([
+    ['no .env', () => null, false],
+    ["the demo's own .env", (port: number) => demoEnvText(`http://127.0.0.1:${port + 1}`), false],
+    [
+      "a .env of the person's own",
+      (port: number) => `api_key=mine\napi_base_url=http://127.0.0.1:${port}\n`,
+      true,
+    ],
+  ])(
+    'with %s, a taken stand-in port asks for api_base_url to change too: %s',
+    async (_, text, asks) => {
+      const taken = await hold();
+      const envPath = join(scratch(), '.env');
+      const envText = text(taken);
+      if (envText !== null) writeFileSync(envPath, envText);
+      const run = await options(envPath, taken);
+      const said = await runDemo(run.options).then(
+        () => 'started',
+        (error: Error) => error.message,
+      );
+      expect(said).toMatch(new RegExp(`^Port ${taken} is taken by another program`));
+      expect(said.includes('set api_base_url in .env')).toBe(asks);
+    },
+  );
+
   test('a .env that points at another local server is left alone and no stand-in starts', async () => {
     const other = await hold();
     const envPath = join(scratch(), '.env');

@@ -100,12 +100,15 @@ export function lanRefusal(envText: string, servicePort: number, hosts: string[]
   return null;
 }
 
+// `ownEnv`: the demo writes .env itself (there is none yet, or it is the
+// demo's own), so it follows the port chosen; a .env of the person's own
+// needs its api_base_url changed to the same port by hand.
 export class PortTakenError extends Error {
-  constructor(port: number, what: string, variable: string) {
+  constructor(port: number, what: string, variable: string, ownEnv = true) {
     super(
       `Port ${port} is taken by another program, so the ${what} cannot start there. ` +
         `Stop that program, or choose another port: ${variable}=<port> npm run demo` +
-        (variable === 'DEMO_SERVICE_PORT'
+        (variable === 'DEMO_SERVICE_PORT' && !ownEnv
           ? ' (and set api_base_url in .env to the same port).'
           : '.'),
     );
@@ -152,7 +155,8 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   if (refusal) throw new LanKeyError(envPath, refusal);
   const standIn = pointsAtStandIn(envText, servicePort, hosts);
   if (standIn && !(await portIsFree(servicePort, listenHost))) {
-    throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT');
+    const ownEnv = env.write !== null || writtenByDemo(envText);
+    throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT', ownEnv);
   }
   if (!(await portIsFree(appPort, listenHost))) {
     throw new PortTakenError(appPort, 'web app', 'DEMO_PORT');

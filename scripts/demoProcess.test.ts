@@ -99,13 +99,25 @@ test("npm run web starts the stand-in beside the bundler when .env points at the
   expect(await standInAnswers(servicePort)).toBe(true);
 }, 60_000);
 
+test('after a demo on another port, npm run web starts the stand-in where its .env points', async () => {
+  const envFile = scratchEnv();
+  const demoPort = await freePort();
+  const started = await demo(envFile, demoPort);
+  await started.seen('Building the web app');
+  running.pop()!.stop();
+  await started.exited;
+  // The bundler's own idea of the stand-in's port is another one.
+  const web = await bundler(envFile, await freePort());
+  await web.seen(`Local service: http://127.0.0.1:${demoPort}`);
+  expect(await standInAnswers(demoPort)).toBe(true);
+}, 60_000);
+
 test('npm run web leaves the port alone when .env points elsewhere', async () => {
   const envFile = scratchEnv();
   const servicePort = await freePort();
   writeFileSync(envFile, 'api_key=k\napi_base_url=https://api.openai.com\n');
   const web = await bundler(envFile, servicePort);
-  // The bundler is on its way by the time it names its own port.
-  await web.seen('Starting');
+  await web.seen('.env points at https://api.openai.com, not at the stand-in');
   expect(web.output()).not.toContain('Local service');
   await expect(standInAnswers(servicePort)).rejects.toThrow();
 }, 60_000);

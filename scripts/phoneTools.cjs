@@ -29,8 +29,9 @@ function androidSdk() {
 }
 
 const without =
-  'Without them: run `npm start` and open the app in Expo Go on a phone on the same network, ' +
-  'with `npm run demo -- --lan` beside it for the stand-in (README, Scripts).';
+  'Without them: run `npm start` and scan its QR code with Expo Go on a phone on the same network, ' +
+  'with `npm run demo -- --lan` beside it for the stand-in (Expo Go runs all but dictation, which ' +
+  'needs a development build: README, Expo Go or a development build).';
 
 // What is missing for the platform, or null when nothing is.
 function missing(platform) {

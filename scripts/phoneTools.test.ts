@@ -33,6 +33,7 @@ test('without the Android SDK, npm run android says what to install and the way 
   expect(said).toMatch(/^npm run android needs the Android SDK: .*ANDROID_HOME/);
   expect(said).toContain('npm start');
   expect(said).toContain('npm run demo -- --lan');
+  expect(said).toContain('dictation, which needs a development build');
   expect(said.split('\n')).toHaveLength(1);
 });
 
