@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ToastHost } from '../errorHandling/snackBar';
+import { ApiService } from '../helpers/apiService';
 
 // A tool screen as the user sees it, with the banners over it.
 export function renderTool(screen: ReactElement) {
@@ -58,4 +59,45 @@ export async function until<T>(find: () => T, timeoutMs = 15000): Promise<T> {
     if (clockIsFaked()) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     else await wait(25);
   }
+}
+
+// Lets every callback of a promise that has already settled run, inside act:
+// a reply's way from the client to the screen is a chain of them, and all of
+// it runs before the event loop's next turn.
+export const settled = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+type Operation =
+  | 'sendMessage'
+  | 'generateImg'
+  | 'createSummarize'
+  | 'createAnalogy'
+  | 'createRecipe'
+  | 'createQuestions';
+
+// What a screen asked the client for, watched on the client's operations. A
+// press starts its request before act returns, so a test sees at once that
+// nothing went out, and it waits for the requests themselves to end (answered,
+// failed or given up) instead of for a time that a busy machine may overrun.
+export function watchRequests(...operations: Operation[]) {
+  beforeEach(() => {
+    for (const operation of operations) jest.spyOn(ApiService, operation);
+  });
+  const requests = () =>
+    operations.flatMap((operation) =>
+      jest
+        .mocked(ApiService[operation])
+        .mock.results.map((result) => result.value as Promise<unknown>),
+    );
+  return {
+    count: () => requests().length,
+    // The nth request's outcome, as the screen got it.
+    outcome: (index: number) => requests()[index]!,
+    // Until every request so far has ended and the screen has dealt with it.
+    ended: async () => {
+      await act(async () => {
+        await Promise.allSettled(requests());
+      });
+      await settled();
+    },
+  };
 }

@@ -1,14 +1,23 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Keyboard } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import { completionReply } from '../../testing/testServer';
 import { promptsReceived, withAppService } from '../../testing/appService';
-import { renderTool, wait } from '../../testing/renderTool';
+import {
+  renderTool,
+  runOnTestClock,
+  settled,
+  until,
+  watchRequests,
+} from '../../testing/renderTool';
 import { AnalogyPage } from './AnalogyPage';
 
 const service = withAppService();
+// The banner's second and the stand-in's delays run on the test's clock.
+runOnTestClock();
+const requests = watchRequests('createAnalogy');
 
 const prompt = (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`;
 const phraseField = () => screen.getByLabelText('Phrase');
@@ -20,8 +29,7 @@ test('an empty phrase is refused; the lower half starts blank', async () => {
   expect(copyButton()).toBeNull();
   await make();
   expect(screen.getByText('Enter a message to make analogy')).toBeOnTheScreen();
-  await wait(50);
-  expect(service().received).toEqual([]);
+  expect(requests.count()).toBe(0);
 });
 
 test('a reply shows the box and Copy, closes the keyboard and keeps the phrase', async () => {
@@ -30,7 +38,7 @@ test('a reply shows the box and Copy, closes the keyboard and keeps the phrase',
   await fireEvent.changeText(phraseField(), 'time flies\n');
   await make();
   const analogy = completionText(prompt('time flies\n'));
-  expect(await screen.findByText(analogy)).toBeOnTheScreen();
+  expect(await until(() => screen.getByText(analogy))).toBeOnTheScreen();
   expect(copyButton()).toBeOnTheScreen();
   expect(dismiss).toHaveBeenCalled();
   expect(phraseField().props.value).toBe('time flies\n');
@@ -39,7 +47,7 @@ test('a reply shows the box and Copy, closes the keyboard and keeps the phrase',
 
   const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   await fireEvent.press(copyButton()!);
-  expect(await screen.findByText('Copied successfully')).toBeOnTheScreen();
+  expect(await until(() => screen.getByText('Copied successfully'))).toBeOnTheScreen();
   expect(copy).toHaveBeenCalledWith(analogy);
 });
 
@@ -48,12 +56,13 @@ test('a failure keeps the earlier analogy', async () => {
   await fireEvent.changeText(phraseField(), 'a');
   await make();
   const first = completionText(prompt('a'));
-  await screen.findByText(first);
+  await until(() => screen.getByText(first));
   service().fault({ status: 429 }, { status: 500 });
   await make();
   await make();
-  await waitFor(() => expect(service().received).toHaveLength(3));
-  await wait(150);
+  // Both failures have reached the screen.
+  await requests.ended();
+  expect(requests.count()).toBe(3);
   expect(screen.getByText(first)).toBeOnTheScreen();
   expect(copyButton()).toBeOnTheScreen();
 });
@@ -62,21 +71,24 @@ test('an empty reply hides the box again', async () => {
   await renderTool(<AnalogyPage />);
   await fireEvent.changeText(phraseField(), 'a');
   await make();
-  await screen.findByText(completionText(prompt('a')));
+  await until(() => screen.getByText(completionText(prompt('a'))));
   service().fault({ body: completionReply('') });
   await make();
-  await waitFor(() => expect(copyButton()).toBeNull());
+  await requests.ended();
+  expect(copyButton()).toBeNull();
 });
 
 test('two quick presses: the box ends with the reply that arrived last', async () => {
+  // The first answer waits for the clock, so the second arrives first.
   service().fault({ delayMs: 2000 });
   await renderTool(<AnalogyPage />);
   await fireEvent.changeText(phraseField(), 'slow');
   await make();
   await fireEvent.changeText(phraseField(), 'quick');
   await make();
-  await screen.findByText(completionText(prompt('quick')));
-  expect(await screen.findByText(completionText(prompt('slow')))).toBeOnTheScreen();
+  await until(() => screen.getByText(completionText(prompt('quick'))));
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(await until(() => screen.getByText(completionText(prompt('slow'))))).toBeOnTheScreen();
   expect(screen.queryByText(completionText(prompt('quick')))).toBeNull();
 });
 
@@ -88,10 +100,11 @@ test('a copy finished after the screen closed shows no banner', async () => {
   const view = await renderTool(<AnalogyPage />);
   await fireEvent.changeText(phraseField(), 'b');
   await make();
-  await fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Copy' })));
   await view.unmount();
   finish(true);
   await renderTool(<AnalogyPage />);
-  await wait(20);
+  // The copy's own promise has settled and everything after it has run.
+  await settled();
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });

@@ -14,7 +14,6 @@ import {
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
-import { ApiService } from '../../helpers/apiService';
 import {
   setSpeechRecognizer,
   type ListeningEnd,
@@ -24,7 +23,7 @@ import {
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
-import { until, runOnTestClock } from '../../testing/renderTool';
+import { runOnTestClock, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
 import { dictationEndTexts, settingsOffer } from './useDictation';
@@ -38,16 +37,7 @@ preferReducedMotion();
 // act, however busy the machine is.
 runOnTestClock();
 
-// What the chat asked the client for. Checked at once after a press, since
-// the press starts its request before act returns: no wait is needed to see
-// that nothing went out.
-beforeEach(() => {
-  jest.spyOn(ApiService, 'sendMessage');
-  jest.spyOn(ApiService, 'generateImg');
-});
-const requested = () =>
-  jest.mocked(ApiService.sendMessage).mock.calls.length +
-  jest.mocked(ApiService.generateImg).mock.calls.length;
+const requests = watchRequests('sendMessage', 'generateImg');
 
 function openChat() {
   return render(
@@ -92,6 +82,8 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
   await openChat();
   await type('Hello');
   await press('Send');
+  // The request is out by the time the press is over.
+  expect(requests.count()).toBe(1);
   expect(entries()).toEqual(['Hello']);
   expect(input().props.value).toBe('');
   expect(dismiss).toHaveBeenCalled();
@@ -128,7 +120,7 @@ test.each([
   await press(button);
   expect(screen.getByText(message)).toBeOnTheScreen();
   expect(entries()).toEqual([]);
-  expect(requested()).toBe(0);
+  expect(requests.count()).toBe(0);
 });
 
 test('blanks and line breaks are content and go out unchanged', async () => {
@@ -179,8 +171,7 @@ test('a reply that comes after the screen closed is shown nowhere', async () => 
   await view.rerender(app(<HomePage key="second" />));
   await act(() => jest.advanceTimersByTimeAsync(1000));
   // The closed chat gave its request up: the reply never reaches it.
-  const asked = jest.mocked(ApiService.sendMessage).mock.results[0]!.value as Promise<unknown>;
-  await act(() => expect(asked).rejects.toThrow(/abort/i));
+  await act(() => expect(requests.outcome(0)).rejects.toThrow(/abort/i));
   expect(entries()).toEqual([]);
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
@@ -312,7 +303,7 @@ describe('dictation', () => {
     await hold();
     await release();
     expect(entries()).toEqual([]);
-    expect(requested()).toBe(0);
+    expect(requests.count()).toBe(0);
     expect(input().props.placeholder).toBe(initialHint);
   });
 
@@ -336,7 +327,7 @@ describe('dictation', () => {
       expect(input().props.value).toBe('kept');
       await release();
       expect(entries()).toEqual([]);
-      expect(requested()).toBe(0);
+      expect(requests.count()).toBe(0);
     },
   );
 

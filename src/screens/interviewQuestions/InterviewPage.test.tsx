@@ -1,9 +1,15 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { completionText } from '../../../local-service/replies';
 import { completionReply } from '../../testing/testServer';
 import { promptsReceived, withAppService } from '../../testing/appService';
-import { renderTool, wait } from '../../testing/renderTool';
+import {
+  renderTool,
+  runOnTestClock,
+  settled,
+  until,
+  watchRequests,
+} from '../../testing/renderTool';
 import { InterviewPage } from './InterviewPage';
 import { loadOccupationsAsset } from './occupations';
 
@@ -15,6 +21,9 @@ const loadAsset = loadOccupationsAsset as jest.Mock;
 const shipped = jest.requireActual('./occupations').loadOccupationsAsset;
 
 const service = withAppService();
+// The stand-in's delays run on the test's clock.
+runOnTestClock();
+const requests = watchRequests('createQuestions');
 beforeEach(() => {
   loadAsset.mockImplementation(async () => ({
     occupations: ['nurse', 'data analyst', 'ux designer'],
@@ -28,7 +37,7 @@ const custom = () => screen.getByLabelText('Custom job title');
 
 async function open() {
   await renderTool(<InterviewPage />);
-  await screen.findByRole('radio', { name: 'Nurse' });
+  await until(() => screen.getByRole('radio', { name: 'Nurse' }));
 }
 
 test('the shipped list holds real titles in the stored form', async () => {
@@ -45,7 +54,7 @@ test('rows show the first letter upper-cased; the first is marked and sent as st
   expect(screen.getByRole('radio', { name: 'Nurse' })).not.toBeChecked();
   await press('Create Questions');
   const reply = completionText(prompt('data analyst'));
-  expect(await screen.findByText(heading('data analyst', reply))).toBeOnTheScreen();
+  expect(await until(() => screen.getByText(heading('data analyst', reply)))).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: 'Nurse' })).toBeNull();
   expect(promptsReceived(service())).toEqual([prompt('data analyst')]);
 });
@@ -55,7 +64,7 @@ test('a typed title wins over the marked row, is sent as typed and empties the i
   await fireEvent.changeText(custom(), '  ');
   await press('Create Questions');
   expect(custom().props.value).toBe('');
-  await screen.findByText(heading('  ', completionText(prompt('  '))));
+  await until(() => screen.getByText(heading('  ', completionText(prompt('  ')))));
   expect(promptsReceived(service())).toEqual([prompt('  ')]);
 });
 
@@ -66,20 +75,18 @@ test('the done key takes a typed title; an empty one only closes the keyboard', 
   await fireEvent(custom(), 'submitEditing', { nativeEvent: { text: 'Zookeeper' } });
   expect(custom().props.value).toBe('');
   await press('Create Questions');
-  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('Zookeeper')]));
+  await until(() => expect(promptsReceived(service())).toEqual([prompt('Zookeeper')]));
 });
 
 test('Reset shows the list again and keeps the chosen title', async () => {
   await open();
   await press('Create Questions');
-  await screen.findByText(heading('nurse', completionText(prompt('nurse'))));
+  await until(() => screen.getByText(heading('nurse', completionText(prompt('nurse')))));
   await press('Reset');
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
   await press('Create Questions');
-  await waitFor(() =>
-    expect(promptsReceived(service())).toEqual([prompt('nurse'), prompt('nurse')]),
-  );
+  await until(() => expect(promptsReceived(service())).toEqual([prompt('nurse'), prompt('nurse')]));
 });
 
 test('a failure leaves the list and the label, with no message', async () => {
@@ -87,7 +94,9 @@ test('a failure leaves the list and the label, with no message', async () => {
   await open();
   await press('Create Questions');
   await press('Create Questions');
-  await wait(150);
+  // Both failures have reached the screen.
+  await requests.ended();
+  expect(requests.count()).toBe(2);
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
   expect(screen.queryByRole('alert')).toBeNull();
@@ -97,21 +106,25 @@ test('an empty reply leaves the list under "Reset", which then asks again', asyn
   service().fault({ body: completionReply('') });
   await open();
   await press('Create Questions');
-  await screen.findByRole('button', { name: 'Reset' });
+  await until(() => screen.getByRole('button', { name: 'Reset' }));
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
   await press('Reset');
-  await waitFor(() => expect(promptsReceived(service())).toHaveLength(2));
+  await until(() => expect(promptsReceived(service())).toHaveLength(2));
 });
 
 test('two quick presses: the reply that arrives last is on show', async () => {
+  // The first answer waits for the clock, so the second arrives first.
   service().fault({ delayMs: 250 });
   await open();
   await press('Create Questions');
   await fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
   await press('Create Questions');
-  await screen.findByText(heading('ux designer', completionText(prompt('ux designer'))));
+  await until(() =>
+    screen.getByText(heading('ux designer', completionText(prompt('ux designer')))),
+  );
+  await act(() => jest.advanceTimersByTimeAsync(250));
   expect(
-    await screen.findByText(heading('ux designer', completionText(prompt('nurse')))),
+    await until(() => screen.getByText(heading('ux designer', completionText(prompt('nurse'))))),
   ).toBeOnTheScreen();
 });
 
@@ -119,8 +132,7 @@ test('before the list is read, a press with an empty input sends nothing', async
   loadAsset.mockImplementation(() => new Promise(() => undefined));
   await renderTool(<InterviewPage />);
   await press('Create Questions');
-  await wait(50);
-  expect(service().received).toEqual([]);
+  expect(requests.count()).toBe(0);
 });
 
 test.each([
@@ -130,10 +142,12 @@ test.each([
 ])('a list that is %s stays empty and typed titles still work', async (_what, load) => {
   loadAsset.mockImplementation(load);
   await renderTool(<InterviewPage />);
-  await wait(30);
+  // The list's load has ended, as it failed or came back empty.
+  await act(() => loadAsset.mock.results[0]!.value.catch(() => null));
+  await settled();
   expect(screen.queryAllByRole('radio')).toEqual([]);
   await press('Create Questions');
   await fireEvent.changeText(custom(), 'baker');
   await press('Create Questions');
-  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('baker')]));
+  await until(() => expect(promptsReceived(service())).toEqual([prompt('baker')]));
 });

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
-import { renderTool, wait } from '../../testing/renderTool';
+import { renderTool, watchRequests } from '../../testing/renderTool';
 import { RecipeCreatorPage } from './RecipeCreatorPage';
 
 // The keyboard is played by the test.
@@ -20,6 +20,7 @@ jest.mock('../../platform/keyboard', () => ({
 const showKeyboard = (visible: boolean) => act(() => keyboard.listener?.(visible));
 
 const service = withAppService();
+const requests = watchRequests('createRecipe');
 
 const prompt = (list: string) =>
   `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${list}\n\nInstructions:`;
@@ -48,8 +49,7 @@ test('an empty list is refused', async () => {
   await renderTool(<RecipeCreatorPage />);
   await fireEvent.press(button('Create Recipe'));
   expect(screen.getByText('Please enter some ingredients!')).toBeOnTheScreen();
-  await wait(50);
-  expect(service().received).toEqual([]);
+  expect(requests.count()).toBe(0);
 });
 
 test('eggs, flour and milk go out as three lines and the recipe shows', async () => {
@@ -114,7 +114,8 @@ test('a failure leaves the recipe area empty, even after an earlier recipe', asy
   service().fault({ status: 500 });
   await fireEvent.press(button('Create Recipe'));
   expect(screen.queryByText(recipe)).toBeNull();
-  await wait(150);
+  // The failure has reached the screen.
+  await requests.ended();
   expect(screen.queryByText(recipe)).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
   expect(rows()).toEqual(['Remove rice']);

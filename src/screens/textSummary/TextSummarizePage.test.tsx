@@ -1,13 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { ApiService } from '../../helpers/apiService';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
-import { renderTool, wait } from '../../testing/renderTool';
+import { renderTool, runOnTestClock, until, watchRequests } from '../../testing/renderTool';
 import { TextSummarizePage } from './TextSummarizePage';
 
 const service = withAppService();
+// The banners' second and the stand-in's delays run on the test's clock.
+runOnTestClock();
+const requests = watchRequests('createSummarize');
 
 const prompt = (text: string) => `Summarize this for a second-grade student:\n\n${text}:`;
 const field = () => screen.getByLabelText('Text to summarize');
@@ -17,8 +20,7 @@ test('an empty field is refused and nothing is sent', async () => {
   await renderTool(<TextSummarizePage />);
   await summarize();
   expect(screen.getByText('Enter a long text to summarize')).toBeOnTheScreen();
-  await wait(50);
-  expect(service().received).toEqual([]);
+  expect(requests.count()).toBe(0);
 });
 
 test('the whole text goes out unchanged and the summary takes its place', async () => {
@@ -26,7 +28,7 @@ test('the whole text goes out unchanged and the summary takes its place', async 
   await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), text);
   await summarize();
-  await waitFor(() => expect(field().props.value).toBe(completionText(prompt(text))));
+  await until(() => expect(field().props.value).toBe(completionText(prompt(text))));
   expect(screen.getByText('Successfully')).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual([prompt(text)]);
 });
@@ -39,31 +41,36 @@ test.each([
   await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), 'keep me');
   await summarize();
-  await wait(150);
+  await requests.ended();
   expect(field().props.value).toBe('keep me');
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('two quick presses: the reply that arrives last stays, with a banner for each', async () => {
+  // The first answer waits for the clock, so the second arrives first.
   service().fault({ delayMs: 250 });
   await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), 'first text');
   await summarize();
   await fireEvent.changeText(field(), 'second text');
   await summarize();
-  await waitFor(() => expect(field().props.value).toBe(completionText(prompt('second text'))));
-  await waitFor(() => expect(field().props.value).toBe(completionText(prompt('first text'))));
+  await until(() => expect(field().props.value).toBe(completionText(prompt('second text'))));
+  await act(() => jest.advanceTimersByTimeAsync(250));
+  await until(() => expect(field().props.value).toBe(completionText(prompt('first text'))));
   expect(screen.getAllByText('Successfully')).toHaveLength(2);
 });
 
 test('a reply after the screen closed is dropped, and the next opening is empty', async () => {
-  service().fault({ delayMs: 100 });
+  // The stand-in holds its answer until the next opening is on show.
+  service().fault({ delayMs: 1000 });
   const view = await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), 'going away');
   await summarize();
+  await until(() => expect(service().received).toHaveLength(1));
   await view.unmount();
   await renderTool(<TextSummarizePage />);
-  await wait(250);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await requests.ended();
   expect(field().props.value).toBe('');
   expect(screen.queryByText('Successfully')).toBeNull();
 });
@@ -78,7 +85,7 @@ test('a 5 MB summary goes in cut, with a note that copies all of it until the fi
   await fireEvent.changeText(field(), 'a long text');
   await summarize();
   // Compared as a flag: a failure would otherwise print 5 MB.
-  await waitFor(() => expect(field().props.value === huge.slice(0, 100_000)).toBe(true));
+  await until(() => expect(field().props.value === huge.slice(0, 100_000)).toBe(true));
   await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
   await act(async () => undefined);
   expect(copy).toHaveBeenCalledWith(huge);
