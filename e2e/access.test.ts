@@ -474,12 +474,15 @@ test("the chat's Send, Download and Share take a click anywhere on 44 × 44", as
 
 test('the microphone says when it listens, and a right-to-left reply starts at the right', async () => {
   const page = await openApp();
-  // A browser that can listen: a recognizer that starts and a microphone.
-  // (As text: the test runner's transform would name a class with a helper
-  // the page does not have.)
+  // A browser that can listen: a recognizer that starts, and ends when it is
+  // stopped, and a microphone. (As text: the test runner's transform would
+  // name a class with a helper the page does not have.)
   await page.addInitScript({
     content: `
-      window.SpeechRecognition = class { start() {} stop() {} };
+      window.SpeechRecognition = class {
+        start() {}
+        stop() { setTimeout(() => this.onend && this.onend(), 0); }
+      };
       Object.defineProperty(navigator, 'mediaDevices', {
         value: { getUserMedia: async () => ({ getTracks: () => [] }) },
       });

@@ -203,7 +203,7 @@ beforeEach(() => {
     listen: (callback) => {
       heard = callback;
     },
-    stop: () => undefined,
+    stop: async () => '',
   });
 });
 afterEach(() => setSpeechRecognizer(null));

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createPlatformRecognizer, stopSettleMs } from './speech';
 
 // expo-speech-recognition's native module, played by the test: it records
@@ -15,6 +17,8 @@ const mockNative = {
   result(transcript: string, isFinal: boolean) {
     mockNative.emit('result', { results: [{ transcript }], isFinal });
   },
+  locales: [] as string[],
+  langs: [] as string[],
 };
 
 jest.mock('expo-speech-recognition', () => ({
@@ -29,8 +33,10 @@ jest.mock('expo-speech-recognition', () => ({
       mockNative.asked += 1;
       return mockNative.permission;
     },
-    start: () => {
+    getSupportedLocales: async () => ({ locales: mockNative.locales, installedLocales: [] }),
+    start: ({ lang }: { lang: string }) => {
       mockNative.started += 1;
+      mockNative.langs.push(lang);
     },
     stop: () => {
       mockNative.stopped += 1;
@@ -44,23 +50,37 @@ beforeEach(() => {
   mockNative.stopped = 0;
   mockNative.asked = 0;
   mockNative.permission = { granted: true, canAskAgain: true };
+  mockNative.locales = [];
+  mockNative.langs = [];
+  // English on a phone set to Germany.
+  jest
+    .spyOn(Intl, 'DateTimeFormat')
+    .mockImplementation(() => ({ resolvedOptions: () => ({ locale: 'en-DE' }) }) as never);
 });
 
-function listening() {
+// Listening starts once the recognizer's languages are known, a few promise
+// steps after listen().
+const ticks = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+async function listening() {
   const recognizer = createPlatformRecognizer();
   const heard: string[] = [];
   const ends: (string | null)[] = [];
-  const listen = () =>
+  const listen = () => {
     recognizer.listen(
       (words) => heard.push(words),
       (why) => ends.push(why),
     );
-  listen();
+    return ticks();
+  };
+  await listen();
   return { recognizer, heard, ends, listen };
 }
 
-test('every finished stretch of speech is kept, and the one being heard follows it', () => {
-  const { heard } = listening();
+test('every finished stretch of speech is kept, and the one being heard follows it', async () => {
+  const { heard } = await listening();
   // Android 13 and later, listening continuously: each pause finishes a
   // segment, and the next partial result starts from nothing.
   mockNative.result('what is', false);
@@ -80,16 +100,16 @@ test('every finished stretch of speech is kept, and the one being heard follows 
   ]);
 });
 
-test('a recognizer that gives the whole utterance each time is taken as it is', () => {
-  const { heard } = listening();
+test('a recognizer that gives the whole utterance each time is taken as it is', async () => {
+  const { heard } = await listening();
   mockNative.result('hello', false);
   mockNative.result('hello there', false);
   mockNative.result('hello there', true);
   expect(heard).toEqual(['hello', 'hello there', 'hello there']);
 });
 
-test('an error ends listening once, with its reason; its end follows unreported', () => {
-  const { ends, heard } = listening();
+test('an error ends listening once, with its reason; its end follows unreported', async () => {
+  const { ends, heard } = await listening();
   mockNative.emit('error', { error: 'network', message: 'offline' });
   mockNative.emit('end');
   mockNative.result('late', true);
@@ -97,25 +117,61 @@ test('an error ends listening once, with its reason; its end follows unreported'
   expect(heard).toEqual([]);
 });
 
-test('an end nobody asked for is told', () => {
-  const { ends } = listening();
+test('an end nobody asked for is told', async () => {
+  const { ends } = await listening();
   mockNative.emit('end');
   expect(ends).toEqual([null]);
 });
 
-test('a stopped session says nothing, and the next starts only after its end', async () => {
-  jest.useFakeTimers();
-  const { recognizer, ends, heard, listen } = listening();
-  expect(mockNative.started).toBe(1);
-  recognizer.stop();
-  expect(mockNative.stopped).toBe(1);
-  listen();
-  // The stopped session's last words and end belong to nobody.
-  mockNative.result('old words', true);
-  expect(mockNative.started).toBe(1);
+test('a stop answers with the last words once the recognizer has ended', async () => {
+  const { recognizer, heard } = await listening();
+  mockNative.result('tell me a', false);
+  let answer: string | null = null;
+  void recognizer.stop().then((words) => (answer = words));
+  // The final result after the stop (Android's onResults, iOS's last
+  // result) finishes the stretch being heard; only the answer gets it.
+  mockNative.result('tell me a joke', true);
+  await Promise.resolve();
+  expect(answer).toBeNull();
   mockNative.emit('end');
   await Promise.resolve();
+  expect(answer).toBe('tell me a joke');
+  expect(heard).toEqual(['tell me a']);
+  // Nothing was being listened to: nothing to wait for.
+  await expect(recognizer.stop()).resolves.toBe('');
+});
+
+test('a stop whose end never comes answers with what it has after the settle time', async () => {
+  jest.useFakeTimers();
+  const { recognizer } = await listening();
+  mockNative.result('what is', true);
+  mockNative.result('the ti', false);
+  let answer: string | null = null;
+  void recognizer.stop().then((words) => (answer = words));
+  mockNative.result('the time', false);
+  await jest.advanceTimersByTimeAsync(stopSettleMs - 1);
+  expect(answer).toBeNull();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(answer).toBe('what is the time');
+  jest.useRealTimers();
+});
+
+test('a stopped session says nothing, and the next starts only after its end', async () => {
+  jest.useFakeTimers();
+  const { recognizer, ends, heard, listen } = await listening();
+  expect(mockNative.started).toBe(1);
+  const lastWords = recognizer.stop();
+  expect(mockNative.stopped).toBe(1);
+  const next = listen();
+  // The stopped session's last words and end are the stop's answer only.
+  mockNative.result('old words', true);
+  await ticks();
+  expect(mockNative.started).toBe(1);
+  mockNative.emit('end');
+  await next;
+  await ticks();
   expect(mockNative.started).toBe(2);
+  await expect(lastWords).resolves.toBe('old words');
   expect(ends).toEqual([]);
   expect(heard).toEqual([]);
   // Now an end is the new session's own.
@@ -123,15 +179,36 @@ test('a stopped session says nothing, and the next starts only after its end', a
   expect(ends).toEqual([null]);
 
   // A stop whose end never comes holds the next session back only so long.
-  listen();
-  recognizer.stop();
-  listen();
-  await Promise.resolve();
+  await listen();
+  void recognizer.stop();
+  await listen();
   expect(mockNative.started).toBe(3);
-  jest.advanceTimersByTime(stopSettleMs);
-  await Promise.resolve();
+  await jest.advanceTimersByTimeAsync(stopSettleMs);
+  await ticks();
   expect(mockNative.started).toBe(4);
   jest.useRealTimers();
+});
+
+// iOS takes only a locale it lists; Android's recognizer takes the device's.
+test.each([
+  ['the phone locale, listed', ['de-DE', 'en-DE'], 'en-DE', 'en-DE'],
+  ['a stand-in of the same language', ['de-DE', 'en-GB', 'en-US'], 'en-US', 'en-DE'],
+  ['the phone locale, with no list at all', [], 'en-DE', 'en-DE'],
+] as const)('listening in %s', async (_what, locales, onIos, onAndroid) => {
+  mockNative.locales = [...locales];
+  await listening();
+  expect(mockNative.langs).toEqual([Platform.OS === 'ios' ? onIos : onAndroid]);
+});
+
+test('a language no recognizer of iOS knows ends listening at once, with that reason', async () => {
+  mockNative.locales = ['de-DE', 'fr-FR'];
+  const { ends } = await listening();
+  if (Platform.OS === 'ios') {
+    expect(mockNative.started).toBe(0);
+    expect(ends).toEqual(['language-not-supported']);
+  } else {
+    expect(mockNative.langs).toEqual(['en-DE']);
+  }
 });
 
 test.each([

@@ -1,7 +1,12 @@
 import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
+import { Platform } from 'react-native';
+
+import { debugLog, describeError } from '../helpers/debugLog';
+import { recognizerLocale } from './speechLocale';
 
 import {
   joinHeard,
+  stopSettleMs,
   type ListeningEnd,
   type MicrophoneAccess,
   type SpeechRecognizer,
@@ -16,6 +21,24 @@ function deviceLanguage(): string {
   }
 }
 
+// The language to listen in. iOS's recognizer takes only a locale it lists
+// exactly, and a phone's locale often has no recognizer of its own (English
+// on a German iPhone is en-DE), so another of the same language stands in;
+// null when the language has none. Android's list is its on-device
+// recognizer's (often empty), not that of the recognizer the app uses, which
+// takes the device's locale as it is.
+async function listeningLanguage(module: typeof SpeechModule): Promise<string | null> {
+  const device = deviceLanguage();
+  if (Platform.OS !== 'ios') return device;
+  try {
+    const { locales } = await module.getSupportedLocales({});
+    return recognizerLocale(device, locales);
+  } catch (error) {
+    debugLog(`the recognizer's languages could not be read: ${describeError(error)}`);
+    return device;
+  }
+}
+
 // Loaded on first use: a build without the native module (Expo Go, a test
 // run) then finds no microphone instead of failing at start-up.
 function loadSpeechModule(): typeof SpeechModule {
@@ -23,15 +46,17 @@ function loadSpeechModule(): typeof SpeechModule {
   return require('expo-speech-recognition').ExpoSpeechRecognitionModule;
 }
 
-// How long a stopped session may take to say it has ended before the next
-// one starts anyway.
-export const stopSettleMs = 1500;
+export { stopSettleMs };
 
 type Session = {
   onResult: (words: string) => void;
   onEnd: (why: ListeningEnd) => void;
+  // The finished stretches of speech, and the one still being heard.
   finished: string[];
+  current: string;
 };
+
+const wordsOf = (session: Session) => joinHeard(session.finished, session.current);
 
 export function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
@@ -40,10 +65,10 @@ export function createPlatformRecognizer(): SpeechRecognizer {
   let session: Session | null = null;
   // A session waiting for the last one to settle before it starts.
   let waiting: Session | null = null;
-  // A stopped session still sends its end (and may send late results or an
-  // error); the next session starts only after it, so that end is never
+  // A stopped session still sends its last results and its end (and may send
+  // an error); the next session starts only after that end, so it is never
   // taken for the next session's.
-  let settling: { done: Promise<void>; settle: () => void } | null = null;
+  let settling: { session: Session; done: Promise<string>; settle: () => void } | null = null;
 
   const endSession = (why: ListeningEnd) => {
     const ended = session;
@@ -55,10 +80,17 @@ export function createPlatformRecognizer(): SpeechRecognizer {
     if (module) return module;
     const loaded = loadSpeechModule();
     loaded.addListener('result', (event) => {
-      if (!session) return;
+      // After a stop, the last words still count, for stop()'s answer.
+      const heard = session ?? settling?.session;
+      if (!heard) return;
       const words = event.results[0]?.transcript ?? '';
-      if (event.isFinal) session.finished.push(words);
-      session.onResult(joinHeard(session.finished, event.isFinal ? '' : words));
+      if (event.isFinal) {
+        heard.finished.push(words);
+        heard.current = '';
+      } else {
+        heard.current = words;
+      }
+      if (heard === session) heard.onResult(wordsOf(heard));
     });
     loaded.addListener('error', (event) => endSession(event.error));
     loaded.addListener('end', () => {
@@ -68,6 +100,9 @@ export function createPlatformRecognizer(): SpeechRecognizer {
     module = loaded;
     return loaded;
   };
+
+  // Asked once: the languages do not change while the app runs.
+  let language: Promise<string | null> | null = null;
 
   return {
     async initialize(): Promise<MicrophoneAccess> {
@@ -86,37 +121,42 @@ export function createPlatformRecognizer(): SpeechRecognizer {
     },
     listen(onResult, onEnd) {
       const ExpoSpeechRecognitionModule = speech();
-      const next: Session = { onResult, onEnd, finished: [] };
+      const next: Session = { onResult, onEnd, finished: [], current: '' };
       waiting = next;
-      const start = () => {
+      language ??= listeningLanguage(ExpoSpeechRecognitionModule);
+      const start = (lang: string | null) => {
         // Stopped, or listened again, while the last one was settling.
         if (waiting !== next) return;
         waiting = null;
         session = next;
-        ExpoSpeechRecognitionModule.start({
-          lang: deviceLanguage(),
-          interimResults: true,
-          continuous: true,
-        });
+        if (lang === null) {
+          endSession('language-not-supported');
+          return;
+        }
+        ExpoSpeechRecognitionModule.start({ lang, interimResults: true, continuous: true });
       };
-      if (settling) void settling.done.then(start);
-      else start();
+      void Promise.all([language, settling?.done]).then(([lang]) => start(lang));
     },
     stop() {
       waiting = null;
-      if (session === null) return;
+      const stopped = session;
+      if (stopped === null) return Promise.resolve('');
       session = null;
+      // After stop() the recognizer delivers its final result, then its end
+      // (Android: onResults or onSegmentResults, then the end; iOS: the
+      // task's last result, then the end).
       speech().stop();
       let settle = () => undefined as void;
-      const done = new Promise<void>((resolve) => {
+      const done = new Promise<string>((resolve) => {
         const timer = setTimeout(() => settle(), stopSettleMs);
         settle = () => {
           clearTimeout(timer);
           settling = null;
-          resolve();
+          resolve(wordsOf(stopped));
         };
       });
-      settling = { done, settle };
+      settling = { session: stopped, done, settle };
+      return done;
     },
   };
 }

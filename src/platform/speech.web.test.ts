@@ -1,4 +1,5 @@
 import { createPlatformRecognizer } from './speech.web';
+import { stopSettleMs } from './speechRecognizer';
 
 // The browser's recognizer, played by the test.
 class FakeRecognition {
@@ -58,7 +59,7 @@ test('listening hands over the words so far, in the browser language', async () 
   session.onresult?.({ results: [[{ transcript: 'hello' }]] });
   session.onresult?.({ results: [[{ transcript: 'hello' }], [{ transcript: ' there ' }]] });
   expect(heard).toEqual(['hello', 'hello there']);
-  recognizer.stop();
+  void recognizer.stop();
   expect(session.stopped).toBe(true);
   // The stopped session's own end is no news.
   session.onend?.();
@@ -81,6 +82,46 @@ test('listening that ends by itself is told once, with the reason', async () => 
   );
   FakeRecognition.last!.onend?.();
   expect(ends).toEqual(['network', null]);
+});
+
+test('a stop answers with the last words, which come before the end', async () => {
+  browser(granted);
+  const recognizer = createPlatformRecognizer();
+  const heard: string[] = [];
+  recognizer.listen(
+    (words) => heard.push(words),
+    () => undefined,
+  );
+  const session = FakeRecognition.last!;
+  session.onresult?.({ results: [[{ transcript: 'tell me a' }]] });
+  let answer: string | null = null;
+  void recognizer.stop().then((words) => (answer = words));
+  expect(session.stopped).toBe(true);
+  session.onresult?.({ results: [[{ transcript: 'tell me a joke' }]] });
+  await Promise.resolve();
+  expect(answer).toBeNull();
+  session.onend?.();
+  await Promise.resolve();
+  expect(answer).toBe('tell me a joke');
+  expect(heard).toEqual(['tell me a']);
+});
+
+test('a stop whose end never comes answers after the settle time', async () => {
+  jest.useFakeTimers();
+  browser(granted);
+  const recognizer = createPlatformRecognizer();
+  recognizer.listen(
+    () => undefined,
+    () => undefined,
+  );
+  FakeRecognition.last!.onresult?.({ results: [[{ transcript: 'hello' }]] });
+  let answer: string | null = null;
+  void recognizer.stop().then((words) => (answer = words));
+  await jest.advanceTimersByTimeAsync(stopSettleMs - 1);
+  expect(answer).toBeNull();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(answer).toBe('hello');
+  jest.useRealTimers();
 });
 
 test.each([

@@ -1,4 +1,9 @@
-import { joinHeard, type MicrophoneAccess, type SpeechRecognizer } from './speechRecognizer';
+import {
+  joinHeard,
+  stopSettleMs,
+  type MicrophoneAccess,
+  type SpeechRecognizer,
+} from './speechRecognizer';
 
 // The browser's own speech recognition (the Web Speech API), where it has one.
 
@@ -24,9 +29,11 @@ function recognitionClass(): RecognitionClass | null {
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
 }
 
+type Session = { recognition: Recognition; words: string; settle: (() => void) | null };
+
 export function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
-  let session: Recognition | null = null;
+  let session: Session | null = null;
   return {
     async initialize(): Promise<MicrophoneAccess> {
       if (ready) return 'ready';
@@ -48,21 +55,26 @@ export function createPlatformRecognizer(): SpeechRecognizer {
     listen(onResult, onEnd) {
       const Recognition = recognitionClass();
       if (!Recognition) return;
-      session?.stop();
+      session?.recognition.stop();
       const recognition = new Recognition();
+      const own: Session = { recognition, words: '', settle: null };
       recognition.lang = navigator.language || 'en-US';
       recognition.interimResults = true;
       recognition.continuous = true;
       // Each result is one stretch of speech; the words so far are all of them.
+      // After a stop they go to stop()'s answer only.
       recognition.onresult = (event) => {
         const words = Array.from(event.results, (result) => result[0]?.transcript ?? '');
-        onResult(joinHeard(words, '').replace(/\s+/g, ' '));
+        own.words = joinHeard(words, '').replace(/\s+/g, ' ');
+        if (session === own) onResult(own.words);
       };
       // Listening that ends by itself (an error, or the browser's recognizer
-      // giving up after a silence) is told once; a stopped session says nothing.
+      // giving up after a silence) is told once; a stopped session says
+      // nothing, and its end settles stop().
       let ended = false;
       const end = (why: string | null) => {
-        if (ended || session !== recognition) return;
+        if (own.settle) own.settle();
+        if (ended || session !== own) return;
         ended = true;
         session = null;
         onEnd(why);
@@ -70,11 +82,22 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       recognition.onerror = (event) => end(event.error);
       recognition.onend = () => end(null);
       recognition.start();
-      session = recognition;
+      session = own;
     },
+    // The browser sends the last result, then its end, after a stop.
     stop() {
-      session?.stop();
+      const stopped = session;
+      if (!stopped) return Promise.resolve('');
       session = null;
+      return new Promise<string>((resolve) => {
+        const timer = setTimeout(() => stopped.settle?.(), stopSettleMs);
+        stopped.settle = () => {
+          clearTimeout(timer);
+          stopped.settle = null;
+          resolve(stopped.words);
+        };
+        stopped.recognition.stop();
+      });
     },
   };
 }

@@ -19,8 +19,18 @@ export type SpeechRecognizer = {
   // most once, when listening ends by itself (an error, an interruption, the
   // recognizer giving up), never after stop().
   listen: (onResult: (words: string) => void, onEnd: (why: ListeningEnd) => void) => void;
-  stop: () => void;
+  // Stops listening. A recognizer finishes what it was hearing after the
+  // stop (its partial results lag behind the speech), so this resolves with
+  // all the words of the session once its final result is in and it has
+  // ended, or after stopSettleMs at most with the words it has by then; ''
+  // when nothing was being listened to. Results after the stop reach only
+  // this promise, not onResult.
+  stop: () => Promise<string>;
 };
+
+// How long a stopped session may take to deliver its last words and say it
+// has ended; the next session waits for it as long.
+export const stopSettleMs = 1500;
 
 let recognizer: SpeechRecognizer | null = null;
 

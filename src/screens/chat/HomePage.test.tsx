@@ -218,18 +218,32 @@ describe('dictation', () => {
   function standIn(initialize: () => Promise<MicrophoneAccess>) {
     let onResult: ((words: string) => void) | null = null;
     let onEnd: ((why: ListeningEnd) => void) | null = null;
+    // After a stop, the last words come when the test says (lastWords), or
+    // at once with none when it does not hold them back.
+    let holdLastWords = false;
+    let giveLastWords: (words: string) => void = () => undefined;
     const recognizer: SpeechRecognizer & {
       say: (words: string) => Promise<void>;
       endByItself: (why: ListeningEnd) => Promise<void>;
+      holdLastWords: () => void;
+      lastWords: (words: string) => Promise<void>;
     } = {
       initialize: jest.fn(initialize),
       listen: jest.fn((results, end) => {
         onResult = results;
         onEnd = end;
       }),
-      stop: jest.fn(),
+      stop: jest.fn(() =>
+        holdLastWords
+          ? new Promise<string>((resolve) => (giveLastWords = resolve))
+          : Promise.resolve(''),
+      ),
       say: (words) => act(() => onResult?.(words)),
       endByItself: (why) => act(() => onEnd?.(why)),
+      holdLastWords: () => {
+        holdLastWords = true;
+      },
+      lastWords: (words) => act(async () => giveLastWords(words)),
     };
     setSpeechRecognizer(recognizer);
     return recognizer;
@@ -262,6 +276,45 @@ describe('dictation', () => {
     expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
     await until(() => screen.getByLabelText(completionText('what is the time')));
     expect(promptsReceived(service())).toEqual(['what is the time']);
+  });
+
+  test.each([
+    ['the last words, which trail behind the speech', 'tell me a joke', 'tell me a joke'],
+    ['no more words than the hint had', '', 'tell me a'],
+  ])('a release shows the dots at once, then sends %s', async (_what, lastWords, sent) => {
+    const recognizer = standIn(async () => 'ready');
+    recognizer.holdLastWords();
+    await openChat();
+    await type('typed first');
+    await hold();
+    await recognizer.say('tell me a');
+    await release();
+    // Listening is over and the wait shows; the entry waits for the recognizer.
+    expect(mic().props.accessibilityState).toEqual({ busy: false });
+    expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(input().props.value).toBe('');
+    expect(entries()).toEqual([]);
+    expect(service().received).toEqual([]);
+    await recognizer.lastWords(lastWords);
+    expect(entries()).toEqual([sent]);
+    expect(input().props.placeholder).toBe(initialHint);
+    await until(() => screen.getByLabelText(completionText(sent)));
+    expect(promptsReceived(service())).toEqual([sent]);
+  });
+
+  test('words that come only after the release are sent, and typed text waits for them', async () => {
+    const recognizer = standIn(async () => 'ready');
+    recognizer.holdLastWords();
+    await openChat();
+    await type('typed first');
+    await hold();
+    await release();
+    expect(input().props.value).toBe('typed first');
+    await recognizer.lastWords('hi');
+    expect(entries()).toEqual(['hi']);
+    expect(input().props.value).toBe('');
+    await until(() => screen.getByLabelText(completionText('hi')));
   });
 
   test('a press while listening starts nothing new; its release sends', async () => {

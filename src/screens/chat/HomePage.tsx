@@ -82,9 +82,12 @@ export function HomePage() {
     if (newest?.chatMessageType !== ChatMessageType.bot) return;
     announce(newest.isImage ? 'Generated picture' : (newest.text ?? ''));
   }, [newest]);
+  // A released dictation waits for its last words before it is sent; the
+  // wait shows as the reply's does.
+  const waiting = state.isLoading || state.settlingDictations > 0;
   useEffect(() => {
-    if (state.isLoading) announce('Waiting for a reply');
-  }, [state.isLoading]);
+    if (waiting) announce('Waiting for a reply');
+  }, [waiting]);
 
   const scrollMethod = useCallback(() => {
     const timer = setTimeout(() => {
@@ -156,7 +159,8 @@ export function HomePage() {
     return () => window.removeEventListener('keydown', onKey);
   }, [state.isLoading, stopWaiting]);
 
-  // While a reply is awaited, Stop stands where Send stood, at its size.
+  // While a reply is awaited, Stop stands where Send stood, at its size; while
+  // a released dictation waits for its last words alone, neither does.
   const sendButton = state.isLoading ? (
     <Pressable
       accessibilityRole="button"
@@ -166,7 +170,7 @@ export function HomePage() {
     >
       <View style={styles.stopMark} />
     </Pressable>
-  ) : (
+  ) : waiting ? null : (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Send"
@@ -189,7 +193,7 @@ export function HomePage() {
         />
       </View>
       <View style={[styles.loadingRow, { height: height * 0.04 }]}>
-        {state.isLoading && <LoadingDots />}
+        {waiting && <LoadingDots />}
       </View>
       {/* At least 9 % of the screen, and as tall as the field grows: every
           line typed stays in view. */}

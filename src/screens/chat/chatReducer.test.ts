@@ -42,9 +42,40 @@ const cases: [string, ChatState, ChatAction, Partial<ChatState>][] = [
     { hint: 'what is it' },
   ],
   [
-    'dictated words replace typed text and are asked',
+    'a release ends listening, waits for the last words and drops typed text',
     busy,
-    { type: 'dictated', entry: question },
+    { type: 'released', clearField: true },
+    { isListening: false, settlingDictations: 1, inputText: '' },
+  ],
+  [
+    'a release with no words yet keeps typed text until some come',
+    busy,
+    { type: 'released', clearField: false },
+    { isListening: false, settlingDictations: 1 },
+  ],
+  [
+    'the released words replace typed text and are asked',
+    { ...busy, isListening: false, settlingDictations: 1 },
+    { type: 'dictated', entry: question, released: true },
+    {
+      messages: [question, older],
+      isListening: false,
+      settlingDictations: 0,
+      isLoading: true,
+      inputText: '',
+      hint: initialHint,
+    },
+  ],
+  [
+    'released words that come while the next dictation listens leave it as it is',
+    { ...busy, settlingDictations: 1 },
+    { type: 'dictated', entry: question, released: true },
+    { messages: [question, older], settlingDictations: 0, isLoading: true, inputText: '' },
+  ],
+  [
+    'listening that ended by itself sends its words',
+    busy,
+    { type: 'dictated', entry: question, released: false },
     {
       messages: [question, older],
       isListening: false,
@@ -55,9 +86,9 @@ const cases: [string, ChatState, ChatAction, Partial<ChatState>][] = [
   ],
   [
     'a dictation without words keeps typed text and the conversation',
-    busy,
-    { type: 'dictated', entry: null },
-    { isListening: false, hint: initialHint },
+    { ...busy, isListening: false, settlingDictations: 1 },
+    { type: 'dictated', entry: null, released: true },
+    { settlingDictations: 0, hint: initialHint },
   ],
 ];
 

@@ -9,6 +9,9 @@ export type ChatState = {
   inputText: string;
   hint: string;
   isListening: boolean;
+  // Dictations released whose last words the recognizer has not given yet:
+  // the dots show meanwhile.
+  settlingDictations: number;
 };
 
 export type ChatAction =
@@ -17,7 +20,12 @@ export type ChatAction =
   | { type: 'answered'; entry: ChatMessage }
   | { type: 'listening' }
   | { type: 'heard'; words: string }
-  | { type: 'dictated'; entry: ChatMessage | null };
+  // The microphone let go: the words so far drop typed text (`clearField`),
+  // the last ones are still to come.
+  | { type: 'released'; clearField: boolean }
+  // The dictation's words, after its release or after listening ended by
+  // itself (`released` false); null when there were none.
+  | { type: 'dictated'; entry: ChatMessage | null; released: boolean };
 
 export const openedChat: ChatState = {
   isLoading: false,
@@ -25,6 +33,7 @@ export const openedChat: ChatState = {
   inputText: '',
   hint: initialHint,
   isListening: false,
+  settlingDictations: 0,
 };
 
 // Every step that changes several fields does it in one action, so the screen
@@ -47,19 +56,33 @@ export function reduceChat(state: ChatState, action: ChatAction): ChatState {
       return { ...state, isListening: true };
     case 'heard':
       return { ...state, hint: action.words };
-    case 'dictated':
-      // The release drops typed text in favour of the dictated words; with no
-      // words there is nothing to replace it, so it stays. The hint goes back
-      // for the next dictation either way.
+    case 'released':
+      return {
+        ...state,
+        isListening: false,
+        settlingDictations: state.settlingDictations + 1,
+        inputText: action.clearField ? '' : state.inputText,
+      };
+    case 'dictated': {
+      // A dictation started after this one's release may be listening by now.
+      const isListening = action.released && state.isListening;
+      const settled = {
+        ...state,
+        isListening,
+        settlingDictations: state.settlingDictations - (action.released ? 1 : 0),
+        // The hint goes back for the next dictation, unless that one is on.
+        hint: isListening ? state.hint : initialHint,
+      };
+      // The dictated words drop typed text; with no words there is nothing
+      // to replace it, so it stays.
       return action.entry === null
-        ? { ...state, isListening: false, hint: initialHint }
+        ? settled
         : {
-            ...state,
-            isListening: false,
+            ...settled,
             isLoading: true,
             inputText: '',
-            hint: initialHint,
             messages: [action.entry, ...state.messages],
           };
+    }
   }
 }

@@ -77,19 +77,17 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
     if (open.current) apply();
   }, []);
 
-  // Ends the dictation now; the words heard so far are sent, or (with none)
-  // nothing is.
-  const finish = useCallback(
-    (words: string) => {
-      listening.current = false;
-      heard.current = '';
+  // Sends a dictation's words as the user's entry, or (with none) nothing.
+  const send = useCallback(
+    (words: string, released: boolean) => {
       if (words.length === 0) {
         // Nothing was recognised: nothing is added or sent.
-        whenOpen(() => dispatch({ type: 'dictated', entry: null }));
+        whenOpen(() => dispatch({ type: 'dictated', entry: null, released }));
         return;
       }
       whenOpen(() => {
-        dispatch({ type: 'dictated', entry: chatMessage(words, ChatMessageType.user, false) });
+        const entry = chatMessage(words, ChatMessageType.user, false);
+        dispatch({ type: 'dictated', entry, released });
         onDictated(words);
       });
     },
@@ -101,11 +99,13 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   const endedByItself = useCallback(
     (why: ListeningEnd) => {
       if (!listening.current) return;
+      listening.current = false;
       const words = why === null ? heard.current : '';
-      finish(words);
+      heard.current = '';
+      send(words, false);
       if (words.length === 0) whenOpen(() => showErrorToast(endText(why)));
     },
-    [finish, whenOpen],
+    [send, whenOpen],
   );
 
   useEffect(() => {
@@ -114,7 +114,7 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
     // touch on the button was taken away with it, so no release will come.
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'background' || !listening.current) return;
-      getSpeechRecognizer().stop();
+      void getSpeechRecognizer().stop();
       endedByItself('interrupted');
     });
     return () => {
@@ -123,7 +123,7 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
       // A closed chat does not go on listening.
       if (listening.current) {
         listening.current = false;
-        getSpeechRecognizer().stop();
+        void getSpeechRecognizer().stop();
       }
     };
   }, [endedByItself]);
@@ -162,11 +162,26 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
       });
   };
 
+  // The release ends listening and shows the dots at once; the entry and
+  // its request follow when the recognizer has given its last words, which
+  // trail behind the speech (stopSettleMs at most).
   const endDictation = () => {
     shortVibration();
-    const wasListening = listening.current;
-    if (wasListening) getSpeechRecognizer().stop();
-    finish(wasListening ? heard.current : '');
+    if (!listening.current) {
+      // Not listening (yet): the release ends nothing.
+      send('', false);
+      return;
+    }
+    listening.current = false;
+    const soFar = heard.current;
+    heard.current = '';
+    dispatch({ type: 'released', clearField: soFar.length > 0 });
+    getSpeechRecognizer()
+      .stop()
+      .then(
+        (words) => send(words || soFar, true),
+        () => send(soFar, true),
+      );
   };
 
   return { startDictation, endDictation };
