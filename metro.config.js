@@ -4,6 +4,8 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { publicAssetsMiddleware } = require('./scripts/publicAssets.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // The environment's keys are baked into the bundle through the app config,
@@ -36,5 +38,15 @@ config.cacheVersion = `${config.cacheVersion ?? ''}env:${envFileFingerprint()}`;
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// The development server serves the page's own files under public/assets/
+// (the web fonts) at the addresses the export gives them, /assets/fonts/…,
+// before Metro, which takes every /assets/ path for one of its own.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const metro = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+  const publicAssets = publicAssetsMiddleware(join(__dirname, 'public', 'assets'));
+  return (req, res, next) => publicAssets(req, res, () => metro(req, res, next));
+};
 
 module.exports = config;
