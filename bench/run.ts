@@ -26,6 +26,9 @@ const quick = process.argv.includes('--quick');
 const startupOnly = process.argv.includes('--startup-only');
 // Only the web bundle and the typing figures, for repeating those.
 const typingOnly = process.argv.includes('--typing-only');
+// Only the web bundle, start-up and the first load on a phone's network.
+const firstLoadOnly = process.argv.includes('--first-load-only');
+const webOnly = startupOnly || firstLoadOnly;
 const out = join(projectRoot, 'dist-bench');
 
 const rows: Row[] = [];
@@ -469,7 +472,7 @@ async function main() {
 
   const androidApp = join(out, 'android-app');
   const androidFloor = join(out, 'android-floor');
-  if (!startupOnly) {
+  if (!webOnly) {
     await exportAndroid(androidApp, projectRoot, envFile);
     await exportAndroid(androidFloor, join(projectRoot, 'bench', 'floor'));
   }
@@ -495,7 +498,7 @@ async function main() {
     gzipBytesOfScripts(floorDir, 'all'),
     '',
   );
-  if (!startupOnly) {
+  if (!webOnly) {
     sizeRow(
       'Android Hermes bundle',
       androidBundleBytes(androidApp),
@@ -511,14 +514,14 @@ async function main() {
   }
 
   const inProcessFile = join(out, 'in-process.json');
-  if (!startupOnly) {
+  if (!webOnly) {
     console.error('Measuring in-process figures…');
     await run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
       BENCH_OUT: inProcessFile,
       BENCH_QUICK: quick ? '1' : '0',
     });
   }
-  const inProcess = startupOnly
+  const inProcess = webOnly
     ? {}
     : (JSON.parse(readFileSync(inProcessFile, 'utf8')) as Record<string, number[]>);
 
@@ -565,7 +568,7 @@ async function main() {
       console.error('Measuring the first load with Lighthouse…');
       rows.push(...(await lighthouseRows(app.url, floor.url, quick ? 1 : 3)));
     }
-    if (!startupOnly) await measureTheRest();
+    if (!webOnly) await measureTheRest();
 
     async function measureTheRest() {
       const sizes = quick ? [10, 1000] : [10, 1000, 5000];

@@ -5,7 +5,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { completionText } from '../local-service/replies';
-import { saveScreenshot, startE2E, type E2E } from './harness';
+import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { assertReachable, press, typeInto } from './person';
 import { framesDrawn, scrollingStopped, until } from './waits';
 
@@ -37,6 +37,7 @@ async function openApp(options: BrowserContextOptions = {}, path = ''): Promise<
     .getByText(path ? /./ : 'Hello, User', { exact: true })
     .first()
     .waitFor({ timeout: 20_000 });
+  await appStarted(page);
   return page;
 }
 
@@ -489,6 +490,7 @@ test('the microphone says when it listens, and a right-to-left reply starts at t
     `,
   });
   await page.reload();
+  await appStarted(page);
   await openChat(page);
   const mic = page.getByRole('button', { name: 'Hold to dictate', exact: true });
   assert.equal(await mic.getAttribute('aria-pressed'), 'false');

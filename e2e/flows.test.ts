@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
-import { e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
+import { appStarted, e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, press, shownText, sizes, typeInto } from './person';
 import { typedOut } from './waits';
 
@@ -37,6 +37,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       page = await context.newPage();
       await page.goto(e2e.app.url);
       await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+      await appStarted(page);
     });
 
     after(async () => {
@@ -62,6 +63,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       // The name survives a reload of the app.
       await page.reload();
       await page.getByText(`Hello, Ada ${kind}`, { exact: true }).waitFor({ timeout: 20_000 });
+      await appStarted(page);
     });
 
     test('a chat message gets a reply typed out, and a picture request shows the picture', async () => {

@@ -129,6 +129,7 @@ export async function startE2E({
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(app.url);
+  await appStarted(page);
   return {
     browser,
     page,
@@ -142,6 +143,15 @@ export async function startE2E({
       await Promise.all([app.close(), service.close()]);
     },
   };
+}
+
+// The exported page shows the hub before its script has run (its root view
+// marked data-first-screen); the app has started once it has drawn its own
+// in its place.
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-first-screen]'), undefined, {
+    timeout: 20_000,
+  });
 }
 
 // The app and a browser for one test file, started before its tests and
@@ -172,6 +182,7 @@ export function e2eSuite() {
       pages.push(page);
       await page.goto(suite.e2e.app.url);
       await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+      await appStarted(page);
       return page;
     },
   };
@@ -207,15 +218,18 @@ export const screenshotDir = join(projectRoot, 'test-results', 'screenshots');
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
+  writeFileSync(path, await steadyScreenshot(page, name));
+  return path;
+}
+
+export async function steadyScreenshot(page: Page, name: string): Promise<Buffer> {
   const end = Date.now() + 15_000;
   let last = await page.screenshot({ caret: 'hide' });
   for (;;) {
     const next = await page.screenshot({ caret: 'hide' });
-    if (next.equals(last)) break;
+    if (next.equals(last)) return last;
     if (Date.now() > end)
       throw new Error(`the page kept changing: no steady screenshot of ${name}`);
     last = next;
   }
-  writeFileSync(path, last);
-  return path;
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import { pictureFromSeed } from '../local-service/png';
-import { longestDataAddress, saveScreenshot, startE2E, type E2E } from './harness';
+import { appStarted, longestDataAddress, saveScreenshot, startE2E, type E2E } from './harness';
 import { press, typeInto } from './person';
 
 // Pictures as the GPT Image models send them: 1024 × 1024, about 3 MB of PNG
@@ -25,6 +25,7 @@ test('a 1024 × 1024 b64_json picture shows from a Blob, downloads whole, and le
   const { page, service } = e2e;
   assert.ok(png.length > 2_000_000, `the picture weighs ${png.length} bytes`);
   await page.goto(e2e.app.url);
+  await appStarted(page);
   await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
   service.fault({
     body: JSON.stringify({ created: 1, data: [{ b64_json: png.toString('base64') }] }),

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { startE2E, type E2E } from './harness';
+import { appStarted, startE2E, type E2E } from './harness';
 import { press, seenIn, typeInto } from './person';
 import { scrollingStopped, until } from './waits';
 
@@ -26,6 +26,7 @@ async function openChat(options: BrowserContextOptions, clock = false): Promise<
   if (clock) await page.clock.install();
   await page.goto(e2e.app.url);
   await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+  await appStarted(page);
   await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
   await page.getByRole('textbox', { name: 'Message', exact: true }).waitFor();
   return page;
@@ -242,6 +243,7 @@ test('a reply and a tool result are announced once, whole; a row made again is n
   await page.addInitScript(listen);
   await page.goto(e2e.app.url);
   await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+  await appStarted(page);
   await press(page, page.getByRole('button', { name: 'Chat with AI', exact: true }));
   const first = story('The first answer');
   const bubble = await ask(page, 'First question', first);

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
-import { saveScreenshot, startE2E, type E2E } from './harness';
+import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, press, sizes, typeInto } from './person';
 
 // A build published without a key: each person adds their own in Settings.
@@ -36,7 +36,10 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await page.context().close();
     });
 
-    const hub = () => page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+    const hub = async () => {
+      await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+      await appStarted(page);
+    };
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const banner = async (text: string) => {
       const shown = page.getByRole('alert', { name: text, exact: true });

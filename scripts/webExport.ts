@@ -2,6 +2,9 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { drawFirstScreen } from './firstScreen';
+import { pictureRenders } from './pictureRenders';
+
 export const projectRoot = join(__dirname, '..');
 
 // Builds the web app of the project in `root` (this one by default) into
@@ -36,8 +39,12 @@ export function exportWeb(
         reject(new Error(`The web build failed:\n${output.slice(-4000)}`));
         return;
       }
-      if (root === projectRoot) preloadFirstScreen(outDir);
-      resolve();
+      if (root !== projectRoot) {
+        resolve();
+        return;
+      }
+      preloadFirstScreen(outDir);
+      drawFirstScreen(projectRoot, outDir).then(resolve, reject);
     });
   });
 }
@@ -54,14 +61,6 @@ export const firstScreenPictures = [
   'menu_interview',
   'menu_home_activated',
   'menu_settings',
-];
-
-// The page picks a picture's render by the screen's pixel ratio as
-// platform/artwork.web.ts does: 3× from 2.5, 2× from 1.5, else 1×.
-const renders: [suffix: string, media: string][] = [
-  ['', 'not all and (min-resolution: 1.5dppx)'],
-  ['@2x', '(min-resolution: 1.5dppx) and (not (min-resolution: 2.5dppx))'],
-  ['@3x', '(min-resolution: 2.5dppx)'],
 ];
 
 const preloadsBegin = '<!-- What the first screen needs, most needed first -->';
@@ -88,7 +87,7 @@ export function preloadFirstScreen(outDir: string): void {
   const links = firstScreenPictures.flatMap((picture, index) => {
     const file = names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]+\\.png$`).test(name));
     if (!file) throw new Error(`The web export has no ${picture}.png`);
-    return renders.map(([suffix, media]) => {
+    return pictureRenders.map(([suffix, media]) => {
       const href = `/assets/assets/${file.replace(/\.png$/, `${suffix}.png`)}`;
       const priority = index === 0 ? ' fetchpriority="high"' : '';
       return `    <link rel="preload" href="${href}" as="image" media="${media}"${priority} />`;
@@ -105,4 +104,12 @@ export function preloadFirstScreen(outDir: string): void {
   writeFileSync(pagePath, page);
 }
 
-if (require.main === module) preloadFirstScreen(process.argv[2] ?? 'dist');
+// `npm run export` runs this on its dist/ after Expo's export.
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  preloadFirstScreen(outDir);
+  drawFirstScreen(projectRoot, outDir).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

@@ -75,8 +75,13 @@ export function useUserPreferences(): UserPreferences {
   return preferences;
 }
 
-// The current name; the caller re-renders whenever it changes.
+// The current name; the caller re-renders whenever it changes. The web
+// export draws the hub in Node too, where the name is the object's own.
 export function useUserName(): string {
   const preferences = useUserPreferences();
-  return useSyncExternalStore(preferences.subscribe, preferences.getSnapshot);
+  return useSyncExternalStore(
+    preferences.subscribe,
+    preferences.getSnapshot,
+    preferences.getSnapshot,
+  );
 }

@@ -35,10 +35,14 @@ input:focus, textarea:focus { outline: none !important; }
 }
 `;
 
+export const webStylesId = 'parlaro-focus';
+export const webStyleSheet = css + forcedColours;
+
+// The page the web export draws ahead of the script carries them already.
 export function installWebStyles(): void {
-  if (document.getElementById('parlaro-focus')) return;
+  if (document.getElementById(webStylesId)) return;
   const style = document.createElement('style');
-  style.id = 'parlaro-focus';
-  style.textContent = css + forcedColours;
+  style.id = webStylesId;
+  style.textContent = webStyleSheet;
   document.head.appendChild(style);
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, webColumnWidth } from '../../constants';
 import { countLaunch, shouldAskForRating } from '../../helpers/ratePrompt';
 import { prefetchScreens } from '../../navigation/screenComponents';
 import type { ScreenProps } from '../../navigation/types';
@@ -12,6 +12,7 @@ import { AiTool } from './components/AiTool';
 import { ChatMenu } from './components/ChatMenu';
 import { UserActionbar } from './components/UserActionbar';
 import { artwork } from '../../platform/artwork';
+import { replayFirstScreenInput } from '../../platform/firstScreen';
 import { ownColours } from '../../platform/ownColours';
 import { useRovingFocus } from '../../platform/rovingFocus';
 import { useScreenSize } from '../../platform/screenSize';
@@ -33,12 +34,27 @@ const tabs = [
 const background = artwork(require('../../../assets/bg_menu.png'));
 const backgroundRatio = 150 / 400;
 
+// The bottom artwork spans the screen at its own proportions. A browser sizes
+// it in CSS (the column is the window's width up to webColumnWidth), so the
+// hub the web export draws ahead of the script is right at any window size.
+function useBackgroundBox() {
+  const { width } = useScreenSize();
+  if (Platform.OS === 'web') {
+    const most = webColumnWidth * backgroundRatio;
+    return {
+      area: { minHeight: `min(${backgroundRatio * 100}vw, ${most}px)` as DimensionValue },
+      picture: { width: '100%', height: 'auto', aspectRatio: 1 / backgroundRatio } as const,
+    };
+  }
+  const height = width * backgroundRatio;
+  return { area: { minHeight: height }, picture: { width, height } };
+}
+
 // The hub: the app's first screen, never popped. Home shows the tools under a
 // greeting; Settings shows the settings without an app bar.
 export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const { width } = useScreenSize();
-  const backgroundHeight = width * backgroundRatio;
+  const backgroundBox = useBackgroundBox();
   const insets = useSafeAreaInsets();
 
   // The screen opens on Home with menuPageOptions; the bar changes only when
@@ -57,9 +73,12 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
 
   // One launch is counted per start of the app, after the hub's first frame;
   // then the pushed screens' code is fetched, where it is apart from the hub's.
+  // In a browser, a press made on the page's drawn hub before the app had
+  // started is replayed then, if the hub is the screen on top.
   useEffect(() => {
     let shown = true;
     const frame = requestAnimationFrame(() => {
+      if (navigation.isFocused()) replayFirstScreenInput();
       prefetchScreens();
       countLaunch(Date.now())
         .then((values) => {
@@ -71,7 +90,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [navigation]);
 
   const _onItemTapped = useCallback((index: number) => setSelectedIndex(index), []);
   // The bar is one stop for Tab; the arrow keys move between the tabs.
@@ -82,10 +101,10 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
       <View style={styles.body}>{selectedIndex === 0 ? <AiTool /> : <SettingsPage />}</View>
       {/* The picture and the card with the bar are one layer, as tall as the
           taller of the two, so the picture never lies over the tab's body. */}
-      <View style={[styles.bottomArea, { minHeight: backgroundHeight }]}>
+      <View style={[styles.bottomArea, backgroundBox.area]}>
         <Artwork
           source={background}
-          style={[styles.background, { width, height: backgroundHeight }]}
+          style={[styles.background, backgroundBox.picture]}
           resizeMode="stretch"
         />
         <View style={[styles.bottomColumn, { paddingBottom: insets.bottom }]}>
@@ -130,6 +149,12 @@ export const menuPageOptions = {
   headerTitle: () => <UserActionbar />,
   headerShadowVisible: true,
   title: 'Parlaro',
+  // The bar keeps the greeting 16 pixels from each side by the width it has
+  // measured; a browser does it in CSS, right from the first paint (the web
+  // export draws the hub before anything has been measured).
+  ...(Platform.OS === 'web' && {
+    headerTitleContainerStyle: { maxWidth: 'calc(100% - 32px)' as DimensionValue },
+  }),
 };
 
 const styles = StyleSheet.create({

@@ -1,0 +1,190 @@
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { pictureRenders } from './pictureRenders';
+import { scratchFolders } from './scratch';
+
+// The hub drawn into the exported page, so it shows from the first paint
+// rather than once the script has been fetched, parsed and run. The app's
+// server entry (src/hubMarkup.web.tsx) is bundled for Node as the web build
+// resolves it (each name.web.ts in place of name.ts, react-native as
+// react-native-web, the pictures by the names the export gave them) and
+// rendered there with react-dom/server; no browser takes part.
+
+export const firstScreenMarker = 'data-first-screen';
+const beginMarker = '<!-- The hub, drawn ahead of the script -->';
+
+const scratch = scratchFolders('parlaro-first-screen-');
+
+// A bundled picture as the web export hands it over: its exported address
+// and its size (the PNG's own, at 1×).
+function pictureModule(projectRoot: string, outDir: string, path: string): string {
+  const name = basename(path, '.png');
+  const folder = relative(projectRoot, dirname(path));
+  const exported = readdirSync(join(outDir, 'assets', folder)).find((file) =>
+    new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}\\.[0-9a-f]+\\.png$`).test(file),
+  );
+  if (!exported) throw new Error(`The web export has no ${folder}/${name}.png`);
+  const png = readFileSync(path);
+  const source = {
+    uri: `/assets/${folder.split('\\').join('/')}/${exported}`,
+    width: png.readUInt32BE(16),
+    height: png.readUInt32BE(20),
+  };
+  return `module.exports = { ...${JSON.stringify(source)}, toString() { return this.uri; } };`;
+}
+
+type RenderedHub = { html: string; styles: string; nameKey: string };
+
+async function renderHub(projectRoot: string, outDir: string): Promise<RenderedHub> {
+  const folder = scratch();
+  const bundle = join(folder, 'hubMarkup.js');
+  try {
+    await build({
+      entryPoints: [join(projectRoot, 'src', 'hubMarkup.web.tsx')],
+      outfile: bundle,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      jsx: 'automatic',
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+      alias: { 'react-native': 'react-native-web' },
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+      },
+      logLevel: 'error',
+      plugins: [
+        {
+          name: 'exported-pictures',
+          setup(builder) {
+            builder.onLoad({ filter: /\.png$/ }, ({ path }) => ({
+              contents: pictureModule(projectRoot, outDir, path),
+              loader: 'js',
+            }));
+          },
+        },
+      ],
+    });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { renderHubMarkup } = require(bundle) as { renderHubMarkup: () => RenderedHub };
+    return renderHubMarkup();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// The pictures' addresses in the markup are their 1× renders (Node has no
+// screen). Each becomes a CSS variable that the page sets per pixel ratio,
+// by the same media queries as its preloads, so the first paint draws the
+// render the app will draw. React's own preloads of them (the 1× files) and
+// react-native-web's unseen <img> copies go: they would fetch the 1× files
+// on every screen.
+function picturesByPixelRatio(html: string, outDir: string): { html: string; css: string } {
+  const variables = new Map<string, string>();
+  const hasRenders = (uri: string) =>
+    pictureRenders.every(([suffix]) =>
+      readdirSync(join(outDir, dirname(uri))).includes(
+        basename(uri).replace(/\.png$/, `${suffix}.png`),
+      ),
+    );
+  const out = html
+    .replace(/<link rel="preload" as="image" href="[^"]*"\/>/g, '')
+    .replace(/<img alt="" draggable="false" src="[^"]*" class="[^"]*"\/>/g, '')
+    .replace(
+      /background-image:url\(&quot;(\/assets\/[^&]+\.png)&quot;\)/g,
+      (whole, uri: string) => {
+        if (!hasRenders(uri)) return whole;
+        if (!variables.has(uri)) variables.set(uri, `--first-screen-picture-${variables.size}`);
+        return `background-image:var(${variables.get(uri)})`;
+      },
+    );
+  const css = pictureRenders
+    .map(([suffix, media]) => {
+      const rules = [...variables]
+        .map(([uri, name]) => `${name}:url(${uri.replace(/\.png$/, `${suffix}.png`)});`)
+        .join('');
+      return `@media ${media}{:root{${rules}}}`;
+    })
+    .join('\n');
+  return { html: out, css };
+}
+
+// Runs in the page's head, before the first paint. A stored name replaces
+// "User" in the greeting as the parser inserts it (a mutation observer's
+// callback runs before the browser paints), as text, never as markup. A
+// press or a focus on the drawn hub is kept, for the app to replay once it
+// has taken the page over (platform/firstScreen.web.ts).
+const headScript = (nameKey: string) => `(function () {
+  var name = null;
+  try {
+    name = window.localStorage.getItem(${JSON.stringify(nameKey)});
+  } catch (error) {}
+  var early = (window.__parlaroFirstScreen = { press: null, focus: null });
+  if (name !== null) {
+    var observer = new MutationObserver(function () {
+      var shown = document.querySelector('[data-first-screen-name]');
+      if (shown) {
+        shown.textContent = name;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  }
+  function control(event) {
+    var target = event.target instanceof Element ? event.target : null;
+    var found = target && target.closest('[role="button"], [role="tab"]');
+    if (!found || !found.closest('[${firstScreenMarker}]')) return null;
+    return { role: found.getAttribute('role'), label: found.getAttribute('aria-label') };
+  }
+  document.addEventListener('click', function (event) {
+    var pressed = control(event);
+    if (pressed) early.press = pressed;
+  }, true);
+  document.addEventListener('keydown', function (event) {
+    var pressed = control(event);
+    if (pressed && pressed.role === 'tab' && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      early.press = pressed;
+    }
+  }, true);
+  document.addEventListener('focusin', function (event) {
+    early.focus = control(event);
+  }, true);
+})();`;
+
+// Writes the hub into the exported page: its markup in the root element,
+// its styles and the head script above the fonts. Run once per export.
+export async function drawFirstScreen(projectRoot: string, outDir: string): Promise<void> {
+  const pagePath = join(outDir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8');
+  if (page.includes(beginMarker)) return;
+  const rendered = await renderHub(projectRoot, outDir);
+  const { html, css } = picturesByPixelRatio(rendered.html, outDir);
+  // The greeting's name, for the head script to find.
+  const greeting = 'Hello, <!-- -->User</div>';
+  if (html.split(greeting).length !== 2) {
+    throw new Error('The drawn hub has no greeting "Hello, User" (or more than one)');
+  }
+  const markup = html
+    .replace(greeting, 'Hello, <span data-first-screen-name="">User</span></div>')
+    .replace(/^<div /, `<div ${firstScreenMarker}="" `);
+  if (!markup.startsWith(`<div ${firstScreenMarker}`)) {
+    throw new Error('The drawn hub does not start with its root view');
+  }
+  const root = '<div id="root"></div>';
+  if (!page.includes(root)) throw new Error("The web export's page has no empty root element");
+  page = page.replace(root, `${beginMarker}\n<div id="root">${markup}</div>`);
+  const head = [
+    rendered.styles,
+    `<style id="first-screen-pictures">\n${css}\n</style>`,
+    `<script>\n${headScript(rendered.nameKey)}\n</script>`,
+  ].join('\n');
+  const fonts = '<!-- Font faces: made by scripts/makeFonts.ts -->';
+  if (!page.includes(fonts)) throw new Error("The web export's page has no font faces");
+  page = page.replace(fonts, `${head}\n    ${fonts}`);
+  writeFileSync(pagePath, page);
+}

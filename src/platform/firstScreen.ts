@@ -1,0 +1,2 @@
+// Only the web build's page shows the hub before the app has started.
+export function replayFirstScreenInput(): void {}
