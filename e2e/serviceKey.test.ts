@@ -82,6 +82,10 @@ for (const [kind, viewport] of Object.entries(sizes)) {
     const saveKey = async (remember: boolean) => {
       await openServiceKey();
       await typeInto(page, keyField(), personKey);
+      // While typed, the key is in the field alone: no attribute of the page
+      // carries it, where a CSS selector or a snapshot would read it.
+      assert.equal(await keyField().inputValue(), personKey);
+      assert.equal((await page.content()).includes(personKey), false);
       const switchOf = page.getByRole('switch', { name: 'Remember on this device', exact: true });
       if ((await switchOf.isChecked()) !== remember) await press(page, switchOf);
       await press(page, button('Save'));
@@ -159,6 +163,35 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await page.keyboard.type(personKey);
       await press(page, button('Test'));
       await banner('The key works');
+      await back();
+    });
+
+    test('the server address is used only as the browser reads it', async () => {
+      await openServiceKey();
+      const address = page.getByRole('textbox', { name: 'Server address', exact: true });
+      const retype = async (text: string) => {
+        await press(page, address);
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(text);
+      };
+      await typeInto(page, keyField(), personKey);
+      const sent = e2e.service.received.length;
+      // Reads as ending in the local service's port; the browser sends it
+      // to the port before the backslash.
+      await retype(`http://127.0.0.1:9\\.${new URL(e2e.service.url).host}`);
+      await press(page, button('Test'));
+      await banner('Use / in the server address, not \\');
+      // A Cyrillic "а" in place of the Latin one.
+      await retype('http://\u0430pple.com/v1');
+      await page
+        .getByText("The server's name \u0430pple.com is sent as xn--pple-43d.com", { exact: true })
+        .waitFor();
+      await retype(e2e.service.url.replace('http://', 'HTTP://'));
+      await press(page, button('Save'));
+      await banner('Saved');
+      assert.equal(await address.inputValue(), `${e2e.service.url}/`);
+      assert.equal(e2e.service.received.length, sent);
       await back();
     });
   });

@@ -23,7 +23,14 @@ import { serviceBase } from '../src/helpers/serviceBase';
 // localhost, 127.0.0.1 or [::1]) and the origins named with --allow-origin may
 // use the proxy from a browser: any other website is refused, not merely
 // denied the reply, so it cannot spend the key either. Requests without an
-// Origin (a phone, curl) pass.
+// Origin (a phone, curl) pass. Whatever the origins, a request must be
+// addressed (Host) to this computer by a loopback name or to the address the
+// proxy listens on: a page that points a name of its own at 127.0.0.1 (DNS
+// rebinding) is its own origin to the browser and could read the answers.
+//
+// A body that is not JSON goes no further than here: the servers behind it
+// are written by others, and openai-api-mock's parser throws on one outside
+// any handler and stops answering.
 
 const corsBase = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -34,6 +41,28 @@ const corsBase = {
 export type CorsProxy = { url: string; port: number; close: () => Promise<void> };
 
 const loopbackOrigin = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+// Longer bodies are refused: a prompt of a few megabytes is already far
+// beyond what any model takes.
+export const bodyLimit = 32 * 1024 * 1024;
+
+// The name in a Host header, without its port.
+function hostName(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+}
+
+// Whether a request's Host names this computer: a loopback name, or the
+// address the proxy was told to listen on (an address, never a name, so no
+// page can point it elsewhere).
+export function hostAllowed(host: string | undefined, listening: string | undefined): boolean {
+  if (host === undefined) return false;
+  if (loopbackHost.test(host)) return true;
+  if (listening === undefined || /^(0\.0\.0\.0|::|\[::\])$/.test(listening)) return false;
+  const bare = listening.replace(/^\[|\]$/g, '');
+  const named = hostName(host).replace(/^\[|\]$/g, '');
+  return /^[\d.]+$|:/.test(bare) && named.toLowerCase() === bare.toLowerCase();
+}
 
 // An origin as browsers send it: scheme, host and a port that is not the
 // default, nothing else.
@@ -94,6 +123,10 @@ export async function startCorsProxy(options: {
 
   const server = createServer((req: IncomingMessage, res) => {
     const origin = req.headers.origin;
+    if (!hostAllowed(req.headers.host, options.host)) {
+      refuse(res, 421, 'This proxy answers only requests addressed to this computer.');
+      return;
+    }
     if (origin !== undefined && !allowed(origin)) {
       refuse(res, 403, `This proxy does not serve pages of ${origin}.`);
       return;
@@ -111,6 +144,28 @@ export async function startCorsProxy(options: {
       refuse(res, 404, 'This proxy forwards only paths under /v1/.', cors);
       return;
     }
+    if (req.method === 'POST') {
+      void jsonBody(req).then((body) => {
+        if (typeof body === 'number') {
+          refuse(
+            res,
+            body,
+            body === 413 ? 'The body is too large.' : 'The body is not JSON.',
+            cors,
+          );
+        } else forward(req, res, rest, cors, body);
+      });
+    } else forward(req, res, rest, cors, null);
+  });
+
+  // The request, with its body read whole (or none), sent on to the server.
+  function forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    cors: Record<string, string>,
+    body: Buffer | null,
+  ) {
     const { target, send, basePath } = /^\/images\/generations(\?|$)/.test(rest) ? pictures : main;
     const headers: IncomingMessage['headers'] = { ...req.headers, host: target.host };
     delete headers.origin;
@@ -120,6 +175,10 @@ export async function startCorsProxy(options: {
     // proxy's own (a kept-alive request to an in-process mock never ends).
     for (const name of ['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te']) {
       delete headers[name];
+    }
+    if (body !== null) {
+      delete headers['transfer-encoding'];
+      headers['content-length'] = String(body.length);
     }
     const upstream = send(
       {
@@ -164,8 +223,9 @@ export async function startCorsProxy(options: {
       }
       refuse(res, 502, `The proxy could not reach ${target.origin}: ${error.message}`, cors);
     });
-    req.pipe(upstream);
-  });
+    if (body !== null) upstream.end(body);
+    else req.pipe(upstream);
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -181,4 +241,29 @@ export async function startCorsProxy(options: {
         server.close(() => resolve());
       }),
   };
+}
+
+// The request's body when it is JSON, or the status to refuse it with.
+function jsonBody(req: IncomingMessage): Promise<Buffer | 400 | 413> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > bodyLimit) {
+        resolve(413);
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('error', () => resolve(400));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      try {
+        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+        resolve(body);
+      } catch {
+        resolve(400);
+      }
+    });
+  });
 }

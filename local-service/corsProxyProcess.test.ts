@@ -51,14 +51,21 @@ afterAll(async () => {
 });
 
 // The request line goes out exactly as written: no client tidies the path.
-function raw(port: number, method: string, path: string, headers: Record<string, string> = {}) {
+function raw(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body: string | Buffer = method === 'POST' ? '{}' : '',
+) {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   return new Promise<Answer>((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
-    const lines = [`${method} ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Connection: close'];
+    const lines = [`${method} ${path} HTTP/1.1`, 'Connection: close'];
+    if (headers.Host === undefined) lines.push(`Host: 127.0.0.1:${port}`);
     for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-    const body = method === 'POST' ? '{}' : '';
-    lines.push(`Content-Length: ${body.length}`);
-    socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    lines.push(`Content-Length: ${bytes.length}`);
+    socket.write(Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`), bytes]));
     let text = '';
     socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
     socket.on('error', reject);
@@ -146,6 +153,55 @@ test.each([
   const answer = await raw(proxy.port, 'POST', path, { Origin: 'http://127.0.0.1:8080' });
   expect(answer.status).toBe(404);
   expect(upstream.received).toEqual([]);
+});
+
+describe('the Host a request is addressed to', () => {
+  // The proxy was started with --allow-origin, which names pages that may
+  // use it, never the names it answers to.
+  test.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:PORT', 200],
+    ['attacker.example', 421],
+    ['attacker.example:PORT', 421],
+    ['app.example', 421],
+    ['localhost.attacker.example:PORT', 421],
+    ['127.0.0.1.nip.io:PORT', 421],
+  ])('%s is answered %s', async (host, status) => {
+    upstream.received.length = 0;
+    const answer = await raw(proxy.port, 'GET', '/v1/models', {
+      Host: host.replace('PORT', String(proxy.port)),
+    });
+    expect(answer.status).toBe(status);
+    expect(upstream.received).toHaveLength(status === 200 ? 1 : 0);
+  });
+});
+
+describe('a body that is not JSON', () => {
+  test.each([
+    ['words', 'not json'],
+    ['nothing', ''],
+    ['half an object', '{"model":'],
+    [
+      'bytes that are not UTF-8',
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+    ],
+  ])('(%s) is refused with 400 and never forwarded', async (_what, body) => {
+    upstream.received.length = 0;
+    const answer = await raw(proxy.port, 'POST', '/v1/chat/completions', {}, body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body).error.message).toBe('The body is not JSON.');
+    expect(upstream.received).toEqual([]);
+  });
+
+  test('is refused without stopping the JSON that follows', async () => {
+    upstream.received.length = 0;
+    const body = JSON.stringify({ model: 'm', prompt: 'Hello, wörld' });
+    const answer = await raw(proxy.port, 'POST', '/v1/completions', {}, body);
+    expect(answer.status).toBe(200);
+    expect(upstream.received.map((r) => r.body.toString('utf8'))).toEqual([body]);
+  });
 });
 
 describe('an upstream answer that cannot be relayed', () => {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ApiService } from '../src/helpers/apiService';
@@ -13,18 +14,17 @@ import { startCorsProxy, type CorsProxy } from './corsProxy';
 
 let mockLlm: { close: () => void };
 let proxy: CorsProxy;
+let mockLlmPort: number;
 
 beforeAll(async () => {
   const port = await freePort();
+  // As `npm run mock-llm` starts it.
   mockLlm = await startChildServer(
-    [
-      require.resolve('@dwmkerr/mock-llm/dist/main.js'),
-      '--config',
-      join(__dirname, 'mock-llm.yaml'),
-    ],
+    ['--import', 'tsx', join(__dirname, 'mockLlm.ts')],
     /server running on/,
-    { PORT: String(port), HOST: '127.0.0.1' },
+    { PORT: String(port) },
   );
+  mockLlmPort = port;
   proxy = await startCorsProxy({ target: `http://127.0.0.1:${port}` });
   loadEnvFile(`api_key=anything\napi_base_url=${proxy.url}\nchat_completions=true\n`);
   ApiService.reset();
@@ -69,4 +69,21 @@ test('a picture comes as b64_json and is kept as a PNG file', async () => {
   const address = (await ApiService.generateImg('a red fox'))!;
   expect(address).toMatch(/\.png$/);
   expect(memoryFiles.files.get(address)!.bytes.subarray(1, 4).toString()).toBe('PNG');
+});
+
+// It has no key and its POST /config rewrites every answer, so it must not
+// listen beyond this computer: 127.0.0.2 is this computer too, and a server
+// on every interface would take it.
+test('mock-llm listens on 127.0.0.1 alone', async () => {
+  const tryConnect = (host: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(mockLlmPort, host);
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  await expect(tryConnect('127.0.0.1')).resolves.toBe(true);
+  await expect(tryConnect('127.0.0.2')).resolves.toBe(false);
 });

@@ -87,3 +87,14 @@ test('a picture comes from the stand-in, at an address that serves a PNG', async
   expect(picture.type).toBe('image/png');
   expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
 });
+
+// openai-api-mock's own parser throws on such a body outside any handler,
+// and every request after it failed; the proxy in front refuses it first.
+test('a body that is not JSON is refused, and the mock goes on answering', async () => {
+  const refused = await send('POST', `${base}/v1/chat/completions`, 'not json');
+  expect(refused.status).toBe(400);
+  expect(JSON.parse(refused.body.toString('utf8')).error.message).toBe('The body is not JSON.');
+  const body = JSON.stringify({ model: 'gpt-4', messages: [{ role: 'user', content: 'Hi' }] });
+  const answer = await send('POST', `${base}/v1/chat/completions`, body);
+  expect(answer.status).toBe(200);
+});

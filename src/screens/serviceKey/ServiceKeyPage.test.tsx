@@ -79,7 +79,8 @@ test('a saved key is kept in the secure store, read back after a restart and rem
   );
   expect(JSON.parse(mockSecure.get(serviceSecretName)!)).toMatchObject({
     apiKey: personKey,
-    baseUrl: service.url,
+    // Saved as the URL parser writes it.
+    baseUrl: `${service.url}/`,
   });
   // The field lets go of the key; only its last four characters show.
   expect(screen.getByLabelText('Service key').props.value).toBe('');
@@ -184,15 +185,32 @@ test.each([
   expect(log.join('\n')).not.toContain(key);
 });
 
-test('a server address that is not a web address is refused before anything is sent', async () => {
+test.each([
+  ['javascript:alert(1)', 'Enter the server address as https://… or http://…'],
+  // Reads as ending in :30101; the URL parser sends it to :30102.
+  ['http://127.0.0.1:30102\\.127.0.0.1:30101', 'Use / in the server address, not \\'],
+  ['http://127.1/v1', 'The server address reads as http://127.0.0.1/v1: enter it that way'],
+])('the server address %s is refused before anything is sent', async (address, problem) => {
   await renderTool(<ServiceKeyPage />);
   await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
-  await fireEvent.changeText(screen.getByLabelText('Server address'), 'javascript:alert(1)');
+  await fireEvent.changeText(screen.getByLabelText('Server address'), address);
   await press('Test');
   await press('Save');
-  expect(
-    screen.getAllByLabelText('Enter the server address as https://… or http://…'),
-  ).toHaveLength(2);
+  expect(screen.getAllByLabelText(problem)).toHaveLength(2);
   expect(mockSecure.size).toBe(0);
   expect(service.received).toEqual([]);
+});
+
+test('a server name in another script is shown beside the form it is sent in', async () => {
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  // A Cyrillic "а" in place of the Latin one.
+  await fireEvent.changeText(screen.getByLabelText('Server address'), 'http://\u0430pple.com/v1');
+  const note = "The server's name \u0430pple.com is sent as xn--pple-43d.com";
+  expect(screen.getByText(note)).toBeOnTheScreen();
+  await press('Save');
+  await until(() => screen.getByLabelText('Saved'));
+  expect(JSON.parse(mockSecure.get(serviceSecretName)!).baseUrl).toBe('http://xn--pple-43d.com/v1');
+  expect(screen.getByLabelText('Server address').props.value).toBe('http://xn--pple-43d.com/v1');
+  expect(screen.getByText(note)).toBeOnTheScreen();
 });

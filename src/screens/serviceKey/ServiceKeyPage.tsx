@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings, fonts, getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
@@ -16,11 +16,13 @@ import { defaultReasoningTokens, tokenCount } from '../../helpers/serviceRequest
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { secretStore } from '../../platform/secretStore';
-import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
+import { cleanForDisplay } from '../../helpers/displayCleaning';
+import { checkServerAddress } from '../../helpers/serverAddress';
+import { KeyField, type KeyFieldHandle } from './components/KeyField';
 import { Field, Labelled, Toggle } from './components/ServiceFields';
-import { addressProblem, checkText } from './serviceCheckText';
+import { checkText } from './serviceCheckText';
 
 export const rememberNote =
   'Any script on this site could read a key kept on this device. Off, the key is forgotten when this tab closes.';
@@ -41,13 +43,14 @@ const keyDecoration = getDecorationTextField('Paste your service key');
 export function ServiceKeyPage() {
   const person = useExternalStore(personService);
   const saved = person.settings;
-  const [keyText, setKeyText] = useState('');
+  const keyField = useRef<KeyFieldHandle>(null);
   const [form, setForm] = useState<Form>(() => formOf(saved ?? buildServiceSettings()));
   const [remember, setRemember] = useState(person.remembered);
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
+  // A server name in another script: as typed and as it is sent.
+  const [foreignName, setForeignName] = useState<{ typed: string; sent: string } | null>(null);
   const deliver = useReplyWhileOpen();
-  const keyInput = useRef<TextInputInstance>(null);
 
   if (!person.keyless) {
     return (
@@ -60,18 +63,27 @@ export function ServiceKeyPage() {
   const change = (member: keyof Form) => (value: string | boolean) =>
     setForm((old) => ({ ...old, [member]: value }));
 
+  const changeAddress = (text: string) => {
+    setForm((old) => ({ ...old, baseUrl: text }));
+    const check = checkServerAddress(text.trim());
+    setForeignName(
+      check.ok && check.typedHost !== null && check.sentHost !== null
+        ? { typed: check.typedHost, sent: check.sentHost }
+        : null,
+    );
+  };
+
   // What the fields say, with the saved key when the key field is left empty.
   // Blanks around a pasted key are never part of it.
   const candidate = (): ServiceSettings | null => {
-    const apiKey = keyText.trim() || saved?.apiKey || '';
+    const apiKey = (keyField.current?.read() ?? '').trim() || saved?.apiKey || '';
     if (apiKey === '') {
       showErrorToast('Enter your service key');
       return null;
     }
-    const baseUrl = form.baseUrl.trim();
-    const problem = addressProblem(baseUrl);
-    if (problem !== null) {
-      showErrorToast(problem);
+    const address = checkServerAddress(form.baseUrl.trim());
+    if (!address.ok) {
+      showErrorToast(address.problem);
       return null;
     }
     const reasoningTokens = form.reasoningTokens.trim();
@@ -81,7 +93,7 @@ export function ServiceKeyPage() {
     }
     return {
       ...form,
-      baseUrl,
+      baseUrl: address.href,
       completionModel: form.completionModel.trim(),
       imageModel: form.imageModel.trim(),
       imageSize: form.imageSize.trim(),
@@ -94,8 +106,10 @@ export function ServiceKeyPage() {
   const save = () => {
     const settings = candidate();
     if (settings === null) return;
-    // The field lets go of the key at once, so it is not left in the page.
-    setKeyText('');
+    // The field lets go of the key at once, so it is not left in the page,
+    // and the address shows as it is used.
+    keyField.current?.clear();
+    setForm((old) => ({ ...old, baseUrl: settings.baseUrl }));
     deliver(
       savePersonService(settings, remember).then(() => true),
       () => showSuccessToast('Saved'),
@@ -106,13 +120,14 @@ export function ServiceKeyPage() {
   const remove = () => {
     removePersonService()
       .then(() => {
-        setKeyText('');
+        keyField.current?.clear();
+        setForeignName(null);
         setForm(formOf(buildServiceSettings()));
         setRemember(false);
         setResult('');
         showSuccessToast('Key removed');
         // "Remove key" goes with the key; what comes next is a new one.
-        requestAnimationFrame(() => catchFallenFocus(keyInput.current));
+        requestAnimationFrame(() => catchFallenFocus(keyField.current?.input()));
       })
       .catch((error: unknown) => {
         debugLog(`the service key could not be removed: ${describeError(error)}`);
@@ -152,22 +167,13 @@ export function ServiceKeyPage() {
           below.
         </Text>
         <Labelled label="Service key">
-          <DecoratedTextInput
-            ref={keyInput}
+          <KeyField
+            ref={keyField}
             decoration={
               saved
                 ? { ...keyDecoration, hint: `Saved key ending in ${lastFour(saved.apiKey)}` }
                 : keyDecoration
             }
-            value={keyText}
-            onChangeText={setKeyText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            spellCheck={false}
-            textContentType="password"
-            accessibilityLabel="Service key"
           />
         </Labelled>
         {saved && (
@@ -182,9 +188,14 @@ export function ServiceKeyPage() {
           label="Server address"
           hint={buildSettings.serviceBaseUrl}
           value={form.baseUrl}
-          onChangeText={change('baseUrl')}
+          onChangeText={changeAddress}
           keyboardType="url"
         />
+        {foreignName && (
+          <Text style={styles.note}>
+            {`The server's name ${cleanForDisplay(foreignName.typed)} is sent as ${foreignName.sent}`}
+          </Text>
+        )}
         <Field
           label="Completion model"
           hint={buildSettings.completionModel}

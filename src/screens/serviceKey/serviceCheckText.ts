@@ -40,12 +40,3 @@ export function checkText(check: ServiceCheck, key: string): string {
     }
   }
 }
-
-// An empty address stands for the build's own; anything else must be a web
-// address the app can post to.
-export function addressProblem(address: string): string | null {
-  if (address === '') return null;
-  return /^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(address)
-    ? null
-    : 'Enter the server address as https://… or http://…';
-}

@@ -1,0 +1,13 @@
+import { join } from 'node:path';
+
+// `npm run mock-llm [-- --host H]`: mock-llm (npm: @dwmkerr/mock-llm) with
+// local-service/mock-llm.yaml, on 127.0.0.1 unless told otherwise. Left to
+// itself it listens on every network interface, and it has no key of its
+// own: anyone who reaches it can rewrite its answers through POST /config.
+
+const at = process.argv.indexOf('--host');
+process.env.HOST = at >= 0 ? process.argv[at + 1] : '127.0.0.1';
+if (!process.argv.includes('--config')) {
+  process.argv.push('--config', join(__dirname, 'mock-llm.yaml'));
+}
+void import('@dwmkerr/mock-llm/dist/main.js');

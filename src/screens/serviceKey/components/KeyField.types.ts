@@ -1,0 +1,16 @@
+import type { TextInputInstance } from 'react-native';
+
+import type { TextFieldDecoration } from '../../../constants';
+
+// What the Service key screen asks of its key field: the key as typed when
+// Save or Test is pressed, and letting go of it afterwards.
+export type KeyFieldHandle = {
+  read: () => string;
+  clear: () => void;
+  // The field itself, to be given the focus.
+  input: () => TextInputInstance | null;
+};
+
+export type KeyFieldProps = {
+  decoration: TextFieldDecoration;
+};
