@@ -4,6 +4,7 @@ import * as MailComposer from 'expo-mail-composer';
 import { Linking, Platform, Share } from 'react-native';
 
 import { buildSettings } from '../../constants';
+import { ToastHost } from '../../errorHandling/snackBar';
 import { addDebugLogSink } from '../../helpers/debugLog';
 import { ratePromptKeys } from '../../helpers/ratePrompt';
 import { UserPreferences, UserPreferencesContext } from '../../helpers/userPreferences';
@@ -100,6 +101,7 @@ test('"Share App" hands over the payload', async () => {
 });
 
 test('"E-mail us" opens a plain-text feedback e-mail to the one support address', async () => {
+  jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(true);
   const compose = jest
     .spyOn(MailComposer, 'composeAsync')
     .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
@@ -116,6 +118,43 @@ test('"E-mail us" opens a plain-text feedback e-mail to the one support address'
   });
 });
 
+describe('"E-mail us" without the composer', () => {
+  afterEach(() => jest.useRealTimers());
+  const mailto =
+    'mailto:support@parlaro.app?subject=Feedback%20%26%20Suggestion%20-%20Parlaro&body=Write%20Something%20Here.';
+
+  test.each([
+    ['no account for the composer', 'unavailable', 'opens', [mailto], null],
+    ['a composer that fails', 'fails', 'opens', [mailto], null],
+    ['no mail app at all', 'unavailable', 'fails', [mailto], 'banner'],
+  ] as const)('%s', async (_what, composer, link, opened, banner) => {
+    jest.useFakeTimers();
+    jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(composer !== 'unavailable');
+    const compose = jest
+      .spyOn(MailComposer, 'composeAsync')
+      .mockRejectedValue(new Error('Mail services are not available'));
+    const openURL = jest.spyOn(Linking, 'openURL');
+    if (link === 'opens') openURL.mockResolvedValue(undefined);
+    else openURL.mockRejectedValue(new Error('no app for mailto'));
+    await render(
+      <UserPreferencesContext.Provider value={preferences}>
+        <SettingsPage />
+        <ToastHost />
+      </UserPreferencesContext.Provider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'E-mail us' }));
+    // The banner's clock stands still while the promises settle.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(compose).toHaveBeenCalledTimes(composer === 'fails' ? 1 : 0);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    const shown = screen.queryByText(
+      'No mail app could open the e-mail. Write to support@parlaro.app',
+    );
+    if (banner) expect(shown).toBeOnTheScreen();
+    else expect(shown).toBeNull();
+  });
+});
+
 test('"Privacy" and "Terms of Use" open two different addresses outside the app', async () => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await openSettings();
@@ -129,12 +168,11 @@ test('"Privacy" and "Terms of Use" open two different addresses outside the app'
   expect(buildSettings.privacyPolicyUrl).not.toBe(buildSettings.termsOfUseUrl);
 });
 
-test('a failing opener, share sheet or composer reaches only the log', async () => {
+test('a failing opener or share sheet reaches only the log', async () => {
   jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
   jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
-  jest.spyOn(MailComposer, 'composeAsync').mockRejectedValue(new Error('no mail app'));
   await openSettings();
-  for (const name of ['Privacy', 'Share App', 'E-mail us']) {
+  for (const name of ['Privacy', 'Share App']) {
     await fireEvent.press(screen.getByRole('button', { name }));
   }
   await flush();
@@ -142,7 +180,6 @@ test('a failing opener, share sheet or composer reaches only the log', async () 
     expect.arrayContaining([
       `Could not launch ${buildSettings.privacyPolicyUrl}`,
       'sharing failed: Error: no sheet',
-      'the e-mail composer failed: Error: no mail app',
     ]),
   );
   expect(screen.queryByRole('alert')).toBeNull();

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import { buildSettings } from '../../../constants';
-import { debugLog, describeError } from '../../../helpers/debugLog';
-import { composeMail } from '../../../platform/mail';
+import { debugLog } from '../../../helpers/debugLog';
+import { writeToSupport } from '../../../helpers/supportMail';
 import { SettingsPanel } from './SettingsPanel';
 
 export const feedbackEmail = {
@@ -12,9 +12,7 @@ export const feedbackEmail = {
 };
 
 export function sendEmail(): void {
-  composeMail(feedbackEmail).catch((error: unknown) =>
-    debugLog(`the e-mail composer failed: ${describeError(error)}`),
-  );
+  writeToSupport(feedbackEmail.subject, feedbackEmail.body);
 }
 
 // Opens a web address in the browser or the app registered for it.
