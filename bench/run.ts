@@ -1,18 +1,17 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium, longestDataAddress } from '../e2e/harness';
+import { buildTestApp, findChromium, longestDataAddress, testServicePort } from '../e2e/harness';
 import { shownText } from '../e2e/person';
 import { pictureFromSeed } from '../local-service/png';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
-import { portFromEnv } from '../scripts/freePort';
-import { scratchFolders } from '../scripts/scratch';
+import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
-import { exportWeb, projectRoot } from '../scripts/webExport';
+import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 import { redactionRows } from './redaction';
 import { median, type Row } from './table';
@@ -39,19 +38,6 @@ function androidBundleBytes(dir: string): number {
   return readdirSync(scripts)
     .filter((name) => name.endsWith('.hbc') || name.endsWith('.js'))
     .reduce((sum, name) => sum + statSync(join(scripts, name)).size, 0);
-}
-
-function exportAndroid(outDir: string, root: string, envFile?: string): Promise<void> {
-  return run(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
-    {
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      ...(envFile ? { PARLARO_ENV_FILE: envFile } : {}),
-    },
-    root,
-  );
 }
 
 // The gzip (level 9) bytes of a web export's scripts: those its page names,
@@ -453,28 +439,30 @@ async function typingTick(
 
 async function main() {
   mkdirSync(out, { recursive: true });
-  const envFile = join(scratchFolders('parlaro-bench-')(), 'bench.env');
-  // BENCH_SERVICE_PORT, or a free port; it is baked into the build.
-  const servicePort = await portFromEnv('BENCH_SERVICE_PORT');
-  writeFileSync(envFile, `api_key=bench-key\napi_base_url=http://127.0.0.1:${servicePort}\n`);
-
-  const appDir = join(out, 'app');
+  // The app is the browser tests' release build, with the stand-in's port it
+  // carries; the Android figures are of the bundles `npm run export` makes.
+  // Each is made once for the same inputs (scripts/buildCache.ts), so a run
+  // after the tests and the bundles builds only the floor app.
+  const servicePort = await testServicePort();
+  const appDir = await buildTestApp();
   if (typingOnly) {
-    console.error('Building the app…');
-    await exportWeb(appDir, envFile);
     await typingOnlyRun(appDir, servicePort);
     return;
   }
-  console.error('Building the app and the floor app…');
-  const floorDir = join(out, 'floor');
-  await exportWeb(appDir, envFile);
-  await exportWeb(floorDir, undefined, join(projectRoot, 'bench', 'floor'));
+  const floorRoot = join(projectRoot, 'bench', 'floor');
+  const floorDir = await cachedExport(
+    { platforms: ['web'], env: null, root: floorRoot },
+    'the floor app',
+  );
 
-  const androidApp = join(out, 'android-app');
-  const androidFloor = join(out, 'android-floor');
+  let androidApp = '';
+  let androidFloor = '';
   if (!webOnly) {
-    await exportAndroid(androidApp, projectRoot, envFile);
-    await exportAndroid(androidFloor, join(projectRoot, 'bench', 'floor'));
+    androidApp = await cachedExport(bundleInputs, 'the web, Android and iOS bundles');
+    androidFloor = await cachedExport(
+      { platforms: ['android'], env: null, root: floorRoot },
+      "the floor app's Android bundle",
+    );
   }
 
   const sizeRow = (figure: string, mine: number, floor: number, target: string) =>

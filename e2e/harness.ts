@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
-import { portFromEnv } from '../scripts/freePort';
-import { scratchFolders } from '../scripts/scratch';
+import { buildCacheDir, cachedExport } from '../scripts/buildCache';
+import { freePort, portFromEnv, portIsFree } from '../scripts/freePort';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
-import { exportWeb, projectRoot } from '../scripts/webExport';
+import { projectRoot } from '../scripts/webExport';
 
 export const e2eKey = 'e2e-test-key-not-a-secret';
 // A line of the test build's .env that the app does not read.
@@ -20,11 +20,23 @@ export const unshippedSecret = 'e2e-deploy-token-must-not-ship';
 export const oldKeyInComment = 'e2e-previous-key-must-not-ship';
 export const secretAfterCr = 'e2e-secret-after-cr-must-not-ship';
 
-// The local service's port is baked into the test build, so it is chosen once
-// per test process: E2E_SERVICE_PORT, or a free one.
+// The local service's port is baked into the test builds. So that the builds
+// stay the same from run to run (and are built once, scripts/buildCache.ts),
+// one port is kept beside them and used again while it is free; when another
+// program holds it, a free one takes its place (and the builds are made
+// again). E2E_SERVICE_PORT names one instead.
+const portFile = join(buildCacheDir, 'e2e-service-port');
 let servicePort: Promise<number> | null = null;
 export function testServicePort(): Promise<number> {
-  servicePort ??= portFromEnv('E2E_SERVICE_PORT');
+  servicePort ??= (async () => {
+    if (process.env.E2E_SERVICE_PORT) return portFromEnv('E2E_SERVICE_PORT');
+    const kept = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : NaN;
+    if (Number.isInteger(kept) && kept > 0 && kept < 65536 && (await portIsFree(kept))) return kept;
+    const port = await freePort();
+    mkdirSync(buildCacheDir, { recursive: true });
+    writeFileSync(portFile, `${port}\n`);
+    return port;
+  })();
   return servicePort;
 }
 
@@ -47,39 +59,36 @@ export function findChromium(): string {
   return found;
 }
 
-const built = new Map<string, string>();
-const scratch = scratchFolders('parlaro-e2e-');
+const built = new Map<string, Promise<string>>();
 
 // The web app as the browser tests see it: built with an environment file
 // that points at the local service on the test port. A development build
 // writes the debug log to the console. A keyless build has no api_key, as a
-// build published for other people, who each bring their own.
-export async function buildTestApp(development = false, keyless = false): Promise<string> {
+// build published for other people, who each bring their own. Each kind is
+// built once and kept (scripts/buildCache.ts): the test files, each its own
+// process, and later runs get the same folder as long as nothing that goes
+// into it has changed. Treat it as read-only.
+export function buildTestApp(development = false, keyless = false): Promise<string> {
   const kind = `${development ? 'development' : 'release'} build${keyless ? ' without a key' : ''}`;
-  const done = built.get(kind);
-  if (done) return done;
-  const dir = scratch();
-  const envFile = join(dir, 'test.env');
-  writeFileSync(
-    envFile,
-    [
-      '# other tools read this file too, and their secrets must not ship',
-      `EXPO_TOKEN=${unshippedSecret}`,
-      ...(keyless ? [] : [`api_key=${e2eKey} # previous key ${oldKeyInComment}`]),
-      `image_size=256x256\rDEPLOY_SECRET=${secretAfterCr}`,
-      `api_base_url=http://127.0.0.1:${await testServicePort()}`,
-      '',
-    ].join('\n'),
-  );
-  const folder = `${development ? 'dist-e2e-dev' : 'dist-e2e'}${keyless ? '-keyless' : ''}`;
-  const out = join(projectRoot, folder);
-  // The build takes a while; say so, so a quiet terminal does not look stuck.
-  const started = Date.now();
-  console.log(`Building the web app (${kind}) for the browser tests…`);
-  await exportWeb(out, envFile, projectRoot, development);
-  console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  built.set(kind, out);
-  return out;
+  let done = built.get(kind);
+  if (!done) {
+    done = (async () => {
+      const env = [
+        '# other tools read this file too, and their secrets must not ship',
+        `EXPO_TOKEN=${unshippedSecret}`,
+        ...(keyless ? [] : [`api_key=${e2eKey} # previous key ${oldKeyInComment}`]),
+        `image_size=256x256\rDEPLOY_SECRET=${secretAfterCr}`,
+        `api_base_url=http://127.0.0.1:${await testServicePort()}`,
+        '',
+      ].join('\n');
+      return cachedExport(
+        { platforms: ['web'], env, development },
+        `the web app (${kind}) for the browser tests`,
+      );
+    })();
+    built.set(kind, done);
+  }
+  return done;
 }
 
 export type E2E = {
@@ -213,15 +222,24 @@ export function longestDataAddress(page: Page): Promise<number> {
 // pictures into docs/screenshots/.
 export const screenshotDir = join(projectRoot, 'test-results', 'screenshots');
 
-// Saves what the page shows once it has stopped changing (fonts in, pictures
-// faded in, banners settled): two screenshots in a row are the same.
+// `npm run screenshots` asks for steady pictures (E2E_STEADY_SCREENSHOTS=1):
+// each is taken again until two in a row are the same (fonts in, pictures
+// faded in, banners settled). A test run saves one shot of each, as a record
+// of what the test saw, and waits for nothing.
+const steadyShots = process.env.E2E_STEADY_SCREENSHOTS === '1';
+
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  writeFileSync(path, await steadyScreenshot(page, name));
+  const shot = steadyShots
+    ? await steadyScreenshot(page, name)
+    : await page.screenshot({ caret: 'hide' });
+  writeFileSync(path, shot);
   return path;
 }
 
+// What the page shows once it has stopped changing: two screenshots in a row
+// are the same.
 export async function steadyScreenshot(page: Page, name: string): Promise<Buffer> {
   const end = Date.now() + 15_000;
   let last = await page.screenshot({ caret: 'hide' });

@@ -5,8 +5,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { projectRoot } from '../scripts/webExport';
-import { oldKeyInComment, secretAfterCr, startE2E, unshippedSecret, type E2E } from './harness';
+import {
+  buildTestApp,
+  oldKeyInComment,
+  secretAfterCr,
+  startE2E,
+  unshippedSecret,
+  type E2E,
+} from './harness';
 import { shownText } from './person';
 import { framesDrawn } from './waits';
 
@@ -141,13 +147,13 @@ test('a picture whose host sends no CORS headers opens in a new tab, and the con
   assert.deepEqual(e2e.pageErrors, []);
 });
 
-test('the build carries no line of .env that the app does not read', () => {
+test('the build carries no line of .env that the app does not read', async () => {
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((name) => {
       const path = join(dir, name);
       return statSync(path).isDirectory() ? files(path) : [path];
     });
-  const built = files(join(projectRoot, 'dist-e2e'));
+  const built = files(await buildTestApp());
   assert.ok(built.some((path) => readFileSync(path, 'utf8').includes('api_base_url')));
   for (const path of built) {
     const text = readFileSync(path, 'utf8');

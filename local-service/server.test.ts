@@ -16,9 +16,15 @@ beforeEach(() => {
   service.received.length = 0;
 });
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  signal?: AbortSignal,
+) {
   return fetch(service.url + path, {
     method: 'POST',
+    signal,
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
@@ -210,6 +216,54 @@ describe('fault mode', () => {
     const started = Date.now();
     expect((await post('/v1/completions', { model: 'm', prompt: 'p' })).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  // Waits on the service's side, never on the clock.
+  async function untilReceived(count = 1) {
+    while (service.received.length < count) await new Promise((r) => setImmediate(r));
+  }
+  const givenUp = () => lines.filter((line) => line.includes(' given up ')).length;
+
+  test('a reply held by a promise is answered once it settles', async () => {
+    let release!: () => void;
+    service.fault({ until: new Promise<void>((resolve) => (release = resolve)) });
+    const reply = post('/v1/completions', { model: 'm', prompt: 'held' });
+    await untilReceived();
+    release();
+    expect((await reply).status).toBe(200);
+  });
+
+  test('a held reply is given up with its request, timer and all', async () => {
+    lines.length = 0;
+    service.fault({ until: new Promise(() => undefined) }, { delayMs: 600_000 });
+    for (const count of [1, 2]) {
+      const abort = new AbortController();
+      const reply = post('/v1/completions', { model: 'm', prompt: 'p' }, {}, abort.signal);
+      await untilReceived(count);
+      abort.abort();
+      await expect(reply).rejects.toThrow();
+      while (givenUp() < count) await new Promise((r) => setImmediate(r));
+    }
+    // Nothing was answered: each wait ended when its request did.
+    expect(lines).toEqual([
+      expect.stringMatching(/ given up /),
+      expect.stringMatching(/ given up /),
+    ]);
+  });
+
+  test('closing the service ends the replies it holds', async () => {
+    const log: string[] = [];
+    const own = await startLocalService({ port: 0, faults: true, log: (l) => log.push(l) });
+    own.fault({ delayMs: 600_000 });
+    const reply = fetch(`${own.url}/v1/completions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${key}` },
+      body: JSON.stringify({ model: 'm', prompt: 'p' }),
+    });
+    while (own.received.length === 0) await new Promise((r) => setImmediate(r));
+    await own.close();
+    await expect(reply).rejects.toThrow();
+    expect(log).toEqual([expect.stringMatching(/^POST \/v1\/completions given up /)]);
   });
 
   test('a dropped connection fails the client', async () => {

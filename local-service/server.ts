@@ -12,6 +12,10 @@ export type Fault = {
   status?: number;
   // Wait this long before answering (or before the fault below).
   delayMs?: number;
+  // Wait until this settles before answering (after delayMs, if both are
+  // given): a test holds a reply back for exactly as long as it needs to,
+  // whatever the machine's speed.
+  until?: Promise<unknown>;
   // Answer with exactly this body instead of the normal one (with the status
   // above, or 200).
   body?: string;
@@ -199,7 +203,40 @@ export async function startLocalService(
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const received: ReceivedRequest[] = [];
   const faults: Fault[] = [];
+  // Replies held back by a fault, each with what ends its wait: cleared
+  // when its request is given up or the server closes, so a long delay
+  // keeps neither a timer nor the process alive.
+  const waiting = new Set<() => void>();
   let origin = '';
+
+  // Resolves true once the fault's wait is over, false when the client gave
+  // the request up (or the server closed) first.
+  const held = (res: ServerResponse, fault: Fault): Promise<boolean> =>
+    new Promise((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let over = false;
+      const end = (answer: boolean) => {
+        if (over) return;
+        over = true;
+        clearTimeout(timer);
+        res.off('close', givenUp);
+        waiting.delete(givenUp);
+        resolve(answer);
+      };
+      const givenUp = () => end(false);
+      res.on('close', givenUp);
+      waiting.add(givenUp);
+      const afterDelay = () => {
+        if (fault.until)
+          fault.until.then(
+            () => end(true),
+            () => end(true),
+          );
+        else end(true);
+      };
+      if (fault.delayMs) timer = setTimeout(afterDelay, fault.delayMs);
+      else afterDelay();
+    });
 
   const authorised = (req: IncomingMessage): boolean => {
     const header = req.headers.authorization ?? '';
@@ -329,7 +366,10 @@ export async function startLocalService(
       received.push({ method: req.method ?? '', path, headers: req.headers, body });
 
     const fault = req.method === 'POST' ? faults.shift() : undefined;
-    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if ((fault?.delayMs || fault?.until) && !(await held(res, fault))) {
+      finish('given up');
+      return;
+    }
     if (fault?.drop) {
       req.socket.destroy();
       finish('dropped');
@@ -406,6 +446,7 @@ export async function startLocalService(
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const givenUp of [...waiting]) givenUp();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

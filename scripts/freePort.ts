@@ -14,6 +14,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+// Whether nothing listens on 127.0.0.1 at this port right now.
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 // The port a variable names, or a free one when it is unset.
 export async function portFromEnv(name: string): Promise<number> {
   // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code

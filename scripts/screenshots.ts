@@ -15,7 +15,8 @@ rmSync(screenshotDir, { recursive: true, force: true });
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', join(projectRoot, 'e2e', 'flows.test.ts')],
-  { cwd: projectRoot, stdio: 'inherit' },
+  // Each picture is taken again until it holds still (e2e/harness.ts).
+  { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, E2E_STEADY_SCREENSHOTS: '1' } },
 );
 if (run.status !== 0) {
   console.error('The flows did not pass, so docs/screenshots/ is left as it was.');

@@ -1,11 +1,14 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { drawFirstScreen } from './firstScreen';
 import { pictureRenders } from './pictureRenders';
 
 export const projectRoot = join(__dirname, '..');
+
+export type Platform = 'web' | 'android' | 'ios';
 
 // Builds the web app of the project in `root` (this one by default) into
 // outDir, baking in the given environment file. A development build keeps
@@ -16,7 +19,41 @@ export function exportWeb(
   root = projectRoot,
   development = false,
 ): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  return runExport(outDir, { platforms: ['web'], envFile, root, development });
+}
+
+// Exports the project in `root` for the given platforms, with the
+// environment file's text baked in (null: none is named, so the project's
+// own .env is read as usual).
+export function exportApp(
+  outDir: string,
+  {
+    platforms,
+    env,
+    development = false,
+    root = projectRoot,
+  }: { platforms: Platform[]; env: string | null; development?: boolean; root?: string },
+): Promise<void> {
+  if (env === null) return runExport(outDir, { platforms, root, development });
+  const dir = mkdtempSync(join(tmpdir(), 'parlaro-export-'));
+  const envFile = join(dir, 'build.env');
+  writeFileSync(envFile, env);
+  return runExport(outDir, { platforms, envFile, root, development }).finally(() =>
+    rmSync(dir, { recursive: true, force: true }),
+  );
+}
+
+function runExport(
+  outDir: string,
+  {
+    platforms,
+    envFile,
+    root,
+    development,
+  }: { platforms: Platform[]; envFile?: string; root: string; development: boolean },
+): Promise<void> {
+  const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
+  args.push('--output-dir', outDir);
   if (development) args.push('--dev');
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
@@ -36,10 +73,10 @@ export function exportWeb(
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) {
-        reject(new Error(`The web build failed:\n${output.slice(-4000)}`));
+        reject(new Error(`The export failed:\n${output.slice(-4000)}`));
         return;
       }
-      if (root !== projectRoot) {
+      if (root !== projectRoot || !platforms.includes('web')) {
         resolve();
         return;
       }
