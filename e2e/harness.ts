@@ -104,11 +104,19 @@ export type E2E = {
 };
 
 // `key`: the only key the local service accepts (by default, any).
+// `debuggingPort`: the browser also listens there, for a tool of its own
+// (Lighthouse) to drive it.
 export async function startE2E({
   development = false,
   keyless = false,
   key,
-}: { development?: boolean; keyless?: boolean; key?: string } = {}): Promise<E2E> {
+  debuggingPort,
+}: {
+  development?: boolean;
+  keyless?: boolean;
+  key?: string;
+  debuggingPort?: number;
+} = {}): Promise<E2E> {
   const executablePath = findChromium();
   const root = await buildTestApp(development, keyless);
   const serviceLog: string[] = [];
@@ -129,6 +137,7 @@ export async function startE2E({
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(debuggingPort === undefined ? [] : [`--remote-debugging-port=${debuggingPort}`]),
     ],
   });
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

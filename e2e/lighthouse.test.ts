@@ -4,34 +4,25 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser } from 'playwright-core';
-
 import { freePort } from '../scripts/freePort';
 import { projectRoot } from '../scripts/webExport';
-import { findChromium, startE2E, type E2E } from './harness';
+import { startE2E, type E2E } from './harness';
 
 // Lighthouse's accessibility audit of every screen's address, in Debian's
 // Chromium: each must score 100. A failing audit is named with the elements
 // it found. Lighthouse runs as its own command (plain Node: the test runner's
-// transform would break the functions it sends into the page), driving a
-// browser of its own through the debugging port.
+// transform would break the functions it sends into the page), driving the
+// suite's browser through its debugging port, in tabs of its own.
 
 let e2e: E2E;
-let audited: Browser;
 let port: number;
 
 before(async () => {
-  e2e = await startE2E();
   port = await freePort();
-  audited = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
-  });
+  e2e = await startE2E({ debuggingPort: port });
 });
 
 after(async () => {
-  await audited?.close();
   await e2e?.close();
 });
 
