@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
@@ -22,22 +22,59 @@ export const secretAfterCr = 'e2e-secret-after-cr-must-not-ship';
 
 // The local service's port is baked into the test builds. So that the builds
 // stay the same from run to run (and are built once, scripts/buildCache.ts),
-// one port is kept beside them and used again while it is free; when another
+// the port is kept beside them and used again while it is free; when another
 // program holds it, a free one takes its place (and the builds are made
-// again). E2E_SERVICE_PORT names one instead.
-const portFile = join(buildCacheDir, 'e2e-service-port');
+// again). Test processes that run at once (each file is one) each claim a
+// slot of their own, with its own port, so they never share a stand-in's
+// port. E2E_SERVICE_PORT names one instead.
 let servicePort: Promise<number> | null = null;
 export function testServicePort(): Promise<number> {
   servicePort ??= (async () => {
     if (process.env.E2E_SERVICE_PORT) return portFromEnv('E2E_SERVICE_PORT');
+    mkdirSync(buildCacheDir, { recursive: true });
+    let slot = 0;
+    while (!claimSlot(join(buildCacheDir, `e2e-service-port-${slot}.lock`))) slot++;
+    const portFile = join(buildCacheDir, `e2e-service-port-${slot}`);
     const kept = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : NaN;
     if (Number.isInteger(kept) && kept > 0 && kept < 65536 && (await portIsFree(kept))) return kept;
     const port = await freePort();
-    mkdirSync(buildCacheDir, { recursive: true });
     writeFileSync(portFile, `${port}\n`);
     return port;
   })();
   return servicePort;
+}
+
+// Takes the lock file for this process until it ends: false while a live
+// process holds it; one whose process is gone is taken over.
+function claimSlot(lock: string): boolean {
+  const take = () => {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+  };
+  if (!take()) {
+    const holder = Number(readFileSync(lock, 'utf8'));
+    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) return false;
+    rmSync(lock, { force: true });
+    if (!take()) return false;
+  }
+  process.on('exit', () => {
+    if (existsSync(lock) && readFileSync(lock, 'utf8') === String(process.pid)) rmSync(lock);
+  });
+  return true;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 export function findChromium(): string {
