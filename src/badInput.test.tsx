@@ -13,6 +13,7 @@ import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
 import { renderApp } from './testing/renderApp';
+import { runOnTestClock, until } from './testing/renderTool';
 import { graphemeEnds } from './utils/widgets/typewriter';
 
 // Whatever a person pastes reaches the service exactly as typed.
@@ -164,6 +165,9 @@ describe('very long text', () => {
   const long = 'Lorem ipsum dolor sit amet, consectetur 🙂 adipiscing elit.\n'
     .repeat(1700)
     .slice(0, 100_000);
+  // The answer waits for the test's clock, which does not move here: the
+  // screen is tried while the reply is surely still out.
+  runOnTestClock();
 
   test.each([
     ['the summarizer', <TextSummarizePage key="s" />, 'Text to summarize', 'Summarize'],
@@ -172,7 +176,7 @@ describe('very long text', () => {
     '%s sends 100,000 characters whole and stays usable meanwhile',
     async (_what, page, label, button) => {
       expect(long).toHaveLength(100_000);
-      service().fault({ delayMs: 300 });
+      service().fault({ delayMs: 1000 });
       await render(
         <>
           {page}
@@ -181,7 +185,7 @@ describe('very long text', () => {
       );
       await type(label, long);
       await press(button);
-      await waitFor(() => expect(service().received.length).toBe(1));
+      await until(() => expect(service().received.length).toBe(1));
       // The screen takes input while the reply is out.
       await type(label, 'still here');
       expect(screen.getByLabelText(label).props.value).toBe('still here');

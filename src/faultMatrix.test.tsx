@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { completionText } from '../local-service/replies';
 import type { Fault } from '../local-service/server';
@@ -12,12 +12,23 @@ import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { pointAppAt, testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
-import { until } from './testing/renderTool';
+import { runOnTestClock, until, watchRequests } from './testing/renderTool';
 
 // Every operation, through the screen that uses it, against every way the
 // service can fail. After each fault the same screen must still work.
 
 const service = withAppService();
+// Banners, the list's batches and the stand-in's delays run on the test's
+// clock: a banner looked for is still up, and none of them fires outside act.
+runOnTestClock();
+const requests = watchRequests(
+  'sendMessage',
+  'generateImg',
+  'createSummarize',
+  'createAnalogy',
+  'createRecipe',
+  'createQuestions',
+);
 
 type Operation = {
   name: string;
@@ -34,7 +45,6 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-const settle = (ms = 120) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const noBanner = () => expect(screen.queryByRole('alert')).toBeNull();
 
 let heard: ((words: string) => void) | null = null;
@@ -101,7 +111,7 @@ const operations: Operation[] = [
       await press('Summarize');
     },
     afterFailure: async () => {
-      await settle();
+      await requests.ended();
       expect(valueOf('Text to summarize')).toBe('A long text.');
       noBanner();
     },
@@ -120,7 +130,7 @@ const operations: Operation[] = [
       await press('Make Analogy');
     },
     afterFailure: async () => {
-      await settle();
+      await requests.ended();
       expect(valueOf('Phrase')).toBe('a busy day');
       expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
       noBanner();
@@ -142,7 +152,7 @@ const operations: Operation[] = [
       await press('Create Recipe');
     },
     afterFailure: async () => {
-      await settle();
+      await requests.ended();
       expect(screen.getAllByRole('button', { name: 'Remove rice' })).toHaveLength(1);
       expect(screen.queryByText(/Instructions:/)).toBeNull();
       noBanner();
@@ -160,7 +170,7 @@ const operations: Operation[] = [
       await press('Create Questions');
     },
     afterFailure: async () => {
-      await settle();
+      await requests.ended();
       expect(screen.getByLabelText('Accountant')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
       noBanner();
@@ -242,40 +252,29 @@ test.each(cases)('%s: %s', async (_operation, _fault, operation, fault) => {
   await operation.start();
   await operation.afterSuccess();
 
-  await settle(20);
+  await requests.ended();
   expect(everythingShown()).not.toContain(testKey);
 });
 
 test('a reply that takes more than 30 seconds still lands, and the screen stays usable meanwhile', async () => {
   service().fault({ delayMs: 31_000 }, { delayMs: 31_000 });
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  try {
-    await render(
-      <>
-        <HomePage />
-        <ToastHost />
-      </>,
-    );
-    await type('Message', 'slow one');
-    await press('Send');
-    // While it waits, a picture can still be asked for and the input edited.
-    await type('Message', 'a slow picture');
-    await press('Generate image');
-    await type('Message', 'still typing');
-    expect(valueOf('Message')).toBe('still typing');
-    // Both requests reach the service in real time before the clock jumps.
-    while (service().received.length < 2) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(31_000);
-    });
-    await waitFor(() =>
-      expect(screen.getByLabelText(completionText('slow one'))).toBeOnTheScreen(),
-    );
-    await waitFor(() => expect(screen.getByLabelText('Generated picture')).toBeOnTheScreen());
-    expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
-  } finally {
-    jest.useRealTimers();
-  }
+  await render(
+    <>
+      <HomePage />
+      <ToastHost />
+    </>,
+  );
+  await type('Message', 'slow one');
+  await press('Send');
+  // While it waits, a picture can still be asked for and the input edited.
+  await type('Message', 'a slow picture');
+  await press('Generate image');
+  await type('Message', 'still typing');
+  expect(valueOf('Message')).toBe('still typing');
+  // Both requests reach the service in real time before the clock jumps.
+  await until(() => expect(service().received).toHaveLength(2));
+  await act(() => jest.advanceTimersByTimeAsync(31_000));
+  expect(await until(() => screen.getByLabelText(completionText('slow one')))).toBeOnTheScreen();
+  expect(await until(() => screen.getByLabelText('Generated picture'))).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
 });

@@ -15,7 +15,7 @@ import { checkText } from './screens/serviceKey/serviceCheckText';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
-import { until } from './testing/renderTool';
+import { runOnTestClock, until } from './testing/renderTool';
 
 // Replies shaped as the servers people run send them, through each screen
 // and through Test, on the wire from the local service: a refusal, a
@@ -24,6 +24,9 @@ import { until } from './testing/renderTool';
 
 const service = withAppService();
 preferReducedMotion();
+// A banner lasts a second on the test's clock, so one looked for after a
+// reply is still up; the time limit's test moves the clock itself.
+runOnTestClock();
 
 let second: LocalServiceHandle;
 let log: string[];
@@ -330,7 +333,6 @@ test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] a
     if (tool?.name === 'interview questions')
       await until(() => screen.getByLabelText('Accountant'));
     const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       if (tool === null) {
         await type('Message', 'hello');
@@ -360,7 +362,6 @@ test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] a
       }
     } finally {
       service().clearFaults();
-      jest.useRealTimers();
     }
   },
 );

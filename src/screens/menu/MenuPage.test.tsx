@@ -7,11 +7,14 @@ import { ratePromptKeys } from '../../helpers/ratePrompt';
 import { userNameKey } from '../../helpers/userPreferences';
 import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp } from '../../testing/renderApp';
+import { runOnTestClock, settled } from '../../testing/renderTool';
 
 const day = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2026, 0, 10, 12);
 let now = start;
 
+// Before the clock below is set, which would otherwise be faked over.
+runOnTestClock();
 beforeEach(async () => {
   await AsyncStorage.clear();
   now = start;
@@ -31,11 +34,11 @@ async function prepare(earliestDate: number | string, launches: number | string,
   await AsyncStorage.setItem(ratePromptKeys.neverAgain, never);
 }
 
-// Lets the launch count land and any request show.
+// The hub counts its launch after its first frame; the frame comes on the
+// test's clock, and then the count and any request are promise callbacks.
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  await settled();
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));

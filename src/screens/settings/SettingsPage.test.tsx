@@ -8,6 +8,7 @@ import { ToastHost } from '../../errorHandling/snackBar';
 import { addDebugLogSink } from '../../helpers/debugLog';
 import { ratePromptKeys } from '../../helpers/ratePrompt';
 import { UserPreferences, UserPreferencesContext } from '../../helpers/userPreferences';
+import { settled } from '../../testing/renderTool';
 import { RateDialogHost } from '../../utils/widgets/RateDialog';
 import { SettingsPage } from './SettingsPage';
 
@@ -48,7 +49,6 @@ const submit = async (text: string) => {
   await fireEvent.changeText(nameField(), text);
   await fireEvent(nameField(), 'submitEditing', { nativeEvent: { text } });
 };
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 describe('the name', () => {
   test('starts empty and saves exactly what was submitted, the empty name included', async () => {
@@ -59,7 +59,7 @@ describe('the name', () => {
     expect(nameField().props.value).toBe('  Grace  ');
     await submit('');
     expect(notified).toEqual(['  Grace  ', '']);
-    await flush();
+    await settled();
     expect(await AsyncStorage.getItem('user_name')).toBe('');
   });
 
@@ -74,7 +74,7 @@ describe('the name', () => {
     await openSettings();
     await fireEvent.changeText(nameField(), 'Half typed');
     await fireEvent(nameField(), 'blur');
-    await flush();
+    await settled();
     expect(notified).toEqual([]);
     expect(await AsyncStorage.getItem('user_name')).toBeNull();
   });
@@ -160,7 +160,7 @@ test('"Privacy" and "Terms of Use" open two different addresses outside the app'
   await openSettings();
   await fireEvent.press(screen.getByRole('button', { name: 'Privacy' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
-  await flush();
+  await settled();
   expect(openURL.mock.calls).toEqual([
     [buildSettings.privacyPolicyUrl],
     [buildSettings.termsOfUseUrl],
@@ -175,7 +175,7 @@ test('a failing opener or share sheet reaches only the log', async () => {
   for (const name of ['Privacy', 'Share App']) {
     await fireEvent.press(screen.getByRole('button', { name }));
   }
-  await flush();
+  await settled();
   expect(log).toEqual(
     expect.arrayContaining([
       `Could not launch ${buildSettings.privacyPolicyUrl}`,
@@ -201,7 +201,7 @@ onIos('"Rate App" on iOS opens the App Store\'s review form, as "RATE" would', a
   await AsyncStorage.setItem(ratePromptKeys.launches, '2');
   await openSettings();
   await fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
-  await flush();
+  await settled();
   expect(openURL.mock.calls).toEqual([
     ['https://apps.apple.com/app/id6470000001?action=write-review'],
   ]);
@@ -225,7 +225,7 @@ onAndroid(
       ),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'MAYBE LATER' }));
-    await flush();
+    await settled();
     expect(await AsyncStorage.getItem(ratePromptKeys.launches)).toBe('-8');
     // Opening it here counts no launch.
     expect(Number(await AsyncStorage.getItem(ratePromptKeys.earliestDate))).toBeGreaterThan(1000);
