@@ -34,6 +34,9 @@ export type ReceivedRequest = {
   path: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
+  // The client closed the connection before the answer was sent (it gave
+  // the request up).
+  gaveUp?: boolean;
 };
 
 export type LocalServiceOptions = {
@@ -362,8 +365,18 @@ export async function startLocalService(
       finish(413);
       return;
     }
-    if (options.faults)
-      received.push({ method: req.method ?? '', path, headers: req.headers, body });
+    if (options.faults) {
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        path,
+        headers: req.headers,
+        body,
+      };
+      received.push(request);
+      res.on('close', () => {
+        if (!res.writableEnded) request.gaveUp = true;
+      });
+    }
 
     const fault = req.method === 'POST' ? faults.shift() : undefined;
     if ((fault?.delayMs || fault?.until) && !(await held(res, fault))) {

@@ -25,7 +25,7 @@ import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { runOnTestClock, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
-import { HomePage, initialHint, noPictureText, noReplyText } from './HomePage';
+import { HomePage, initialHint, noPictureText, noReplyText, stoppedText } from './HomePage';
 import { dictationEndTexts, settingsOffer } from './useDictation';
 
 const service = withAppService();
@@ -176,6 +176,31 @@ test('a reply that comes after the screen closed is shown nowhere', async () => 
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
   expect(heard()).toEqual(told);
+});
+
+test('Stop stands where Send stood and gives up every request out with one entry', async () => {
+  service().fault({ delayMs: 600_000 }, { delayMs: 600_000 });
+  await openChat();
+  const sendStyle = StyleSheet.flatten(screen.getByRole('button', { name: 'Send' }).props.style);
+  await type('hi');
+  await press('Send');
+  const stop = screen.getByRole('button', { name: 'Stop' });
+  expect(StyleSheet.flatten(stop.props.style)).toEqual(sendStyle);
+  await type('a cat');
+  await press('Generate image');
+  await until(() => expect(service().received).toHaveLength(2));
+  await press('Stop');
+  expect(screen.getByLabelText(stoppedText)).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+  // Both requests are closed, and the service sees them go.
+  await until(() => expect(service().received.map((r) => r.gaveUp)).toEqual([true, true]));
+  expect(entries()).toEqual([stoppedText, 'a cat', 'hi']);
+  // The next message goes out and gets its reply.
+  await type('again');
+  await press('Send');
+  await until(() => screen.getByLabelText(completionText('again')));
+  expect(entries()).toEqual([completionText('again'), 'again', stoppedText, 'a cat', 'hi']);
 });
 
 describe('a request that fails ends the waiting with a plain entry', () => {

@@ -13,6 +13,7 @@ import { personService } from '../../helpers/personService';
 import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
+import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';
 import { ServiceKeyPage } from './ServiceKeyPage';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
@@ -213,4 +214,111 @@ test('a server name in another script is shown beside the form it is sent in', a
   expect(JSON.parse(mockSecure.get(serviceSecretName)!).baseUrl).toBe('http://xn--pple-43d.com/v1');
   expect(screen.getByLabelText('Server address').props.value).toBe('http://xn--pple-43d.com/v1');
   expect(screen.getByText(note)).toBeOnTheScreen();
+});
+
+async function saveKey(key = personKey) {
+  await fireEvent.changeText(screen.getByLabelText('Service key'), key);
+  await press('Save');
+  await until(() => screen.getByLabelText('Saved'));
+}
+
+test('the reasoning effort and tokens are fields of their own, saved, and sent only to a reasoning model', async () => {
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), 'many');
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await press('Save');
+  await until(() => screen.getByLabelText('Enter the reasoning tokens as a whole number'));
+  expect(mockSecure.size).toBe(0);
+  await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), ' 500 ');
+  await fireEvent.changeText(screen.getByLabelText('Reasoning effort'), 'low');
+  await saveKey();
+  await ApiService.sendMessage('off');
+  await fireEvent(screen.getByLabelText('Reasoning model'), 'valueChange', true);
+  await press('Save');
+  await until(() => expect(personService.get().settings?.reasoningModel).toBe(true));
+  await ApiService.sendMessage('on');
+  await fireEvent.changeText(screen.getByLabelText('Reasoning effort'), '');
+  await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), '');
+  await press('Save');
+  await until(() => expect(personService.get().settings?.reasoningEffort).toBe(''));
+  await ApiService.sendMessage('empty');
+  expect(service.received.map((request) => request.body.toString('utf8'))).toEqual([
+    '{"model":"text-davinci-003","prompt":"off","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+    '{"model":"text-davinci-003","prompt":"on","max_completion_tokens":600,"reasoning_effort":"low"}',
+    '{"model":"text-davinci-003","prompt":"empty","max_completion_tokens":2148}',
+  ]);
+  await restart();
+  expect(personService.get().settings).toMatchObject({ reasoningEffort: '', reasoningTokens: '' });
+});
+
+test('"Test" gives up after 30 s and says so', async () => {
+  service.fault({ delayMs: 600_000 });
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const flush = () => act(() => new Promise((resolve) => setImmediate(resolve)));
+  try {
+    await press('Test');
+    while (service.received.length < 1) await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    await flush();
+    expect(screen.queryByText(/No answer/)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    while (screen.queryAllByText('No answer from the server in 30 s').length === 0) await flush();
+    expect(service.received[0]!.gaveUp).toBe(true);
+  } finally {
+    service.clearFaults();
+    jest.useRealTimers();
+  }
+});
+
+test('"Test" is given up when its screen closes', async () => {
+  service.fault({ delayMs: 600_000 });
+  const page = await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await press('Test');
+  await until(() => expect(service.received).toHaveLength(1));
+  await page.unmount();
+  await until(() => expect(service.received[0]!.gaveUp).toBe(true));
+  service.clearFaults();
+});
+
+describe('the chat in a build without a key', () => {
+  test('with no key saved, ends its wait by saying where to add one', async () => {
+    await renderTool(<HomePage />);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    await press('Send');
+    await until(() => screen.getByLabelText(noKeyChatText));
+    expect(screen.getByLabelText('Add your service key in Settings')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(noReplyText)).toBeNull();
+    expect(service.received).toEqual([]);
+  });
+
+  test('with a key the service refuses, adds a banner to its failure entry', async () => {
+    await renderTool(<ServiceKeyPage />);
+    await saveKey('sk-wrong-key-0000');
+    await renderTool(<HomePage />);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    await press('Send');
+    await until(() => screen.getByLabelText(noReplyText));
+    expect(screen.getByLabelText(keyRefusedText)).toBeOnTheScreen();
+  });
+
+  test('a spent budget points to the Service key screen', async () => {
+    await renderTool(<ServiceKeyPage />);
+    await saveKey();
+    service.fault({ body: '{"choices":[{"text":"","index":0,"finish_reason":"length"}]}' });
+    await renderTool(<HomePage />);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    await press('Send');
+    await until(() =>
+      screen.getByLabelText(
+        'The model used its whole budget before answering. Try again, or give it more room in Settings → Service key.',
+      ),
+    );
+  });
 });
