@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
-import { renderTool, watchRequests } from '../../testing/renderTool';
+import { renderTool, runOnTestClock, until, watchRequests } from '../../testing/renderTool';
 import { RecipeCreatorPage } from './RecipeCreatorPage';
 
 // The keyboard is played by the test.
@@ -20,6 +20,8 @@ jest.mock('../../platform/keyboard', () => ({
 const showKeyboard = (visible: boolean) => act(() => keyboard.listener?.(visible));
 
 const service = withAppService();
+// Its banner lasts a second on the test's clock.
+runOnTestClock();
 const requests = watchRequests('createRecipe');
 
 const prompt = (list: string) =>
@@ -57,7 +59,9 @@ test('eggs, flour and milk go out as three lines and the recipe shows', async ()
   for (const name of ['eggs', 'flour', 'milk']) await submit(name);
   expect(field().props.value).toBe('');
   await fireEvent.press(button('Create Recipe'));
-  expect(await screen.findByText(completionText(prompt('eggs\nflour\nmilk')))).toBeOnTheScreen();
+  expect(
+    await until(() => screen.getByText(completionText(prompt('eggs\nflour\nmilk')))),
+  ).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual([prompt('eggs\nflour\nmilk')]);
 });
 
@@ -97,7 +101,7 @@ test('duplicates are separate rows; removing one clears the recipe, adding keeps
   await submit('eggs');
   await fireEvent.press(button('Create Recipe'));
   const recipe = completionText(prompt('eggs\neggs'));
-  await screen.findByText(recipe);
+  await until(() => screen.getByText(recipe));
   await submit('milk');
   expect(screen.getByText(recipe)).toBeOnTheScreen();
   await fireEvent.press(screen.getAllByRole('button', { name: 'Remove eggs' })[0]!);
@@ -110,7 +114,7 @@ test('a failure leaves the recipe area empty, even after an earlier recipe', asy
   await submit('rice');
   await fireEvent.press(button('Create Recipe'));
   const recipe = completionText(prompt('rice'));
-  await screen.findByText(recipe);
+  await until(() => screen.getByText(recipe));
   service().fault({ status: 500 });
   await fireEvent.press(button('Create Recipe'));
   expect(screen.queryByText(recipe)).toBeNull();
@@ -128,6 +132,6 @@ test('text left in the field when the keyboard closes is not sent', async () => 
   await fireEvent.changeText(field(), 'half typed');
   await showKeyboard(false);
   await fireEvent.press(button('Create Recipe'));
-  await waitFor(() => expect(promptsReceived(service())).toEqual([prompt('beans')]));
+  await until(() => expect(promptsReceived(service())).toEqual([prompt('beans')]));
   expect(field().props.value).toBe('half typed');
 });
