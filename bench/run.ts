@@ -14,7 +14,7 @@ import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 import { redactionRows } from './redaction';
-import { median, type Row } from './table';
+import { benchTable, median, type Row } from './table';
 
 // `npm run bench [-- --quick]`: builds the app and a floor app, measures
 // everything in one go and prints one markdown table. It fails only when it
@@ -667,16 +667,10 @@ async function main() {
 }
 
 function printTable() {
-  const format = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
-  console.log(
-    `\n| Figure | Median | Reference (same run) | Ratio | Target |\n|---|---|---|---|---|`,
-  );
-  for (const row of rows) {
-    console.log(
-      `| ${row.figure} | ${format(row.median)} ${row.unit} | ${row.reference} | ${row.ratio} | ${row.target} |`,
-    );
-  }
+  const { lines, closing } = benchTable(rows);
+  console.log(`\n${lines.join('\n')}`);
   console.log(`\n${quick ? 'Quick run: fewer loads, entries and ticks.' : 'Full run.'}`);
+  for (const line of closing) console.log(line);
 }
 
 // Only the typing figures: the tick over 10 and 1,000 entries, and the long
