@@ -1,6 +1,6 @@
 import { redactKey } from '../src/helpers/debugLog';
 import { serviceText } from '../src/helpers/serviceText';
-import { median, type Row } from './table';
+import { benchTable, median, type Row } from './table';
 
 // `npm run bench:redaction`: how long the key's redaction takes on a line of
 // a million characters, the longest a hostile service is likely to send in
@@ -49,8 +49,6 @@ export function redactionRows(times = 5): Row[] {
 }
 
 if (process.argv[1]?.endsWith('redaction.ts')) {
-  console.log('| Figure | Median | Target |\n|---|---|---|');
-  for (const row of redactionRows()) {
-    console.log(`| ${row.figure} | ${row.median.toFixed(2)} ${row.unit} | ${row.target} |`);
-  }
+  const { lines, closing } = benchTable(redactionRows());
+  console.log([...lines, '', ...closing].join('\n'));
 }
