@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { firstScreenPictures } from '../scripts/webExport';
-import { e2eSuite, saveScreenshot } from './harness';
+import { appStarted, e2eSuite, saveScreenshot } from './harness';
 import { press, typeInto } from './person';
 
 // What the first load fetches, and that text in any script still shows.
@@ -83,6 +83,52 @@ test("the pushed screens' code is one chunk, fetched after the page has loaded, 
   );
   await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
   await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
+});
+
+// The screens' chunk as a misconfigured host answers it: a page of HTML, with
+// the chunk's own caching (immutable), until the host is mended.
+test("the screens' chunk that answered a page of HTML is fetched afresh by Try again, and the screen's title takes the focus", async () => {
+  const context = await suite.e2e.browser.newContext({ viewport: { width: 400, height: 800 } });
+  const asked: string[] = [];
+  let mended = false;
+  await context.route(
+    (url) => url.pathname.includes('/pushedScreenCode-'),
+    async (route) => {
+      asked.push(route.request().url());
+      if (mended) await route.continue();
+      else {
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          headers: { 'Cache-Control': 'public, max-age=31536000, immutable' },
+          body: '<!doctype html><title>Not found</title><p>Not found</p>',
+        });
+      }
+    },
+  );
+  const page = await context.newPage();
+  suite.pages.push(page);
+  await page.goto(suite.e2e.app.url);
+  await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+  await appStarted(page);
+  await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
+  await page
+    .getByText('This screen could not be loaded. Check the connection and try again.', {
+      exact: true,
+    })
+    .waitFor();
+  mended = true;
+  const before = asked.length;
+  await press(page, page.getByRole('button', { name: 'Try again', exact: true }));
+  await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
+  // Under an address of its own, so no cache hands back the page of HTML.
+  assert.equal(asked.length, before + 1);
+  assert.ok(!asked.slice(0, before).includes(asked.at(-1)!), asked.join('\n'));
+  await page.waitForFunction(
+    () =>
+      document.activeElement?.getAttribute('role') === 'heading' &&
+      document.activeElement.textContent === 'Text Summarize',
+  );
 });
 
 test('a page in Latin downloads only the Latin font files and the icons', async () => {

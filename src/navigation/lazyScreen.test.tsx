@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { chunkWaitMs, lazyScreen } from './lazyScreen';
 
 function Tool() {
   return <Text>The tool</Text>;
@@ -35,4 +35,29 @@ test('code fetched ahead draws the screen in its first render, and is fetched on
   await render(<Screen />);
   expect(screen.getByText('The tool')).toBeVisible();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('code that has not come after 30 s is given up, and Try again fetches it anew', async () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest
+      .fn<Promise<typeof Tool>, []>()
+      .mockReturnValueOnce(new Promise(() => {}))
+      .mockResolvedValueOnce(Tool);
+    const Screen = lazyScreen(load)();
+    await render(<Screen />);
+    await act(async () => {
+      jest.advanceTimersByTime(chunkWaitMs - 1);
+    });
+    expect(screen.queryByText(failure)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByText(failure)).toBeVisible();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('The tool')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

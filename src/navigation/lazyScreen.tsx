@@ -1,35 +1,65 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../constants';
 import { debugLog, describeError } from '../helpers/debugLog';
+import { chunkFailed, chunkNeedsReload, reloadForChunk } from '../platform/chunkLoader';
+import { focusScreenTitle } from '../platform/navigationFocus';
 import { FilledButton } from '../utils/widgets/FilledButton';
 
 type Screen = ComponentType<object>;
 
+export const failureText = 'This screen could not be loaded. Check the connection and try again.';
+export const reloadText =
+  'This screen could not be loaded. Check the connection: Try again reloads the page.';
+
+// Code that has not come after this long is given up, and the screen says so
+// as it does for code that failed.
+export const chunkWaitMs = 30_000;
+
 // A screen whose code is fetched when it is first needed. The navigator gets
 // it through getComponent as usual; until the code is in, the screen is the
-// page's colour under its bar, and if it cannot be fetched (no network) it
-// says so and offers to try again. Once fetched it draws at once.
+// page's colour under its bar, and if it cannot be fetched (no network, a
+// wrong file, no answer in 30 s) it says so and offers to try again, with a
+// fresh fetch (chunkLoader) or, where the failed one left part of itself in
+// the page, a reload. Once fetched it draws at once.
 export function lazyScreen(load: () => Promise<ComponentType<never>>) {
   let loaded: Screen | null = null;
   let loading: Promise<Screen> | null = null;
-  const fetchOnce = () =>
-    (loading ??= load().then(
+  const fetchOnce = () => {
+    const attempt = (loading ??= load().then(
       (component) => (loaded = component as Screen),
       (error: unknown) => {
-        loading = null;
+        if (loading === attempt) {
+          loading = null;
+          chunkFailed();
+        }
         throw error;
       },
     ));
+    return attempt;
+  };
+  // A fetch given up on: the next one starts anew.
+  const giveUp = (attempt: Promise<Screen>) => {
+    if (loading !== attempt) return;
+    loading = null;
+    chunkFailed();
+  };
 
   function LazyScreen(props: object) {
     const [Component, setComponent] = useState<Screen | null>(() => loaded);
     const [failed, setFailed] = useState(false);
+    const retried = useRef(false);
     useEffect(() => {
       if (Component || failed) return;
       let live = true;
-      fetchOnce().then(
+      const attempt = fetchOnce();
+      const timer = setTimeout(() => {
+        debugLog(`a screen's code did not come in ${chunkWaitMs / 1000} s`);
+        giveUp(attempt);
+        if (live) setFailed(true);
+      }, chunkWaitMs);
+      attempt.then(
         (component) => live && setComponent(() => component),
         (error: unknown) => {
           debugLog(`a screen could not be fetched: ${describeError(error)}`);
@@ -38,17 +68,35 @@ export function lazyScreen(load: () => Promise<ComponentType<never>>) {
       );
       return () => {
         live = false;
+        clearTimeout(timer);
       };
     }, [Component, failed]);
 
+    // After Try again the focus would be left on the page body, where the
+    // button was: it goes to the screen's title, as on any opening.
+    useEffect(() => {
+      if (Component && retried.current) focusScreenTitle();
+    }, [Component]);
+
     if (Component) return <Component {...props} />;
     if (!failed) return <View style={styles.page} />;
+    const reload = chunkNeedsReload();
     return (
       <View style={[styles.page, styles.failure]}>
         <Text accessibilityRole="alert" style={styles.failureText}>
-          This screen could not be loaded. Check the connection and try again.
+          {reload ? reloadText : failureText}
         </Text>
-        <FilledButton label="Try again" onPress={() => setFailed(false)} />
+        <FilledButton
+          label="Try again"
+          onPress={() => {
+            if (reload) {
+              reloadForChunk();
+              return;
+            }
+            retried.current = true;
+            setFailed(false);
+          }}
+        />
       </View>
     );
   }

@@ -1,3 +1,4 @@
+import { installChunkLoader } from '../platform/chunkLoader';
 import { lazyScreen } from './lazyScreen';
 
 // The pushed screens' components. In a browser their code is one chunk apart
@@ -5,7 +6,12 @@ import { lazyScreen } from './lazyScreen';
 // screen is first opened, so the first load carries only the hub. One chunk,
 // not one a screen: the screens share most of their code, and the bundler
 // would load what two chunks share with the page itself.
-const screenCode = () => import('./pushedScreenCode');
+// The bundler's runtime has its chunk loader in place by the first fetch,
+// which chunkLoader wraps.
+const screenCode = () => {
+  installChunkLoader();
+  return import('./pushedScreenCode');
+};
 
 export const screenComponents = {
   HomePage: lazyScreen(() => screenCode().then((code) => code.HomePage)),

@@ -6,3 +6,5 @@ export function followNavigationFocus(
   _state: NavigationState | undefined,
   _titleOf: (routeName: string) => string | undefined,
 ): void {}
+
+export function focusScreenTitle(): void {}

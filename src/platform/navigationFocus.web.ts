@@ -7,6 +7,8 @@ import type { NavigationState } from '@react-navigation/native';
 // screen.
 
 let shownKeys: string[] | null = null;
+// The title of the screen on top, for focusScreenTitle.
+let topTitle: string | undefined;
 // The control that had the focus when a screen was opened over its route.
 const openers = new Map<string, HTMLElement>();
 
@@ -44,6 +46,8 @@ export function followNavigationFocus(
   titleOf: (routeName: string) => string | undefined,
 ): void {
   if (!state) return;
+  const shown = state.routes[state.routes.length - 1];
+  topTitle = shown ? titleOf(shown.name) : undefined;
   const keys = state.routes.map((route) => route.key);
   const before = shownKeys;
   shownKeys = keys;
@@ -64,4 +68,10 @@ export function followNavigationFocus(
     for (const key of openers.keys()) if (!keys.includes(key)) openers.delete(key);
     focusOpener(top.key);
   }
+}
+
+// The screen on top takes the focus on its title, as when it was opened: a
+// screen whose code came only after "Try again" is drawn where the button was.
+export function focusScreenTitle(): void {
+  if (topTitle !== undefined) focusTitle(topTitle, null);
 }
