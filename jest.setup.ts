@@ -20,6 +20,13 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./src/testing/memoryStorage').memoryStorage,
 }));
 
+// The chat asks once before it sends to the AI service; tests of everything
+// else send as after "Continue" (the notice's own tests turn it back on).
+beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/helpers/serviceNotice').setAskingBeforeSending(false);
+});
+
 // The debug log prints in development builds; tests read it through a sink.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

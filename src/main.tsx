@@ -24,6 +24,7 @@ import {
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
 import { builtText } from './platform/builtValues';
+import { loadServiceNotice } from './helpers/serviceNotice';
 import { loadAppFonts } from './platform/fonts';
 import { followNavigationFocus } from './platform/navigationFocus';
 import { loadReducedMotion } from './platform/reducedMotion';
@@ -114,6 +115,7 @@ async function startUp(config: BuiltConfig): Promise<StartState> {
     // A build without a key uses the one the person saved, if any.
     await loadPersonService();
     const preferences = new UserPreferences(await readStoredUserName());
+    await loadServiceNotice();
     // A phone keeps its splash screen up until the hub is drawn, so the hub
     // waits for its fonts there; a browser draws it at once and applies the
     // fonts as they load.

@@ -241,6 +241,16 @@ export class ApiService {
     return address;
   }
 
+  // The host requests go to (with its port, if any), for telling the person.
+  static serviceHost(): string {
+    const { baseUrl } = ApiService.getConfig();
+    try {
+      return new URL(baseUrl).host || baseUrl;
+    } catch {
+      return baseUrl;
+    }
+  }
+
   // Forgets the headers and settings, as a fresh process would.
   static reset(): void {
     ApiService.header = null;

@@ -18,3 +18,20 @@ export function writeToSupport(subject: string, body: string): void {
       debugLog(`the e-mail could not be written: ${describeError(error)}`),
     );
 }
+
+// A reply of the service reported as offensive or harmful (the stores' rule
+// for AI-made content: a way to report it from inside the app). The mail
+// takes the reply's start; a mailto: link of megabytes would open nowhere.
+export const reportSubject = 'Report a reply - Parlaro';
+export const reportedLength = 4000;
+
+export function reportBody(reply: string): string {
+  const points = Array.from(reply);
+  const quoted =
+    points.length > reportedLength ? `${points.slice(0, reportedLength).join('')}…` : reply;
+  return `I report this reply of the AI service in Parlaro:\n\n${quoted}\n\nWhat is wrong with it:\n`;
+}
+
+export function reportReply(reply: string): void {
+  writeToSupport(reportSubject, reportBody(reply));
+}

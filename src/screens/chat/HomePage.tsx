@@ -11,6 +11,7 @@ import {
 import { palette } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import {
   budgetSpentText,
   type NoReply,
@@ -117,11 +118,14 @@ export function HomePage() {
       showErrorToast('Please enter a message');
       return;
     }
-    dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
-    focusNode.current?.blur();
-    Keyboard.dismiss();
-    scrollMethod();
-    requestReply(text);
+    // On a phone, the first message waits for the AI service notice.
+    whenServiceAllowed(() => {
+      dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
+      focusNode.current?.blur();
+      Keyboard.dismiss();
+      scrollMethod();
+      requestReply(text);
+    });
   };
 
   const requestPicture = () => {
@@ -130,16 +134,18 @@ export function HomePage() {
       showErrorToast('Enter a message to generate image');
       return;
     }
-    dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
-    scrollMethod();
-    deliver(
-      (signal) => keepWhileOpen(ApiService.generateImg(text, { signal })),
-      (address) => {
-        dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
-        scrollMethod();
-      },
-      (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noPictureText)) }),
-    );
+    whenServiceAllowed(() => {
+      dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
+      scrollMethod();
+      deliver(
+        (signal) => keepWhileOpen(ApiService.generateImg(text, { signal })),
+        (address) => {
+          dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
+          scrollMethod();
+        },
+        (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noPictureText)) }),
+      );
+    });
   };
 
   // Gives up every request still out (typed, dictated, a picture) and ends

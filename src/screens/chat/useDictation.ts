@@ -3,6 +3,7 @@ import { Alert, AppState, Linking } from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { shortVibration } from '../../platform/haptics';
 import { getSpeechRecognizer, type ListeningEnd } from '../../platform/speechRecognizer';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
@@ -131,6 +132,12 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   const startDictation = () => {
     shortVibration();
     if (listening.current) return;
+    // On a phone, the first dictation asks about the AI service instead;
+    // the dialog takes the touch away, so the next hold dictates.
+    whenServiceAllowed(listen, false);
+  };
+
+  const listen = () => {
     const recognizer = getSpeechRecognizer();
     recognizer
       .initialize()

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as MailComposer from 'expo-mail-composer';
 import { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import * as pictureActions from '../../platform/pictureActions';
@@ -232,5 +233,67 @@ describe('actions', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[huge], [huge]]);
+  });
+});
+
+describe('reporting a reply', () => {
+  const compose = () =>
+    jest
+      .spyOn(MailComposer, 'composeAsync')
+      .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+  beforeEach(() => {
+    jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(true);
+  });
+
+  test.each([
+    [
+      'its Report button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Report this reply' })),
+    ],
+    [
+      "a screen reader's Report action",
+      () =>
+        fireEvent(screen.getByLabelText('Something rude'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'report' },
+        }),
+    ],
+  ])('through %s writes to support with the reply, in the app', async (_how, report) => {
+    const composed = compose();
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await render(bot('Something rude'));
+    await report();
+    await act(async () => undefined);
+    expect(composed).toHaveBeenCalledWith(
+      expect.objectContaining({
+        recipients: ['support@parlaro.app'],
+        subject: 'Report a reply - Parlaro',
+        body: 'I report this reply of the AI service in Parlaro:\n\nSomething rude\n\nWhat is wrong with it:\n',
+        isHtml: false,
+      }),
+    );
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a long press still copies at once', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const composed = compose();
+    await render(bot('Keep me'));
+    await fireEvent(screen.getByLabelText('Keep me'), 'longPress');
+    await act(async () => undefined);
+    expect(copy).toHaveBeenCalledWith('Keep me');
+    expect(composed).not.toHaveBeenCalled();
+  });
+
+  test('a huge reply is reported by its start, whole characters only', async () => {
+    const composed = compose();
+    const huge = '🙂'.repeat(5000);
+    await render(bot(huge));
+    await fireEvent.press(screen.getByRole('button', { name: 'Report this reply' }));
+    await act(async () => undefined);
+    const body = composed.mock.calls[0]![0].body!;
+    expect(body).toContain(`${'🙂'.repeat(4000)}…`);
+    expect(body).not.toContain('🙂'.repeat(4001));
+    // No half of a surrogate pair, which a mailto: link could not encode.
+    expect(() => encodeURIComponent(body)).not.toThrow();
   });
 });

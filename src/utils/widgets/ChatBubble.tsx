@@ -1,15 +1,19 @@
 import { memo, useContext, useMemo, useRef, useState } from 'react';
 import {
   Image as NativeImage,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
 
 import { fonts, palette } from '../../constants';
+import { reportReply } from '../../helpers/supportMail';
 import { artwork } from '../../platform/artwork';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
@@ -96,6 +100,16 @@ function TextBubble({
   );
 }
 
+// On the phones a reply can be reported from inside the app, by its own
+// Report button or a screen reader's action (the stores ask it of apps that
+// show AI-made text); the web build keeps the bubble as it is.
+const reportable = Platform.OS !== 'web';
+const replyActions: AccessibilityActionInfo[] = [
+  { name: 'activate' },
+  { name: 'longpress' },
+  { name: 'report', label: 'Report' },
+];
+
 // A reply that types itself out at 40 ms per character. A tap shows it whole;
 // a screen reader reads it whole at once, however far it has typed. A reply
 // too long to lay out is typed out as far as it is shown; a long press still
@@ -115,7 +129,16 @@ export function RevealBubble({ text }: { text: string }) {
       accessible
       accessibilityRole="text"
       accessibilityLabel={shownText}
-      accessibilityHint="Long press to copy"
+      accessibilityHint={reportable ? 'Long press to copy. Actions: Report' : 'Long press to copy'}
+      {...(reportable && {
+        accessibilityActions: replyActions,
+        onAccessibilityAction: (event: AccessibilityActionEvent) => {
+          const action = event.nativeEvent.actionName;
+          if (action === 'activate') setFinished(true);
+          else if (action === 'longpress') copyText(text);
+          else if (action === 'report') reportReply(text);
+        },
+      })}
     >
       <TypedText
         text={shownText}
@@ -124,6 +147,17 @@ export function RevealBubble({ text }: { text: string }) {
         onTypingLine={follow ? onTypingLine.onLine : undefined}
       />
       {cutForDisplay(text) !== text && <CutNote text={text} />}
+      {reportable && (
+        <Pressable
+          onPress={() => reportReply(text)}
+          accessibilityRole="button"
+          accessibilityLabel="Report this reply"
+          hitSlop={12}
+          style={styles.report}
+        >
+          <Text style={styles.reportText}>Report</Text>
+        </Pressable>
+      )}
     </Pressable>
   );
 }
@@ -210,6 +244,15 @@ const styles = StyleSheet.create({
     fontSize: 12,
     // The start of the reply's own direction: right for Hebrew or Arabic.
     textAlign: 'auto',
+  },
+  report: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+  },
+  reportText: {
+    color: palette.hint,
+    fontFamily: fonts.poppins,
+    fontSize: 12,
   },
   avatar: {
     width: 40,

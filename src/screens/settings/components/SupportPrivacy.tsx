@@ -1,9 +1,12 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { buildSettings } from '../../../constants';
 import { debugLog } from '../../../helpers/debugLog';
+import { reviewServiceNotice } from '../../../helpers/serviceNoticeDialog';
 import { writeToSupport } from '../../../helpers/supportMail';
 import { SettingsPanel } from './SettingsPanel';
+
+export const aiServiceRowTitle = 'AI Service';
 
 export const feedbackEmail = {
   recipients: [buildSettings.supportEmail],
@@ -43,6 +46,17 @@ export function SupportPrivacy() {
           onPress: () => open(buildSettings.privacyPolicyUrl),
         },
         { title: 'Terms of Use', icon: 'rule', onPress: () => open(buildSettings.termsOfUseUrl) },
+        // The phones ask before the chat sends to the AI service; the answer
+        // is reviewed and changed here.
+        ...(Platform.OS === 'web'
+          ? []
+          : [
+              {
+                title: aiServiceRowTitle,
+                icon: 'handshake' as const,
+                onPress: reviewServiceNotice,
+              },
+            ]),
       ]}
     />
   );
