@@ -303,6 +303,19 @@ describe('dictation', () => {
     expect(promptsReceived(service())).toEqual(['what is the time']);
   });
 
+  test('Stop gives up a dictated message too', async () => {
+    const recognizer = standIn(async () => 'ready');
+    service().fault({ delayMs: 600_000 });
+    await openChat();
+    await hold();
+    await recognizer.say('what is the time');
+    await release();
+    await until(() => expect(service().received).toHaveLength(1));
+    await press('Stop');
+    expect(entries()).toEqual([stoppedText, 'what is the time']);
+    await until(() => expect(service().received[0]!.gaveUp).toBe(true));
+  });
+
   test.each([
     ['the last words, which trail behind the speech', 'tell me a joke', 'tell me a joke'],
     ['no more words than the hint had', '', 'tell me a'],
