@@ -53,17 +53,16 @@ test('every line of the log goes through the redaction, with the key of .env', (
   expect(lines).toEqual(['https://pics.example/a.png?leak=[the key]']);
 });
 
-// The figure itself is in the bench (npm run bench:redaction); this bound only
-// tells linear from quadratic, which took minutes on such a line.
+// How fast is the bench's to measure (npm run bench:redaction), not a test's:
+// a time bound here failed on a busy machine. Quadratic work, which took
+// minutes on such a line, would still overrun the test's own time limit.
 test.each([
   ['letters', 'a'.repeat(1_000_000)],
   ['percent escapes', '%41a'.repeat(250_000)],
   ['masked words', 'ab***'.repeat(200_000)],
   ['the key over and over', key.repeat(25_000).slice(0, 1_000_000)],
-])('a line of a million characters (%s) is redacted in well under a few seconds', (_what, line) => {
-  const started = performance.now();
+])('a line of a million characters (%s) is redacted', (_what, line) => {
   const out = redactKey(line, key);
-  expect(performance.now() - started).toBeLessThan(5000);
   expect(out).not.toContain(key.slice(10, 18));
 });
 

@@ -27,13 +27,16 @@ export function runOnTestClock() {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
   afterEach(async () => {
-    // What the test left open (a banner, a held reply) closes, inside act.
-    await act(() => jest.runOnlyPendingTimers());
+    // What the test left open (a banner, a held reply) closes, inside act;
+    // a test that put the real clock back itself has nothing left on this one.
+    if (clockIsFaked()) await act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
 }
 
-const clockIsFaked = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+function clockIsFaked() {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
 // Taken before any test fakes the clock: how long until() may look for.
 const realNow = Date.now;
 
