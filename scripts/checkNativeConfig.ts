@@ -15,7 +15,8 @@ import { scratchFolders } from './scratch';
 import { projectRoot } from './webExport';
 
 // Generates the native projects from app.json in a scratch copy and checks
-// that the microphone and speech permission texts reach them, that the store
+// that the microphone, speech and photo-saving permission texts reach them
+// (and no text for reading the photo library), that the store
 // build asks for no permission the app never uses and declares its
 // encryption, and that only a non-production build for a plain http://
 // service may use plain http://.
@@ -37,10 +38,19 @@ const speech = app.expo.plugins.find(
     Array.isArray(plugin) && plugin[0] === 'expo-speech-recognition',
 );
 if (!speech) throw new Error('app.json does not configure expo-speech-recognition');
+const mediaLibrary = app.expo.plugins.find(
+  (plugin): plugin is [string, Record<string, string>] =>
+    Array.isArray(plugin) && plugin[0] === 'expo-media-library',
+);
+if (!mediaLibrary) throw new Error('app.json does not configure expo-media-library');
 const texts = {
   NSMicrophoneUsageDescription: speech[1].microphonePermission,
   NSSpeechRecognitionUsageDescription: speech[1].speechRecognitionPermission,
+  NSPhotoLibraryAddUsageDescription: mediaLibrary[1].savePhotosPermission,
 };
+// The app only adds pictures to the photo library (add-only access), so it
+// declares no reason to read it.
+const unusedTexts = ['NSPhotoLibraryUsageDescription'];
 
 // The native projects as `expo prebuild` makes them from a scratch copy of the
 // tracked files, with these extra environment variables.
@@ -48,6 +58,7 @@ function prebuild(env: Record<string, string>): {
   manifest: string;
   plist: string;
   gradleProperties: string;
+  launcherIcon: string;
 } {
   const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
   try {
@@ -80,7 +91,11 @@ function prebuild(env: Record<string, string>): {
       'utf8',
     );
     const gradleProperties = readFileSync(join(scratch, 'android/gradle.properties'), 'utf8');
-    return { manifest, plist, gradleProperties };
+    const launcherIcon = readFileSync(
+      join(scratch, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+      'utf8',
+    );
+    return { manifest, plist, gradleProperties, launcherIcon };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -102,6 +117,9 @@ for (const [key, text] of Object.entries(texts)) {
     failures.push(`Info.plist lacks ${key} with the app's text`);
   }
 }
+for (const key of unusedTexts) {
+  if (released.plist.includes(`<key>${key}</key>`)) failures.push(`Info.plist declares ${key}`);
+}
 // A blocked permission stays in the manifest only as an order to the merger to
 // remove it from every library's manifest too.
 const requested = [...released.manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => tag);
@@ -115,6 +133,11 @@ for (const permission of unused) {
 // drawing the app edge to edge.
 if (!/^edgeToEdgeEnabled=true$/m.test(released.gradleProperties)) {
   failures.push('gradle.properties does not turn edge-to-edge on');
+}
+// Android 13 and later tint the launcher icon with the system's colours from
+// its monochrome layer.
+if (!/<monochrome\b/.test(released.launcherIcon)) {
+  failures.push('the Android launcher icon has no monochrome layer');
 }
 if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(released.plist)) {
   failures.push('Info.plist does not say ITSAppUsesNonExemptEncryption is false');
@@ -135,5 +158,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The native projects carry the permission texts, remove the unused permissions and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
+  'The native projects carry the permission texts (none for reading photos), remove the unused permissions, give the Android icon a monochrome layer and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
 );

@@ -38,7 +38,25 @@ const appFiles: [string, string, number][] = [
 ];
 
 async function render(source: string, file: string, width: number, height: number) {
-  const svg = readFileSync(join(sources, `${source}.svg`));
+  await renderSvg(readFileSync(join(sources, `${source}.svg`)), file, width, height);
+}
+
+// Android's themed icons (Android 13 and later) tint one layer of a single
+// colour, drawn by its alpha alone: the adaptive icon's disc with its white
+// speech bubble cut out of it, from the same shapes.
+export function monochromeIcon(adaptiveSvg: string): string {
+  const viewBox = adaptiveSvg.match(/viewBox="([^"]+)"/)?.[1];
+  const disc = adaptiveSvg.match(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"/);
+  const bubble = adaptiveSvg.match(/<path d="([^"]+)" fill="#FFFFFF"/)?.[1];
+  if (!viewBox || !disc || !bubble) {
+    throw new Error('adaptive_icon.svg no longer has the disc and the white bubble this expects');
+  }
+  const [, cx, cy, r] = disc.map(Number) as [number, number, number, number];
+  const circle = `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"><path fill-rule="evenodd" fill="#FFFFFF" d="${circle}${bubble}"/></svg>`;
+}
+
+async function renderSvg(svg: Buffer, file: string, width: number, height: number) {
   const drawn = sharp(svg, { density: 72 * Math.ceil(width / 30) }).resize(width, height);
   // The same pixels either way; zlib alone decides which file is smaller.
   const [plain, filtered] = await Promise.all(
@@ -57,7 +75,14 @@ async function main() {
     }
   }
   for (const [source, file, size] of appFiles) await render(source, file, size, size);
+  const adaptive = readFileSync(join(sources, 'adaptive_icon.svg'), 'utf8');
+  await renderSvg(
+    Buffer.from(monochromeIcon(adaptive)),
+    'adaptive-icon-monochrome.png',
+    1024,
+    1024,
+  );
   console.log('Rendered the artwork into assets/.');
 }
 
-void main();
+if (require.main === module) void main();
