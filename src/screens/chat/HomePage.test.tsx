@@ -23,7 +23,7 @@ import {
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
-import { runOnTestClock, until, watchRequests } from '../../testing/renderTool';
+import { runOnTestClock, settled, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText, stoppedText } from './HomePage';
 import { dictationEndTexts, settingsOffer } from './useDictation';
@@ -169,9 +169,12 @@ test('a reply that comes after the screen closed is shown nowhere', async () => 
   // The chat closes and a new one opens before the answer goes out.
   await view.rerender(app(null));
   await view.rerender(app(<HomePage key="second" />));
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  // The closed chat gave its request up: the reply never reaches it.
+  // The closed chat gave its request up, and the service saw it go...
+  await until(() => expect(service().received[0]!.gaveUp).toBe(true));
   await act(() => expect(requests.outcome(0)).rejects.toThrow(/abort/i));
+  // ...so the answer, sent now, reaches no one.
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  await settled();
   expect(entries()).toEqual([]);
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.queryByRole('alert')).toBeNull();
