@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
-import type { KeyFieldHandle, KeyFieldProps } from './KeyField.types';
+import { keyFieldLook, type KeyFieldHandle, type KeyFieldProps } from './KeyField.types';
 
 export type { KeyFieldHandle } from './KeyField.types';
 
@@ -24,13 +24,7 @@ export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyFi
       decoration={decoration}
       value={text}
       onChangeText={setText}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      textContentType="password"
-      accessibilityLabel="Service key"
+      {...keyFieldLook}
     />
   );
 });

@@ -14,3 +14,15 @@ export type KeyFieldHandle = {
 export type KeyFieldProps = {
   decoration: TextFieldDecoration;
 };
+
+// What the key field is on every platform: a password field that no
+// keyboard corrects or remembers.
+export const keyFieldLook = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'off',
+  spellCheck: false,
+  textContentType: 'password',
+  accessibilityLabel: 'Service key',
+} as const;

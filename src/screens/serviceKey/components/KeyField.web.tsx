@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import type { TextInputInstance } from 'react-native';
 
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
-import type { KeyFieldHandle, KeyFieldProps } from './KeyField.types';
+import { keyFieldLook, type KeyFieldHandle, type KeyFieldProps } from './KeyField.types';
 
 export type { KeyFieldHandle } from './KeyField.types';
 
@@ -25,17 +25,6 @@ export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyFi
     [],
   );
   return (
-    <DecoratedTextInput
-      ref={input}
-      decoration={decoration}
-      defaultValue=""
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      textContentType="password"
-      accessibilityLabel="Service key"
-    />
+    <DecoratedTextInput ref={input} decoration={decoration} defaultValue="" {...keyFieldLook} />
   );
 });
