@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { startCorsProxy, type CorsProxy } from './corsProxy';
+import { hostAllowed, startCorsProxy, type CorsProxy } from './corsProxy';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 let upstream: TestServer;
@@ -85,3 +85,26 @@ test.each([
     await other.close();
   }
 });
+
+// Which Host a proxy answers, by where it listens and whether --allow-origin
+// named other origins. A name other than localhost is never taken: a page
+// can point any name of its own at this computer.
+test.each([
+  ['127.0.0.1:8788', undefined, false, true],
+  ['localhost', '0.0.0.0', true, true],
+  ['[::1]:8788', undefined, true, true],
+  ['attacker.example', undefined, false, false],
+  ['attacker.example', '0.0.0.0', false, false],
+  ['192.168.1.20:8788', undefined, false, false],
+  ['192.168.1.20:8788', '0.0.0.0', false, true],
+  ['192.168.1.20:8788', '192.168.1.20', false, true],
+  ['192.168.1.21:8788', '192.168.1.20', false, false],
+  ['192.168.1.20:8788', '0.0.0.0', true, false],
+  ['[fe80::1]:8788', '::', false, true],
+  [undefined, undefined, false, false],
+] as const)(
+  'Host %s, listening on %s, other origins %s: answered %s',
+  (host, on, others, taken) => {
+    expect(hostAllowed(host, on, others)).toBe(taken);
+  },
+);

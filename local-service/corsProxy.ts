@@ -23,10 +23,11 @@ import { serviceBase } from '../src/helpers/serviceBase';
 // localhost, 127.0.0.1 or [::1]) and the origins named with --allow-origin may
 // use the proxy from a browser: any other website is refused, not merely
 // denied the reply, so it cannot spend the key either. Requests without an
-// Origin (a phone, curl) pass. Whatever the origins, a request must be
-// addressed (Host) to this computer by a loopback name or to the address the
-// proxy listens on: a page that points a name of its own at 127.0.0.1 (DNS
-// rebinding) is its own origin to the browser and could read the answers.
+// Origin (a phone, curl) pass. A request must be addressed (Host) to this
+// computer by a loopback name (or, on the network and without
+// --allow-origin, by its address): a page that points a name of its own at
+// 127.0.0.1 (DNS rebinding) is its own origin to the browser and could read
+// the answers.
 //
 // A body that is not JSON goes no further than here: the servers behind it
 // are written by others, and openai-api-mock's parser throws on one outside
@@ -52,16 +53,24 @@ function hostName(host: string): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
 }
 
-// Whether a request's Host names this computer: a loopback name, or the
-// address the proxy was told to listen on (an address, never a name, so no
-// page can point it elsewhere).
-export function hostAllowed(host: string | undefined, listening: string | undefined): boolean {
+// Whether a request's Host names this computer: a loopback name; or, for a
+// proxy that listens on the network and serves no other origins, one of this
+// computer's addresses as an address (never a name, which a page could point
+// elsewhere): the one it listens on, or any address when it listens on all.
+export function hostAllowed(
+  host: string | undefined,
+  listening: string | undefined,
+  servesOtherOrigins: boolean,
+): boolean {
   if (host === undefined) return false;
   if (loopbackHost.test(host)) return true;
-  if (listening === undefined || /^(0\.0\.0\.0|::|\[::\])$/.test(listening)) return false;
-  const bare = listening.replace(/^\[|\]$/g, '');
-  const named = hostName(host).replace(/^\[|\]$/g, '');
-  return /^[\d.]+$|:/.test(bare) && named.toLowerCase() === bare.toLowerCase();
+  if (servesOtherOrigins || listening === undefined) return false;
+  const named = hostName(host)
+    .replace(/^\[|\]$/g, '')
+    .toLowerCase();
+  if (!/^\d{1,3}(?:\.\d{1,3}){3}$|^[0-9a-f:.]*:[0-9a-f:.]*$/.test(named)) return false;
+  const bare = listening.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === '0.0.0.0' || bare === '::' || named === bare;
 }
 
 // An origin as browsers send it: scheme, host and a port that is not the
@@ -123,7 +132,7 @@ export async function startCorsProxy(options: {
 
   const server = createServer((req: IncomingMessage, res) => {
     const origin = req.headers.origin;
-    if (!hostAllowed(req.headers.host, options.host)) {
+    if (!hostAllowed(req.headers.host, options.host, named.size > 0)) {
       refuse(res, 421, 'This proxy answers only requests addressed to this computer.');
       return;
     }
