@@ -97,7 +97,7 @@ export async function lighthouseRows(
       unit: `ms (${all(app, 'lcp')})`,
       reference: `floor app ${Math.round(of(floor, 'lcp'))} ms (${all(floor, 'lcp')})`,
       ratio: (of(app, 'lcp') / of(floor, 'lcp')).toFixed(2),
-      target: '≤ 1.2',
+      target: '≤ 0.8',
     },
     {
       figure: `Bytes transferred, ${profile}`,
@@ -113,7 +113,7 @@ export async function lighthouseRows(
       unit: `(${all(app, 'score')})`,
       reference: `floor app ${of(floor, 'score')} (${all(floor, 'score')})`,
       ratio: '',
-      target: `≥ ${of(floor, 'score') - 5}`,
+      target: `≥ ${of(floor, 'score')}`,
     },
   ];
 }

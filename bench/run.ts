@@ -457,11 +457,19 @@ async function main() {
 
   let androidApp = '';
   let androidFloor = '';
+  let androidKeyboardFloor = '';
   if (!webOnly) {
     androidApp = await cachedExport(bundleInputs, 'the web, Android and iOS bundles');
-    androidFloor = await cachedExport(
-      { platforms: ['android'], env: null, root: floorRoot },
-      "the floor app's Android bundle",
+    // A quick run keeps to the floor the targets are over.
+    if (!quick) {
+      androidFloor = await cachedExport(
+        { platforms: ['android'], env: null, root: floorRoot },
+        "the floor app's Android bundle",
+      );
+    }
+    androidKeyboardFloor = await cachedExport(
+      { platforms: ['android'], env: null, root: join(projectRoot, 'bench', 'floor-keyboard') },
+      "the keyboard floor app's Android bundle",
     );
   }
 
@@ -487,18 +495,28 @@ async function main() {
     '',
   );
   if (!webOnly) {
-    sizeRow(
-      'Android Hermes bundle',
-      androidBundleBytes(androidApp),
-      androidBundleBytes(androidFloor),
-      '≤ 1.25',
-    );
-    sizeRow(
-      'Android export: Hermes bundle and assets',
-      androidExportBytes(androidApp),
-      androidExportBytes(androidFloor),
-      '≤ 1.3',
-    );
+    // The phones keep react-native-keyboard-controller (with Reanimated and
+    // worklets), so the target is the app over a floor that carries it too;
+    // the blank floor's figure stands beside it.
+    const androidRow = (figure: string, bytes: (dir: string) => number, target: string) => {
+      const mine = bytes(androidApp);
+      const keyboardFloor = bytes(androidKeyboardFloor);
+      const blankFloor = quick ? null : bytes(androidFloor);
+      const blank =
+        blankFloor === null
+          ? ''
+          : `; blank floor app ${Math.round(blankFloor / 1024)} KiB (${(mine / blankFloor).toFixed(2)})`;
+      rows.push({
+        figure,
+        median: Math.round(mine / 1024),
+        unit: 'KiB',
+        reference: `floor app with the keyboard library ${Math.round(keyboardFloor / 1024)} KiB${blank}`,
+        ratio: (mine / keyboardFloor).toFixed(2),
+        target,
+      });
+    };
+    androidRow('Android Hermes bundle', androidBundleBytes, '≤ 1.25');
+    androidRow('Android export: Hermes bundle and assets', androidExportBytes, '≤ 1.3');
   }
 
   const inProcessFile = join(out, 'in-process.json');
@@ -536,9 +554,9 @@ async function main() {
     }
     const spread = (values: number[]) =>
       `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
-    for (const [figure, key] of [
-      ['First contentful paint', 'fcp'],
-      ['"Hello, User" visible', 'shown'],
+    for (const [figure, key, target] of [
+      ['First contentful paint', 'fcp', '≤ 0.8'],
+      ['"Hello, User" visible', 'shown', '≤ 1.0'],
     ] as const) {
       const mine = appLoads.map((l) => l[key]);
       const floors = floorLoads.map((l) => l[key]);
@@ -548,7 +566,7 @@ async function main() {
         unit: `ms (${spread(mine)})`,
         reference: `floor app ${median(floors).toFixed(0)} ms (${spread(floors)})`,
         ratio: (median(mine) / median(floors)).toFixed(2),
-        target: '≤ 1.2',
+        target,
       });
     }
     rows.push(await plainGreetingRow(browser, app.url, floor.url, loads));
