@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+import { startTransition } from 'react';
+import { Platform } from 'react-native';
 
 import { debugLog, describeError } from './src/helpers/debugLog';
 import Main, { startUpOnce } from './src/main';
@@ -11,4 +13,10 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
 });
 // Start-up and the fonts begin before the first render.
 startUpOnce();
-registerRootComponent(Main);
+// A browser shows the hub the web export drew into the page until the app's
+// first render replaces it (scripts/firstScreen.ts), so that render need not
+// hold the main thread in one long task: as a transition it yields to the
+// browser every few milliseconds, and the page stays as it is until the
+// render is done and committed at once.
+if (Platform.OS === 'web') startTransition(() => registerRootComponent(Main));
+else registerRootComponent(Main);

@@ -101,26 +101,46 @@ test('with the script blocked, a stored name is greeted as text, and a pushed ad
 test('the app takes the drawn hub over with no visible change and no layout shift, and its controls work', async () => {
   for (const [kind, viewport] of Object.entries(sizes)) {
     const page = await newPage({ viewport });
+    // Each layout shift, with when it was and what moved.
     await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      const shifts: { at: number; value: number; moved: string[] }[] = [];
+      (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
+        for (const entry of list.getEntries()) {
+          const shift = entry as unknown as {
+            value: number;
+            sources: { node: Node | null }[];
+          };
+          shifts.push({
+            at: entry.startTime,
+            value: shift.value,
+            moved: shift.sources.map((source) =>
+              source.node instanceof Element ? source.node.outerHTML.slice(0, 80) : '',
+            ),
+          });
+        }
       }).observe({ type: 'layout-shift', buffered: true });
     });
     const release = await holdScript(page);
     await page.goto(suite.e2e.app.url, { waitUntil: 'commit' });
     await greeting(page).waitFor();
+    // The drawn hub with its fonts and pictures in (a font coming in late
+    // moves text, whoever drew it).
+    await page.evaluate(() => document.fonts.ready);
     const before = await steadyScreenshot(page, `${kind} hub before the script`);
+    const released = await page.evaluate(() => performance.now());
     release();
     await appStarted(page);
     const after = await steadyScreenshot(page, `${kind} hub after the script`);
     assert.ok(before.equals(after), `${kind}: the hub looks the same once the app has taken over`);
     const shifts = await page.evaluate(
-      () => (window as unknown as { __shifts: number[] }).__shifts,
+      (from) =>
+        (window as unknown as { __shifts: { at: number }[] }).__shifts.filter(
+          (shift) => shift.at >= from,
+        ),
+      released,
     );
-    assert.deepEqual(shifts, [], `${kind}: no layout shift`);
+    assert.deepEqual(shifts, [], `${kind}: no layout shift as the app takes over`);
     await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
     await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();
     await page.goBack();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import appJson from '../app.json';
 import { palette } from './constants';
 
-// The palette is also written in app.json and in the artwork's sources; these
+// The palette is also written in app.json, the web page and the artwork's sources; these
 // catch one copy changing without the others.
 test('app.json uses the palette for the page and the bars', () => {
   const { expo } = appJson;
@@ -19,6 +19,12 @@ test('app.json uses the palette for the page and the bars', () => {
     splash[1].backgroundColor,
   ]).toEqual(Array(4).fill(palette.page));
   expect(expo.web.themeColor).toBe(palette.bar);
+});
+
+test("the web page's own background, shown before anything is drawn, is the page colour", () => {
+  const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  const rule = /html\s*\{\s*background-color:\s*(#[0-9a-f]{6});/i.exec(page);
+  expect(rule?.[1]?.toLowerCase()).toBe(palette.page.toLowerCase());
 });
 
 test('the artwork draws with the palette and its own few colours only', () => {
