@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { completionText } from '../local-service/replies';
 import { appStarted, e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, press, shownText, sizes, typeInto } from './person';
-import { typedOut } from './waits';
+import { typedOutNow } from './waits';
 
 // The main flows as a person goes through them, at a phone's, a tablet's and
 // a desktop's window size. Every press checks first that nothing covers the
@@ -35,6 +35,8 @@ for (const [kind, viewport] of Object.entries(sizes)) {
     before(async () => {
       const context = await e2e.browser.newContext({ viewport });
       page = await context.newPage();
+      // The page's clock, so the typewriter can be moved on (waits.ts).
+      await page.clock.install();
       await page.goto(e2e.app.url);
       await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
       await appStarted(page);
@@ -78,7 +80,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       assert.equal(request.headers.authorization, `Bearer ${e2eKey}`);
       assert.equal(JSON.parse(request.body.toString('utf8')).prompt, 'Hello from the browser');
       assert.equal(await input.inputValue(), '');
-      await typedOut(reply);
+      await typedOutNow(page, reply);
       await shot('chat');
       await typeInto(page, input, 'a lighthouse at dawn');
       await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));

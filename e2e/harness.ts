@@ -228,13 +228,19 @@ export function e2eSuite() {
       return started;
     },
     pages,
-    async openApp(options: BrowserContextOptions = {}): Promise<Page> {
+    // `clock`: the page runs on Playwright's clock (e2e/waits.ts), which the
+    // test can hold still and move on.
+    async openApp(
+      options: BrowserContextOptions = {},
+      { clock = false }: { clock?: boolean } = {},
+    ): Promise<Page> {
       const context = await suite.e2e.browser.newContext({
         viewport: { width: 400, height: 800 },
         ...options,
       });
       const page = await context.newPage();
       pages.push(page);
+      if (clock) await page.clock.install();
       await page.goto(suite.e2e.app.url);
       await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
       await appStarted(page);

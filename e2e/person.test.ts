@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { completionText } from '../local-service/replies';
 import { e2eSuite } from './harness';
 import { assertReachable, backArrow, press, seenIn, shownText, tap, typeInto } from './person';
-import { framesDrawn, isTypedOut, scrollingStopped, typedOut, until } from './waits';
+import {
+  clockRunFor,
+  shownOnClock,
+  framesDrawn,
+  isTypedOut,
+  pauseClock,
+  scrollingStopped,
+  typedOutNow,
+  until,
+} from './waits';
 
 // Faults a person meets in the browser and a test filling fields from code
 // does not: each test here uses the pointer, a finger or the keys.
@@ -115,7 +124,7 @@ async function sendMessage(page: Page, text: string) {
 }
 
 test('the newest entry comes into view after a send, follows a reply, and never yanks a reader', async () => {
-  const page = await openApp();
+  const page = await openApp({}, { clock: true });
   await openChat(page);
   for (let i = 1; i <= 8; i++) {
     await sendMessage(page, `Message number ${i}`);
@@ -131,14 +140,18 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   await sendMessage(page, 'After reading back');
   const mine = page.getByLabel('After reading back', { exact: true });
   await until(() => wholeInView(page, mine), 'the sent entry is wholly in view');
-  // At the bottom, the reply stays in view as it types out.
+  // At the bottom, the reply stays in view as it types out: a look at every
+  // tenth of a second of the page's clock, held still in between.
   const reply = page.getByLabel(completionText('After reading back'), { exact: true });
   await reply.waitFor();
+  await pauseClock(page);
   let looks = 0;
   while (!(await isTypedOut(reply))) {
     assert.ok(await wholeInView(page, reply), `the typing reply is in view at look ${looks}`);
     looks++;
+    await clockRunFor(page, 100);
   }
+  await page.clock.resume();
   assert.ok(looks >= 3, `the reply was seen typing (${looks} looks)`);
   assert.ok(await wholeInView(page, reply), 'the typed-out reply is in view');
   // Scrolled up while a reply types out: the view stays put, and a button leads back.
@@ -152,7 +165,7 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   // What the reader looks at stays where it is.
   const reading = page.getByLabel('After reading back', { exact: true });
   const before = (await reading.boundingBox())!.y;
-  await typedOut(newest);
+  await typedOutNow(page, newest);
   await scrollingStopped(page);
   const after = (await reading.boundingBox())!.y;
   assert.ok(Math.abs(after - before) <= 2, `the view did not move (${before} -> ${after})`);
@@ -161,27 +174,27 @@ test('the newest entry comes into view after a send, follows a reply, and never 
 });
 
 test('a reply types out in order, a whole character at a time, at its final size; a tap shows it all', async () => {
-  const page = await openApp();
+  const page = await openApp({}, { clock: true });
   await openChat(page);
+  // The page's clock is held still from before the send and moved on in small
+  // steps until the reply shows, so each look below is at a moment of the
+  // test's choosing, from the first character on.
+  await pauseClock(page);
   const reply = `Hi 👩🏽‍💻 and 🇳🇴, é, ${'typed one by one '.repeat(5)}done.`;
   const characters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(reply)];
   const boundaries = new Set([...characters.map((part) => part.index), reply.length]);
   suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await sendMessage(page, 'Type me something');
   const bubble = page.getByLabel(reply, { exact: true });
-  await bubble.waitFor();
+  await shownOnClock(page, bubble);
   const size = (await bubble.boundingBox())!;
-  // Each look is at the next character typed, through the awkward ones at the
-  // start, until the whole reply shows (a busy machine looks less often).
+  // A look every 40 ms of the page's clock (a character's time), through the
+  // awkward ones at the start, until the whole reply shows.
   let before = '';
   let looks = 0;
-  for (; looks < 24 && before !== reply; looks++) {
-    let shown = await seenIn(bubble);
-    await until(
-      async () => (shown = await seenIn(bubble)).seen !== before,
-      'more of the reply shows',
-    );
-    const { seen, part } = shown;
+  for (; looks < 200 && before !== reply; looks++) {
+    await clockRunFor(page, 40);
+    const { seen, part } = await seenIn(bubble);
     assert.ok(
       reply.startsWith(seen),
       `what shows is the start of the reply: ${JSON.stringify(seen)}`,
@@ -200,6 +213,7 @@ test('a reply types out in order, a whole character at a time, at its final size
     before = seen;
   }
   assert.ok(looks >= 4, `the reply was seen typing (${looks} looks)`);
+  await page.clock.resume();
   await press(page, bubble);
   let whole = await seenIn(bubble);
   await until(
@@ -214,12 +228,15 @@ test('a reply types out in order, a whole character at a time, at its final size
     'Say שלום עולם to everyone, typed out one character at a time.',
   ];
   for (const text of growing) {
+    await pauseClock(page);
     suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
     await sendMessage(page, 'Type me another');
     const other = page.getByLabel(text, { exact: true });
-    await other.waitFor();
-    let { seen } = await seenIn(other);
-    await until(async () => ({ seen } = await seenIn(other)).seen.length > 10, 'it types out');
+    await shownOnClock(page, other);
+    // Half a second of typing: about a dozen characters.
+    await clockRunFor(page, 500);
+    const { seen } = await seenIn(other);
+    await page.clock.resume();
     assert.ok(
       seen.length > 10 && seen.length < text.length && text.startsWith(seen),
       `it types out: ${JSON.stringify(seen)}`,
