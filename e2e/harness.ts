@@ -128,6 +128,23 @@ export function buildTestApp(development = false, keyless = false): Promise<stri
   return done;
 }
 
+// Debian's Chromium, headless, as the browser tests drive it.
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
 export type E2E = {
   browser: Browser;
   page: Page;
@@ -154,7 +171,8 @@ export async function startE2E({
   key?: string;
   debuggingPort?: number;
 } = {}): Promise<E2E> {
-  const executablePath = findChromium();
+  // Before the build, so a machine without Chromium hears it at once.
+  findChromium();
   const root = await buildTestApp(development, keyless);
   const serviceLog: string[] = [];
   const service = await startLocalService({
@@ -164,19 +182,9 @@ export async function startE2E({
     log: (line) => serviceLog.push(line),
   });
   const app = await serveStatic(root);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(debuggingPort === undefined ? [] : [`--remote-debugging-port=${debuggingPort}`]),
-    ],
-  });
+  const browser = await launchChromium(
+    debuggingPort === undefined ? [] : [`--remote-debugging-port=${debuggingPort}`],
+  );
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];

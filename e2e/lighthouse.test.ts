@@ -1,30 +1,59 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+
+import type { Browser } from 'playwright-core';
 
 import { freePort } from '../scripts/freePort';
 import { projectRoot } from '../scripts/webExport';
-import { startE2E, type E2E } from './harness';
+import { launchChromium, startE2E, type E2E } from './harness';
 
 // Lighthouse's accessibility audit of every screen's address, in Debian's
 // Chromium: each must score 100. A failing audit is named with the elements
 // it found. Lighthouse runs as its own command (plain Node: the test runner's
-// transform would break the functions it sends into the page), driving the
-// suite's browser through its debugging port, in tabs of its own.
+// transform would break the functions it sends into the page), driving a
+// browser through its debugging port. Each audit waits for the page to fall
+// quiet, which takes a while, so three run at once, each in a browser of its
+// own (the suite's and two more): an audit clears the site's storage when it
+// starts, which must not reach another audit's page.
 
+const atOnce = 3;
 let e2e: E2E;
-let port: number;
+const extra: Browser[] = [];
+const idle: number[] = [];
+const waiting: ((port: number) => void)[] = [];
 
 before(async () => {
-  port = await freePort();
-  e2e = await startE2E({ debuggingPort: port });
+  const ports: number[] = [];
+  while (ports.length < atOnce) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  e2e = await startE2E({ debuggingPort: ports[0] });
+  for (const port of ports.slice(1)) {
+    extra.push(await launchChromium([`--remote-debugging-port=${port}`]));
+  }
+  idle.push(...ports);
 });
 
 after(async () => {
+  for (const browser of extra) await browser.close();
   await e2e?.close();
 });
+
+// Runs `run` with the debugging port of a browser no other audit is using.
+async function withBrowser<T>(run: (port: number) => Promise<T>): Promise<T> {
+  const port = idle.pop() ?? (await new Promise<number>((resolve) => waiting.push(resolve)));
+  try {
+    return await run(port);
+  } finally {
+    const next = waiting.shift();
+    if (next) next(port);
+    else idle.push(port);
+  }
+}
 
 type Audit = {
   id: string;
@@ -37,7 +66,7 @@ type Report = {
   audits: Record<string, Audit>;
 };
 
-async function audit(url: string): Promise<Report> {
+async function audit(url: string, port: number): Promise<Report> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     [
@@ -60,23 +89,27 @@ async function audit(url: string): Promise<Report> {
   return JSON.parse(stdout) as Report;
 }
 
-for (const path of [
-  '',
-  'chat',
-  'text-summary',
-  'analogy-maker',
-  'recipe-creator',
-  'interview-questions',
-]) {
-  test(`/${path} scores 100 in Lighthouse's accessibility audit`, async () => {
-    const { categories, audits } = await audit(`${e2e.app.url}/${path}`);
-    const failing = Object.values(audits)
-      .filter((one) => one.scoreDisplayMode === 'binary' && one.score === 0)
-      .map((one) => {
-        const nodes = (one.details?.items ?? []).map((item) => item.node?.snippet ?? '');
-        return `${one.id}: ${nodes.join(' ')}`;
-      });
-    assert.deepEqual(failing, [], 'no audit fails');
-    assert.equal(categories.accessibility.score, 1);
-  });
-}
+describe('every address', { concurrency: atOnce }, () => {
+  for (const path of [
+    '',
+    'chat',
+    'text-summary',
+    'analogy-maker',
+    'recipe-creator',
+    'interview-questions',
+  ]) {
+    test(`/${path} scores 100 in Lighthouse's accessibility audit`, async () => {
+      const { categories, audits } = await withBrowser((port) =>
+        audit(`${e2e.app.url}/${path}`, port),
+      );
+      const failing = Object.values(audits)
+        .filter((one) => one.scoreDisplayMode === 'binary' && one.score === 0)
+        .map((one) => {
+          const nodes = (one.details?.items ?? []).map((item) => item.node?.snippet ?? '');
+          return `${one.id}: ${nodes.join(' ')}`;
+        });
+      assert.deepEqual(failing, [], 'no audit fails');
+      assert.equal(categories.accessibility.score, 1);
+    });
+  }
+});
