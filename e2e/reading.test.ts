@@ -5,7 +5,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { appStarted, startE2E, type E2E } from './harness';
 import { press, seenIn, typeInto } from './person';
-import { scrollingStopped, until } from './waits';
+import { clockRunFor, scrollingStopped, until } from './waits';
 
 // Reading a reply as it types out: the line being typed stays in view, what
 // is not typed yet leaves no trace, and a screen reader hears each reply once.
@@ -53,11 +53,17 @@ async function ask(page: Page, question: string, reply: string): Promise<Locator
   return bubble;
 }
 
-// Until at least `count` characters of the reply show; what shows then.
-async function typedTo(bubble: Locator, count: number) {
+// Until at least `count` characters of the reply show; what shows then. On a
+// page with its own clock the typing is moved on 600 ms (15 characters) at a
+// time rather than waited out.
+async function typedTo(bubble: Locator, count: number, clockOf?: Page) {
   let shown = await seenIn(bubble);
   await until(
-    async () => (shown = await seenIn(bubble)).seen.length >= count,
+    async () => {
+      if ((shown = await seenIn(bubble)).seen.length >= count) return true;
+      if (clockOf) await clockRunFor(clockOf, 600);
+      return false;
+    },
     `${count} characters show`,
     60_000,
   );
@@ -69,7 +75,7 @@ async function listBox(page: Page) {
 }
 
 test('at 320 × 568 the line being typed stays in view; scrolled up, nothing moves', async () => {
-  const page = await openChat({ viewport: { width: 320, height: 568 } });
+  const page = await openChat({ viewport: { width: 320, height: 568 } }, true);
   const first = story('A first story');
   assert.ok(first.length > 1200 && first.length < 1400);
   const bubble = await ask(page, 'Tell me a story', first);
@@ -80,7 +86,7 @@ test('at 320 × 568 the line being typed stays in view; scrolled up, nothing mov
   );
   // A look every 75 characters (3 s), down past the height of the list.
   for (let look = 1; look <= 8; look++) {
-    const { seen, edge } = await typedTo(bubble, look * 75);
+    const { seen, edge } = await typedTo(bubble, look * 75, page);
     assert.ok(edge, 'something shows');
     assert.ok(
       edge.top >= list.y - 1 && edge.bottom <= list.y + list.height + 1,
@@ -90,13 +96,13 @@ test('at 320 × 568 the line being typed stays in view; scrolled up, nothing mov
 
   // Scrolled up to read while the next reply types: the view stays put.
   const second = await ask(page, 'And another', story('A second story'));
-  await typedTo(second, 30);
+  await typedTo(second, 30, page);
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   await page.mouse.wheel(0, -300);
   await scrollingStopped(page);
   const before = (await second.boundingBox())!.y;
   // Three more lines' worth typed meanwhile.
-  await typedTo(second, (await seenIn(second)).seen.length + 120);
+  await typedTo(second, (await seenIn(second)).seen.length + 120, page);
   assert.equal((await second.boundingBox())!.y, before, 'the view did not move');
   await press(page, page.getByRole('button', { name: 'Jump to the newest', exact: true }));
   await scrollingStopped(page);
