@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { completionText } from '../../local-service/replies';
+import { AnalogyPage } from '../screens/analogyMaker/AnalogyPage';
 import { HomePage } from '../screens/chat/HomePage';
 import { SettingsPage } from '../screens/settings/SettingsPage';
 import { setSpeechRecognizer } from '../platform/speechRecognizer';
@@ -51,7 +52,7 @@ test('the first message waits for the notice; "Not now" sends nothing, "Continue
   await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   expect(shownNotice()).toEqual({
     title: 'Your words go to an AI service',
-    message: `What you type or say in the chat is sent to the AI service at ${host()}, which writes the replies and pictures. Nothing is sent until you continue.`,
+    message: `What you type or say in Parlaro is sent to the AI service at ${host()}, which writes the replies, pictures and results. Nothing is sent until you continue.`,
     buttons: ['Not now', 'Continue'],
   });
   await answer('Not now');
@@ -116,7 +117,7 @@ test('Settings shows the notice with the choice made, and takes a new one', asyn
   const row = () => screen.getByRole('button', { name: 'AI Service' });
   await fireEvent.press(row());
   expect(shownNotice().message).toMatch(
-    /Nothing is sent until you continue\.\n\nYou have not allowed this yet: the chat asks before it sends\.$/,
+    /Nothing is sent until you continue\.\n\nYou have not allowed this yet: Parlaro asks before it sends\.$/,
   );
   await answer('Continue');
   await fireEvent.press(row());
@@ -124,4 +125,17 @@ test('Settings shows the notice with the choice made, and takes a new one', asyn
   await answer('Not now');
   expect(serviceNotice.get()).toBeNull();
   expect(await AsyncStorage.getItem(serviceNoticeKey)).toBe('');
+});
+
+test('a tool asks too, and "Not now" leaves its text', async () => {
+  await render(<AnalogyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Phrase'), 'time');
+  await fireEvent.press(screen.getByRole('button', { name: 'Make Analogy' }));
+  expect(shownNotice().title).toBe(serviceNoticeTexts.title);
+  await answer('Not now');
+  expect(screen.getByLabelText('Phrase').props.value).toBe('time');
+  expect(service().received).toEqual([]);
+  await fireEvent.press(screen.getByRole('button', { name: 'Make Analogy' }));
+  await answer('Continue');
+  await until(() => expect(service().received).toHaveLength(1));
 });

@@ -4,12 +4,12 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { debugLog, describeError } from './debugLog';
 import { createExternalStore } from './externalStore';
 
-// Before the chat first sends what a person typed or said, a phone says where
-// it goes, and asks (the App Store's rule for personal data sent to an AI
-// service of another party). The answer is kept: the service's host the
-// person agreed to send to, or nothing ("Not now", or never asked). A new
-// host (a person's own server) is asked about again. The web build asks
-// nothing.
+// Before the app first sends what a person typed or said (the chat, a
+// dictation, a tool), a phone says where it goes, and asks (the App Store's
+// rule for personal data sent to an AI service of another party). The answer
+// is kept: the service's host the person agreed to send to, or nothing ("Not
+// now", or never asked). A new host (a person's own server) is asked about
+// again. The web build asks nothing.
 export const serviceNoticeKey = 'service_notice_host';
 
 export const serviceNotice = createExternalStore<string | null>(null);

@@ -4,13 +4,13 @@ import { ApiService } from './apiService';
 import { chooseServiceNotice, needsAsking, serviceNotice } from './serviceNotice';
 
 // The AI service notice itself (see serviceNotice.ts), naming the host the
-// chat sends to.
+// app sends to.
 export const serviceNoticeTexts = {
   title: 'Your words go to an AI service',
   message: (host: string) =>
-    `What you type or say in the chat is sent to the AI service at ${host}, which writes the replies and pictures. Nothing is sent until you continue.`,
+    `What you type or say in Parlaro is sent to the AI service at ${host}, which writes the replies, pictures and results. Nothing is sent until you continue.`,
   allowed: (host: string) => `You allowed this for ${host}.`,
-  notAllowed: 'You have not allowed this yet: the chat asks before it sends.',
+  notAllowed: 'You have not allowed this yet: Parlaro asks before it sends.',
   continue: 'Continue',
   notNow: 'Not now',
 } as const;

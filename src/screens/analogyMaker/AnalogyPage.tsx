@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native
 
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -24,15 +25,17 @@ export function AnalogyPage() {
       showErrorToast('Enter a message to make analogy');
       return;
     }
-    deliver(
-      (signal) => ApiService.createAnalogy(textController, { signal }),
-      (reply) => {
-        setAnalogy(reply);
-        announce(reply);
-        field.current?.blur();
-        Keyboard.dismiss();
-      },
-      showToolFailure,
+    whenServiceAllowed(() =>
+      deliver(
+        (signal) => ApiService.createAnalogy(textController, { signal }),
+        (reply) => {
+          setAnalogy(reply);
+          announce(reply);
+          field.current?.blur();
+          Keyboard.dismiss();
+        },
+        showToolFailure,
+      ),
     );
   };
 

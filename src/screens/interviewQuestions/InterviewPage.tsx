@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, View, type ViewInstance } from 'react-native';
 
 import { ApiService } from '../../helpers/apiService';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { catchFallenFocus } from '../../platform/keepFocus';
@@ -54,6 +55,12 @@ export function InterviewPage() {
       setButtonLabel('Create Questions');
       return;
     }
+    // Without a title nothing is asked for, and nothing needs the notice.
+    if (jobSelected.length === 0 && textController.length === 0) return;
+    whenServiceAllowed(askQuestions);
+  };
+
+  const askQuestions = () => {
     let title = jobSelected;
     // A typed title wins over the marked row.
     if (textController.length > 0) {

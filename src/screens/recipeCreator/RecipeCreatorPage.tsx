@@ -10,6 +10,7 @@ import {
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { addsOnEnter, catchFallenFocus } from '../../platform/keepFocus';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
@@ -96,15 +97,17 @@ export function RecipeCreatorPage() {
       showErrorToast('Please enter some ingredients!');
       return;
     }
-    setRecipe('');
-    deliver(
-      (signal) => ApiService.createRecipe(ingredients.map((i) => i.name).join('\n'), { signal }),
-      (reply) => {
-        setRecipe(reply);
-        announce(reply);
-      },
-      showToolFailure,
-    );
+    whenServiceAllowed(() => {
+      setRecipe('');
+      deliver(
+        (signal) => ApiService.createRecipe(ingredients.map((i) => i.name).join('\n'), { signal }),
+        (reply) => {
+          setRecipe(reply);
+          announce(reply);
+        },
+        showToolFailure,
+      );
+    });
   };
 
   return (

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
+import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -26,6 +27,10 @@ export function TextSummarizePage() {
       showErrorToast('Enter a long text to summarize');
       return;
     }
+    whenServiceAllowed(summarizeNow);
+  };
+
+  const summarizeNow = () => {
     deliver(
       (signal) => ApiService.createSummarize(textController, { signal }),
       (summary) => {
