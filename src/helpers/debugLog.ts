@@ -125,39 +125,47 @@ export class KeyPieces {
 
   // [from, to) of every stretch of the text made of overlapping pieces (the
   // union of the windows of pieceLength characters that are a piece), in
-  // order and apart. Along a stretch that goes on as one form does, the next
-  // window is a piece when its last character is the form's next one.
+  // order and apart. Along a stretch that goes on as one form does, each
+  // next character is compared with the form's next one alone.
   spansIn(text: string): [number, number][] {
     const spans: [number, number][] = [];
-    if (text.length < pieceLength || this.byHash.size === 0) return spans;
+    const length = text.length;
+    if (length < pieceLength || this.byHash.size === 0) return spans;
     const seen = this.seen;
+    let at = 0;
     let hash = hashOf(text, 0);
-    let form = -1;
-    let offset = 0;
-    for (let at = 0; ; at += 1) {
-      const next = form >= 0 ? this.forms[form]! : '';
-      if (
-        form >= 0 &&
-        offset + 1 + pieceLength <= next.length &&
-        next.charCodeAt(offset + pieceLength) === text.charCodeAt(at + pieceLength - 1)
-      ) {
-        offset += 1;
-      } else {
-        const found =
-          (seen[(hash >>> 3) & 0x1fff]! & (1 << (hash & 7))) !== 0 ? this.find(hash, text, at) : -1;
-        form = found < 0 ? -1 : this.byHash.get(hash)![found]!;
-        offset = found < 0 ? 0 : this.byHash.get(hash)![found + 1]!;
-      }
-      if (form >= 0) {
+    for (;;) {
+      const found =
+        (seen[(hash >>> 3) & 0x1fff]! & (1 << (hash & 7))) !== 0 ? this.find(hash, text, at) : -1;
+      if (found >= 0) {
+        const known = this.byHash.get(hash)!;
+        const form = this.forms[known[found]!]!;
+        let offset = known[found + 1]!;
+        let end = at + pieceLength;
+        while (
+          end < length &&
+          offset + pieceLength < form.length &&
+          form.charCodeAt(offset + pieceLength) === text.charCodeAt(end)
+        ) {
+          end += 1;
+          offset += 1;
+        }
         const last = spans[spans.length - 1];
-        if (last && at <= last[1]) last[1] = at + pieceLength;
-        else spans.push([at, at + pieceLength]);
+        if (last && at <= last[1]) last[1] = end;
+        else spans.push([at, end]);
+        // Every window up to end is a piece; the next one to look at is the
+        // first that reaches past it.
+        at = end - pieceLength + 1;
+        if (at + pieceLength > length) break;
+        hash = hashOf(text, at);
+        continue;
       }
-      if (at + pieceLength >= text.length) break;
+      if (at + pieceLength >= length) break;
       hash =
         (Math.imul(hash - Math.imul(text.charCodeAt(at), highPower), hashBase) +
           text.charCodeAt(at + pieceLength)) |
         0;
+      at += 1;
     }
     return spans;
   }
@@ -209,6 +217,8 @@ const kindOf = (code: number) => (code < 128 ? asciiKinds[code]! : 0);
 const isWordCode = (code: number) => (kindOf(code) & 1) !== 0;
 const isUnreserved = (code: number) => (kindOf(code) & 3) !== 0;
 const isHex = (code: number) => (kindOf(code) & 4) !== 0;
+// The value of a hex digit's code.
+const hexValue = (code: number) => (code <= 57 ? code - 48 : (code | 32) - 87);
 
 function isEscape(text: string, at: number): boolean {
   return (
@@ -260,7 +270,7 @@ function percentDecoded(
   for (let i = runFrom; i < runTo; length += 1) {
     starts[length] = i - runFrom;
     if (line.charCodeAt(i) === 37) {
-      codes[length] = parseInt(line.slice(i + 1, i + 3), 16);
+      codes[length] = hexValue(line.charCodeAt(i + 1)) * 16 + hexValue(line.charCodeAt(i + 2));
       i += 3;
     } else {
       codes[length] = line.charCodeAt(i);
