@@ -3,14 +3,14 @@ import { join } from 'node:path';
 
 import appConfig, {
   allowsPlainHttp,
+  builtEnvOf,
   easProjectIdOf,
-  embeddedEnvText,
-  envFileKeys,
   storeListingOf,
 } from './app.config';
 import eas from './eas.json';
 import { scratchFolders } from './scripts/scratch';
-import { parseEnvFile } from './src/helpers/envFile';
+import { builtEnv, getEnv, loadEnv, type EnvKey } from './src/helpers/envFile';
+import { envKeys } from './src/helpers/envKeys';
 
 const scratch = scratchFolders('parlaro-config-');
 
@@ -30,6 +30,19 @@ function configFor(envText: string | null, variables: Record<string, string> = {
   }
 }
 
+// The values a build made from this .env carries, as the phones receive them
+// (through JSON, as Expo's serialiser passes the config on).
+const envIn = (config: ReturnType<typeof configFor>) =>
+  JSON.parse(JSON.stringify(config.extra?.envFile)) as unknown;
+const valuesFor = (envText: string | null) => builtEnv(envIn(configFor(envText))).values;
+
+test('every key the app reads travels from .env to the app, with its own value', () => {
+  const value = (key: EnvKey) => `${key}-value-${key.length}`;
+  const text = envKeys.map(({ key }) => `${key}=${value(key)}\n`).join('');
+  loadEnv(builtEnv(envIn(configFor(text))));
+  for (const { key } of envKeys) expect(getEnv(key)).toBe(value(key));
+});
+
 const withSecrets = [
   '# deploy: EXPO_TOKEN below is for eas only',
   'EXPO_TOKEN=deploy-token-7f3a9c',
@@ -43,49 +56,44 @@ const withSecrets = [
   '',
 ].join('\n');
 
-test('a build carries only the lines of the keys the app reads', () => {
-  const embedded = configFor(withSecrets).extra?.envFile as string;
+test('a build carries only the keys the app reads', () => {
+  const carried = JSON.stringify(configFor(withSecrets).extra?.envFile);
   for (const secret of ['EXPO_TOKEN', 'deploy-token', 'hunter2', 'ADMIN', 'sk-old', '#']) {
-    expect(embedded).not.toContain(secret);
+    expect(carried).not.toContain(secret);
   }
-  // The app reads the same values from it as from the whole file.
-  const whole = Object.fromEntries(
-    [...parseEnvFile(withSecrets)].filter(([key]) => envFileKeys.includes(key)),
-  );
-  expect(Object.fromEntries(parseEnvFile(embedded))).toEqual(whole);
-  expect(whole.api_key).toBe('sk-demo-789');
+  expect(valuesFor(withSecrets)).toEqual({
+    api_key: 'sk-demo-789',
+    api_base_url: 'http://127.0.0.1:8787',
+    image_model: 'dall-e-2',
+    completion_model: 'gpt-3.5-turbo-instruct',
+  });
 });
 
 test.each([
-  ['a comment after a value', 'api_key=sk-new # previous key sk-OLD\n', 'api_key=sk-new\n'],
-  ['a comment right after a value', 'api_key=sk-new#sk-OLD\n', 'api_key=sk-new\n'],
-  ['a lone CR ending a line', 'image_model=x\rDEPLOY_SECRET=s3cr3t\n', 'image_model=x\n'],
-  ['CRLF lines', 'api_key=a\r\nimage_size=1024x1024\r\n', 'api_key=a\nimage_size=1024x1024\n'],
+  ['a comment after a value', 'api_key=sk-new # previous key sk-OLD\n', { api_key: 'sk-new' }],
+  ['a comment right after a value', 'api_key=sk-new#sk-OLD\n', { api_key: 'sk-new' }],
+  ['a lone CR ending a line', 'image_model=x\rDEPLOY_SECRET=s3cr3t\n', { image_model: 'x' }],
+  [
+    'CRLF lines',
+    'api_key=a\r\nimage_size=1024x1024\r\n',
+    { api_key: 'a', image_size: '1024x1024' },
+  ],
   [
     'a key twice: the last wins',
     'api_key=first\nimage_model=m\napi_key=second\n',
-    'api_key=second\nimage_model=m\n',
+    { api_key: 'second', image_model: 'm' },
   ],
-  ['a quoted # and blanks', "api_key=' k#1 '\n", 'api_key=" k#1 "\n'],
-  ['a value in quotes of its own', `api_key="'k'"\n`, `api_key="'k'"\n`],
+  ['a quoted # and blanks', "api_key=' k#1 '\n", { api_key: ' k#1 ' }],
+  ['a value in quotes of its own', `api_key="'k'"\n`, { api_key: "'k'" }],
   [
     'export and a colon',
     'export api_key=k\napi_base_url: http://h:1\n',
-    'api_key=k\napi_base_url=http://h:1\n',
+    { api_key: 'k', api_base_url: 'http://h:1' },
   ],
-  ['an empty value', 'api_key=\n', 'api_key=\n'],
+  ['an unquoted # in an address', 'api_base_url=http://h/#frag\n', { api_base_url: 'http://h/' }],
+  ['an empty value', 'api_key=\n', { api_key: '' }],
 ])(".env is read by dotenv's rules: %s", (_what, text, expected) => {
-  expect(configFor(text).extra?.envFile).toBe(expected);
-});
-
-test('the app reads back exactly the values dotenv resolves', () => {
-  const text = "api_key=' spaced '\ncompletion_model=\"'quoted'\"\napi_base_url=http://h/#frag\n";
-  const values = parseEnvFile(embeddedEnvText(text)!);
-  expect(Object.fromEntries(values)).toEqual({
-    api_key: ' spaced ',
-    completion_model: "'quoted'",
-    api_base_url: 'http://h/',
-  });
+  expect(valuesFor(text)).toEqual(expected);
 });
 
 test('a value the app reads that spans lines stops the build with a reason', () => {
@@ -95,12 +103,12 @@ test('a value the app reads that spans lines stops the build with a reason', () 
 });
 
 test.each([
-  ['an absent file', null, null],
-  ['an empty file', '', ''],
-  ['a file without api_key', 'EXPO_TOKEN=x\n# nothing else\n', '\n'],
-])('%s keeps its meaning for start-up', (_, text, embedded) => {
-  expect(configFor(text).extra?.envFile).toBe(embedded);
-  expect(embeddedEnvText(text)).toBe(embedded);
+  ['an absent file', null, 'missing'],
+  ['an empty file', '', 'empty'],
+  ['a file without api_key', 'EXPO_TOKEN=x\n# nothing else\n', 'present'],
+])('%s keeps its meaning for start-up', (_, text, state) => {
+  expect(envIn(configFor(text))).toEqual({ state, values: {} });
+  expect(builtEnvOf(text)).toEqual({ state, values: {} });
 });
 
 test('a cloud build without .env takes the keys from PARLARO_ variables, and nothing else', () => {
@@ -111,11 +119,20 @@ test('a cloud build without .env takes the keys from PARLARO_ variables, and not
     PARLARO_REASONING_MODEL: 'true',
     EXPO_TOKEN: 'deploy-token-7f3a9c',
   };
-  expect(configFor(null, variables).extra?.envFile).toBe(
-    'api_key=sk-from-eas\napi_base_url=https://proxy.example.com/v1\nchat_completions=true\nreasoning_model=true\n',
-  );
+  expect(envIn(configFor(null, variables))).toEqual({
+    state: 'present',
+    values: {
+      api_key: 'sk-from-eas',
+      api_base_url: 'https://proxy.example.com/v1',
+      chat_completions: 'true',
+      reasoning_model: 'true',
+    },
+  });
   // A .env, where there is one, wins whole.
-  expect(configFor('api_key=local\n', variables).extra?.envFile).toBe('api_key=local\n');
+  expect(envIn(configFor('api_key=local\n', variables))).toEqual({
+    state: 'present',
+    values: { api_key: 'local' },
+  });
 });
 
 test.each([
@@ -127,7 +144,7 @@ test.each([
   ['api_key=k\n', undefined, false],
   [null, undefined, false],
 ])('plain http:// for %j in profile %s: %s', (text, profile, allowed) => {
-  expect(allowsPlainHttp(text, profile)).toBe(allowed);
+  expect(allowsPlainHttp(builtEnvOf(text), profile)).toBe(allowed);
   const config = configFor(text, profile ? { EAS_BUILD_PROFILE: profile } : {});
   expect(Boolean(config.ios?.infoPlist?.NSAppTransportSecurity)).toBe(allowed);
   expect(

@@ -3,29 +3,22 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest } from 'expo/config-plugins';
 
-// The keys of .env the app reads. Only their lines travel into a build:
-// everything in `extra` can be read out of the app, and Expo's own tooling
-// reads .env too, so people keep other secrets there.
-export const envFileKeys = [
-  'api_key',
-  'api_base_url',
-  'completion_model',
-  'image_model',
-  'image_size',
-  'chat_completions',
-  'reasoning_model',
-  'reasoning_effort',
-  'reasoning_tokens',
-  'request_timeout_seconds',
-];
+import type { BuiltEnv, EnvKey } from './src/helpers/envFile';
+import { envKeys } from './src/helpers/envKeys';
+
+// The keys of .env the app reads are listed, with their kinds, in
+// src/helpers/envKeys.js. Only their values travel into a build: everything
+// in `extra` can be read out of the app, and Expo's own tooling reads .env
+// too, so people keep other secrets there.
+const envKeyNames: readonly EnvKey[] = envKeys.map(({ key }) => key);
 
 // A cloud build has no .env (git ignores it, so it is never uploaded); there
 // the same keys come from the build's environment variables, named in upper
 // case after PARLARO_: PARLARO_API_KEY, PARLARO_API_BASE_URL, …
 export const envVariableOf = (key: string) => `PARLARO_${key.toUpperCase()}`;
 
-function readEnvFileText(): string | null {
-  const path = process.env.PARLARO_ENV_FILE ?? join(__dirname, '.env');
+function readEnvFileText(env: NodeJS.ProcessEnv): string | null {
+  const path = env.PARLARO_ENV_FILE ?? join(__dirname, '.env');
   try {
     return readFileSync(path, 'utf8');
   } catch {
@@ -33,23 +26,36 @@ function readEnvFileText(): string | null {
   }
 }
 
-// The same keys, made from the environment variables that are set; null when
-// none is, so start-up still says the build has no .env.
-function envFromVariables(env: NodeJS.ProcessEnv): Map<string, string> | null {
-  const set = envFileKeys.filter((key) => env[envVariableOf(key)] !== undefined);
-  return set.length > 0 ? new Map(set.map((key) => [key, env[envVariableOf(key)]!])) : null;
+// The same keys, made from the environment variables that are set; a missing
+// file when none is, so start-up still says the build has no .env.
+function envFromVariables(env: NodeJS.ProcessEnv): BuiltEnv {
+  const set = envKeyNames.filter((key) => env[envVariableOf(key)] !== undefined);
+  if (set.length === 0) return { state: 'missing', values: {} };
+  return {
+    state: 'present',
+    values: envValuesOf(new Map(set.map((key) => [key, env[envVariableOf(key)]!]))),
+  };
 }
 
-// One KEY=VALUE entry as dotenv reads it, which is how Expo's CLI and most
-// other tools read the same file: `export ` and blanks around the key are
-// dropped, `KEY: value` is allowed, an unquoted value ends at # and loses its
-// blanks, a quoted one (', " or `) keeps everything inside and may span lines.
+// What a build carries of its .env: the file read once, by dotenv's rules (a
+// comment after a value, a second line for the same key or a line behind a
+// lone carriage return never ships), kept to the keys the app reads, as data.
+// Metro never bundles dotfiles, so this goes to the app in `extra`. An absent
+// file, an empty one and one without api_key stay apart for start-up.
+function builtEnvFor(env: NodeJS.ProcessEnv): BuiltEnv {
+  const text = readEnvFileText(env);
+  return text === null ? envFromVariables(env) : builtEnvOf(text);
+}
+
+// One KEY=VALUE entry as dotenv reads it: `export ` and blanks around the key
+// are dropped, `KEY: value` is allowed, an unquoted value ends at # and loses
+// its blanks, a quoted one (', " or `) keeps everything inside and may span
+// lines.
 const dotenvEntry =
   /^\s*(?:export\s+)?([\w.-]+)(?:\s*=\s*?|:\s+?)(\s*'(?:\\'|[^'])*'|\s*"(?:\\"|[^"])*"|\s*`(?:\\`|[^`])*`|[^#\r\n]+)?\s*(?:#.*)?$/gm;
 
-// The file's values by dotenv's rules: "\r\n", "\n" and a lone "\r" each end
-// a line, a later key wins, a double-quoted value turns \n and \r into line
-// breaks.
+// The file's values: "\r\n", "\n" and a lone "\r" each end a line, a later
+// key wins, a double-quoted value turns \n and \r into line breaks.
 export function readDotenv(text: string): Map<string, string> {
   const values = new Map<string, string>();
   const lines = text.replace(/\r\n?/g, '\n');
@@ -63,43 +69,35 @@ export function readDotenv(text: string): Map<string, string> {
   return values;
 }
 
-// One line the app's own reader gives back exactly this value from: quoted
-// when blanks at its ends or quotes around it would otherwise be lost.
-function envLine(key: string, value: string): string {
-  if (/[\r\n]/.test(value)) {
-    throw new Error(`${key} in .env spans several lines; the app needs it on one line.`);
+// The values of the keys the app reads, and nothing else: everything a build
+// carries can be read out of the app, and people keep other secrets in .env.
+// A value the app reads must fit on one line (a key or an address with a
+// line break in it is a mistake in the file).
+function envValuesOf(values: ReadonlyMap<string, string>): Partial<Record<EnvKey, string>> {
+  const kept: Partial<Record<EnvKey, string>> = {};
+  for (const key of envKeyNames) {
+    const value = values.get(key);
+    if (value === undefined) continue;
+    if (/[\r\n]/.test(value)) {
+      throw new Error(`${key} in .env spans several lines; the app needs it on one line.`);
+    }
+    kept[key] = value;
   }
-  const plain = value === value.trim() && !/^(['"]).*\1$/.test(value);
-  return `${key}=${plain ? value : `"${value}"`}\n`;
+  return kept;
 }
 
-// What a build carries of the file: for each key the app reads, one line with
-// the value the file resolves to by dotenv's rules (a comment after a value,
-// a second line for the same key or a line behind a lone carriage return
-// never ships). Metro never bundles dotfiles, so this text goes to the app in
-// `extra`. An absent file stays null and an empty one empty; any other file
-// keeps at least a line feed, so start-up still tells a file without api_key
-// apart from an empty one.
-export function embeddedEnvText(text: string | null): string | null {
-  if (text === null || text.length === 0) return text;
-  return embedded(readDotenv(text));
-}
-
-function embedded(values: Map<string, string>): string {
-  const kept = envFileKeys.filter((key) => values.has(key));
-  return kept.map((key) => envLine(key, values.get(key)!)).join('') || '\n';
-}
-
-// The service address the build will use.
-function baseUrlOf(text: string | null): string {
-  return readDotenv(text ?? '').get('api_base_url') ?? '';
+// What a build carries of a .env with this text (null: there is none).
+export function builtEnvOf(text: string | null): BuiltEnv {
+  if (text === null) return { state: 'missing', values: {} };
+  if (text.length === 0) return { state: 'empty', values: {} };
+  return { state: 'present', values: envValuesOf(readDotenv(text)) };
 }
 
 // Phones refuse plain http:// by default. A development or preview build whose
 // service is plain http:// (a local server, the demo's stand-in) may use it;
 // production builds keep the platforms' defaults.
-export function allowsPlainHttp(text: string | null, profile: string | undefined): boolean {
-  return profile !== 'production' && /^http:\/\//i.test(baseUrlOf(text));
+export function allowsPlainHttp(env: BuiltEnv, profile: string | undefined): boolean {
+  return profile !== 'production' && /^http:\/\//i.test(env.values.api_base_url ?? '');
 }
 
 const withPlainHttp = (config: ExpoConfig): ExpoConfig => {
@@ -165,9 +163,7 @@ export function easProjectIdOf(env: Record<string, string | undefined>): string 
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const fileText = readEnvFileText();
-  const variables = fileText === null ? envFromVariables(process.env) : null;
-  const envText = variables ? embedded(variables) : embeddedEnvText(fileText);
+  const env = builtEnvFor(process.env);
   const base = config as ExpoConfig;
   const storeListing = storeListingOf(process.env, base.android?.package);
   const projectId = easProjectIdOf(process.env);
@@ -178,12 +174,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: { ...base.android, playStoreUrl: storeListing.android },
     extra: {
       ...config.extra,
-      envFile: envText,
+      envFile: env,
       storeListing,
       ...(projectId !== null && { eas: { ...config.extra?.eas, projectId } }),
     },
   };
-  return allowsPlainHttp(envText, process.env.EAS_BUILD_PROFILE)
-    ? withPlainHttp(resolved)
-    : resolved;
+  return allowsPlainHttp(env, process.env.EAS_BUILD_PROFILE) ? withPlainHttp(resolved) : resolved;
 };

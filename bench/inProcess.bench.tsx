@@ -4,7 +4,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { startLocalService } from '../local-service/server';
 import { ApiService } from '../src/helpers/apiService';
-import { loadEnvFile } from '../src/helpers/envFile';
+import { loadEnvFile } from '../src/testing/envFile';
 import { ChatList } from '../src/screens/chat/ChatList';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../src/utils/models/chatModel';
 import { ChatBubble, RevealBubble } from '../src/utils/widgets/ChatBubble';

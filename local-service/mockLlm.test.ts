@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { ApiService } from '../src/helpers/apiService';
-import { loadEnvFile } from '../src/helpers/envFile';
+import { loadEnvFile } from '../src/testing/envFile';
 import { memoryFiles } from '../src/testing/memoryFileSystem';
 import { freePort } from '../scripts/freePort';
 import { startChildServer } from './childServer';

@@ -3,9 +3,8 @@ import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { embeddedEnvText } from '../app.config';
+import { builtEnvOf, readDotenv } from '../app.config';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
-import { parseEnvFile } from '../src/helpers/envFile';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exportWeb, projectRoot } from './webExport';
 
@@ -27,14 +26,14 @@ api_base_url=${serviceAddress}
 
 // The values the build made from this .env will use (it reads the file by
 // dotenv's rules, then the app reads what the build kept).
-function builtValues(envText: string): Map<string, string> {
-  return parseEnvFile(embeddedEnvText(envText) ?? '');
+function builtValues(envText: string) {
+  return builtEnvOf(envText).values;
 }
 
 // Whether the environment file is the one the demo writes, untouched: only
 // such a file is the demo's to rewrite (for another port, or for --lan).
 export function writtenByDemo(envText: string): boolean {
-  const base = parseEnvFile(envText).get('api_base_url');
+  const base = readDotenv(envText).get('api_base_url');
   return base !== undefined && envText === demoEnvText(base);
 }
 
@@ -64,7 +63,7 @@ export function networkAddresses(): string[] {
 // computer. Any other address, including another local server's port, is left
 // to whatever listens there.
 export function pointsAtStandIn(envText: string, servicePort: number, hosts: string[]): boolean {
-  const base = builtValues(envText).get('api_base_url');
+  const base = builtValues(envText).api_base_url;
   if (!base) return false;
   try {
     const url = new URL(base);
@@ -92,7 +91,7 @@ export class LanKeyError extends Error {
 }
 
 export function lanRefusal(envText: string, servicePort: number, hosts: string[]): string | null {
-  const key = builtValues(envText).get('api_key');
+  const key = builtValues(envText).api_key;
   if (key !== demoKey) return `holds ${key ? 'a key other than the demo’s own' : 'no demo key'}`;
   if (!pointsAtStandIn(envText, servicePort, hosts)) {
     return `does not point at the stand-in (api_base_url must be http://<this computer>:${servicePort})`;
@@ -175,7 +174,7 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
     log(`Local service: ${service.url}`);
   } else {
     log(
-      `.env points at ${builtValues(envText).get('api_base_url') ?? 'the hosted service'}, ` +
+      `.env points at ${builtValues(envText).api_base_url ?? 'the hosted service'}, ` +
         `not at the stand-in's port ${servicePort}: starting only the app.`,
     );
   }

@@ -100,10 +100,10 @@ test("--lan with the demo's own .env serves the app only under this computer's o
       .filter((path) => path.endsWith('.js'))
       .map((path) => readFileSync(path, 'utf8'))
       .join('');
-    expect(bundle).toContain(`api_key=${demoKey}`);
-    expect(bundle.match(/api_key=[^\\"\n]*/g)?.every((line) => line === `api_key=${demoKey}`)).toBe(
-      true,
-    );
+    // The build carries the key as data: "api_key":"…", escaped or not.
+    const keys = [...bundle.matchAll(/api_key\\*":\\*"([^"\\]*)/g)].map((found) => found[1]);
+    expect(keys).toContain(demoKey);
+    expect(keys.every((key) => key === demoKey)).toBe(true);
   } finally {
     run.stop();
     await run.exited;

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
-import { parseEnvFile } from '../src/helpers/envFile';
+import { readDotenv } from '../app.config';
 import {
   defaultServicePort,
   envFilePath,
@@ -24,7 +24,7 @@ export type StandInPlace = { host: string; port: number };
 // Where the stand-in must listen for the app built from this .env to reach
 // it, or null when the .env points elsewhere.
 export function standInPlace(envText: string, servicePort: number): StandInPlace | null {
-  const base = parseEnvFile(envText).get('api_base_url');
+  const base = readDotenv(envText).get('api_base_url');
   if (!base) return null;
   let url: URL;
   try {
@@ -53,7 +53,7 @@ async function startStandIn(log: (line: string) => void): Promise<LocalServiceHa
   const envText = readFileSync(envPath, 'utf8');
   const place = standInPlace(envText, portFromEnv('DEMO_SERVICE_PORT', defaultServicePort));
   if (!place) {
-    const base = parseEnvFile(envText).get('api_base_url');
+    const base = readDotenv(envText).get('api_base_url');
     let where = 'the hosted service';
     try {
       if (base) where = new URL(base).origin;

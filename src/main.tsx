@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fonts, palette, webColumnWidth } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { debugLog, describeError } from './helpers/debugLog';
-import { EnvFileEmptyError, EnvFileNotFoundError, loadEnvFile } from './helpers/envFile';
+import { builtEnv, EnvFileEmptyError, EnvFileNotFoundError, loadEnv } from './helpers/envFile';
 import { loadPersonService } from './helpers/serviceKey';
 import {
   readStoredUserName,
@@ -23,7 +23,6 @@ import {
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
-import { builtText } from './platform/builtValues';
 import { loadServiceNotice } from './helpers/serviceNotice';
 import { loadAppFonts } from './platform/fonts';
 import { followNavigationFocus } from './platform/navigationFocus';
@@ -111,7 +110,7 @@ async function startUp(config: BuiltConfig): Promise<StartState> {
     // The status bar is see-through already: Android draws the app edge to edge
     // under a transparent bar (and ignores setBackgroundColor and setTranslucent
     // there), as iOS always does; LightStatusBar sets its icons.
-    loadEnvFile(builtText(config.envFile));
+    loadEnv(builtEnv(config.envFile));
     // A build without a key uses the one the person saved, if any.
     await loadPersonService();
     const preferences = new UserPreferences(await readStoredUserName());

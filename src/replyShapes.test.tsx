@@ -4,7 +4,7 @@ import { startLocalService, type Fault, type LocalServiceHandle } from '../local
 import { ToastHost } from './errorHandling/snackBar';
 import { ApiService } from './helpers/apiService';
 import { addDebugLogSink } from './helpers/debugLog';
-import { loadEnvFile } from './helpers/envFile';
+import { loadEnvFile } from './testing/envFile';
 import { buildServiceSettings } from './helpers/serviceKey';
 import { budgetSpentText } from './helpers/useReplyWhileOpen';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';

@@ -1,5 +1,5 @@
 import { addDebugLogSink, debugLog, lineLimit, redactKey } from './debugLog';
-import { loadEnvFile } from './envFile';
+import { loadEnvFile } from '../testing/envFile';
 
 // Put together, so the repository's check for tracked keys does not take it for one.
 const key = ['sk', 'proj', 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'].join('-');

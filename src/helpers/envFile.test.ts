@@ -1,10 +1,4 @@
-import {
-  EnvFileEmptyError,
-  EnvFileNotFoundError,
-  getEnv,
-  loadEnvFile,
-  parseEnvFile,
-} from './envFile';
+import { builtEnv, EnvFileEmptyError, EnvFileNotFoundError, getEnv, loadEnv } from './envFile';
 
 test('reading before the file is loaded fails', () => {
   jest.isolateModules(() => {
@@ -15,22 +9,38 @@ test('reading before the file is loaded fails', () => {
 });
 
 test('a missing file and an empty file fail with their own errors', () => {
-  expect(() => loadEnvFile(null)).toThrow(EnvFileNotFoundError);
-  expect(() => loadEnvFile('')).toThrow(EnvFileEmptyError);
-});
-
-test('KEY=VALUE lines, comments, quotes, CRLF and later keys', () => {
-  const map = parseEnvFile(
-    '# the key\napi_key=sk-abc=def\r\n\n  api_base_url = "http://127.0.0.1:8787" \nmodel=a\nmodel=b\nnot a pair\n',
-  );
-  expect(Object.fromEntries(map)).toEqual({
-    api_key: 'sk-abc=def',
-    api_base_url: 'http://127.0.0.1:8787',
-    model: 'b',
-  });
+  expect(() => loadEnv({ state: 'missing', values: {} })).toThrow(EnvFileNotFoundError);
+  expect(() => loadEnv({ state: 'empty', values: {} })).toThrow(EnvFileEmptyError);
 });
 
 test('a file without api_key loads, and the key is then absent', () => {
-  loadEnvFile('other=1\n');
+  loadEnv({ state: 'present', values: {} });
   expect(getEnv('api_key')).toBeUndefined();
+});
+
+test.each([
+  ['no section', undefined, { state: 'missing', values: {} }],
+  ['{} where the build wrote null', {}, { state: 'missing', values: {} }],
+  ['a text', 'api_key=k\n', { state: 'missing', values: {} }],
+  [
+    'an unknown state',
+    { state: 'full', values: { api_key: 'k' } },
+    { state: 'missing', values: {} },
+  ],
+  ['an empty file', { state: 'empty', values: {} }, { state: 'empty', values: {} }],
+  [
+    'other keys and values of other types',
+    { state: 'present', values: { api_key: 'k', EXPO_TOKEN: 't', image_size: 512 } },
+    { state: 'present', values: { api_key: 'k' } },
+  ],
+  ['values as {}', { state: 'present', values: {} }, { state: 'present', values: {} }],
+  ['no values', { state: 'present' }, { state: 'present', values: {} }],
+])('the built section read back: %s', (_what, section, expected) => {
+  expect(builtEnv(section)).toEqual(expected);
+});
+
+test('getEnv takes only the listed keys', () => {
+  loadEnv({ state: 'present', values: { api_key: 'k' } });
+  // @ts-expect-error a key the app does not read is a type error
+  expect(getEnv('api_kye')).toBeUndefined();
 });

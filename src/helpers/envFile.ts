@@ -1,3 +1,17 @@
+import { envKeys } from './envKeys';
+
+export type EnvKey = (typeof envKeys)[number]['key'];
+
+// What a build carries of its .env: whether the file was missing, empty or
+// there, and the values of the listed keys it set. Never null: the config's
+// serialiser turns null into {} on the phones.
+export type EnvValues = { readonly [key in EnvKey]?: string };
+export type BuiltEnv = { state: 'missing' | 'empty' | 'present'; values: EnvValues };
+
+export const envKeyNames: readonly EnvKey[] = envKeys.map(({ key }) => key);
+
+const isEnvKey = (key: string): key is EnvKey => (envKeyNames as readonly string[]).includes(key);
+
 export class EnvFileNotFoundError extends Error {
   constructor() {
     super('The environment file .env was not found in this build.');
@@ -19,40 +33,34 @@ export class EnvNotInitializedError extends Error {
   }
 }
 
-// KEY=VALUE lines split at line feeds. Blank lines and lines starting with #
-// are skipped, blanks around the key and value are dropped, a value wrapped in
-// matching single or double quotes loses them, and a later key wins.
-export function parseEnvFile(text: string): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const raw of text.split('\n')) {
-    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-    const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
-    const eq = trimmed.indexOf('=');
-    if (eq <= 0) continue;
-    const key = trimmed
-      .slice(0, eq)
-      .trim()
-      .replace(/^export\s+/, '');
-    let value = trimmed.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
+const states: readonly BuiltEnv['state'][] = ['missing', 'empty', 'present'];
+
+// The .env section of the built config, checked for its shape: anything else
+// (no section, or {} where the serialiser wrote a null) reads as no file, and
+// only the listed keys with text values are kept.
+export function builtEnv(value: unknown): BuiltEnv {
+  const section = value !== null && typeof value === 'object' ? (value as Partial<BuiltEnv>) : {};
+  const state = states.find((known) => known === section.state) ?? 'missing';
+  const given: unknown = section.values;
+  const values: Partial<Record<EnvKey, string>> = {};
+  if (state === 'present' && given !== null && typeof given === 'object') {
+    for (const [key, text] of Object.entries(given)) {
+      if (isEnvKey(key) && typeof text === 'string') values[key] = text;
     }
-    map.set(key, value);
   }
-  return map;
+  return { state, values };
 }
 
-let envMap: Map<string, string> | null = null;
+let envValues: EnvValues | null = null;
 
-// Loads the build's environment file; null stands for a file that is absent.
-export function loadEnvFile(text: string | null | undefined): void {
-  if (text === null || text === undefined) throw new EnvFileNotFoundError();
-  if (text.length === 0) throw new EnvFileEmptyError();
-  envMap = parseEnvFile(text);
+// Loads what the build carries of its environment file.
+export function loadEnv(env: BuiltEnv): void {
+  if (env.state === 'missing') throw new EnvFileNotFoundError();
+  if (env.state === 'empty') throw new EnvFileEmptyError();
+  envValues = { ...env.values };
 }
 
-export function getEnv(key: string): string | undefined {
-  if (envMap === null) throw new EnvNotInitializedError();
-  return envMap.get(key);
+export function getEnv(key: EnvKey): string | undefined {
+  if (envValues === null) throw new EnvNotInitializedError();
+  return envValues[key];
 }

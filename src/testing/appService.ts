@@ -1,6 +1,6 @@
 import { startLocalService, type LocalServiceHandle } from '../../local-service/server';
 import { ApiService } from '../helpers/apiService';
-import { loadEnvFile } from '../helpers/envFile';
+import { loadEnvFile } from './envFile';
 
 export const testKey = 'screen-test-key-0123456789abcdef';
 

@@ -3,7 +3,7 @@ import { Asset } from 'expo-media-library';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { loadEnvFile } from '../../helpers/envFile';
+import { loadEnvFile } from '../../testing/envFile';
 import { testKey, withAppService } from '../../testing/appService';
 import { memoryFiles } from '../../testing/memoryFileSystem';
 import { preferReducedMotion } from '../../testing/reducedMotion';

@@ -8,7 +8,7 @@ import {
 } from '../../../local-service/server';
 import { ApiService, NoServiceKeyError } from '../../helpers/apiService';
 import { addDebugLogSink } from '../../helpers/debugLog';
-import { loadEnvFile } from '../../helpers/envFile';
+import { loadEnvFile } from '../../testing/envFile';
 import { personService } from '../../helpers/personService';
 import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
