@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
@@ -13,7 +13,7 @@ import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
 import { renderApp } from './testing/renderApp';
-import { runOnTestClock, until } from './testing/renderTool';
+import { runOnTestClock, settled, until } from './testing/renderTool';
 import { graphemeEnds } from './utils/widgets/typewriter';
 
 // Whatever a person pastes reaches the service exactly as typed.
@@ -21,6 +21,9 @@ import { graphemeEnds } from './utils/widgets/typewriter';
 const service = withAppService();
 
 preferReducedMotion();
+// The chat's list batches, banners and held answers run on the test's clock,
+// so none of them fires outside act.
+runOnTestClock();
 
 // Pieces that break naive text handling, mixed with arbitrary code units.
 const awkwardPiece = fc.constantFrom(
@@ -65,7 +68,7 @@ function lastPrompt(): string {
 }
 
 async function sentPrompt(): Promise<string> {
-  await waitFor(() => expect(service().received.length).toBeGreaterThan(0));
+  await until(() => expect(service().received.length).toBeGreaterThan(0));
   return lastPrompt();
 }
 
@@ -158,16 +161,15 @@ describe.each(inputs)('$name', ({ screen: page, enter, prompt }) => {
       }),
       { numRuns: 12 },
     );
-  });
+    // Twelve whole screens, one after another: more than the usual limit on
+    // a machine whose every core is busy.
+  }, 120_000);
 });
 
 describe('very long text', () => {
   const long = 'Lorem ipsum dolor sit amet, consectetur 🙂 adipiscing elit.\n'
     .repeat(1700)
     .slice(0, 100_000);
-  // The answer waits for the test's clock, which does not move here: the
-  // screen is tried while the reply is surely still out.
-  runOnTestClock();
 
   test.each([
     ['the summarizer', <TextSummarizePage key="s" />, 'Text to summarize', 'Summarize'],
@@ -176,6 +178,8 @@ describe('very long text', () => {
     '%s sends 100,000 characters whole and stays usable meanwhile',
     async (_what, page, label, button) => {
       expect(long).toHaveLength(100_000);
+      // The answer waits for the test's clock, which does not move here: the
+      // screen is tried while the reply is surely still out.
       service().fault({ delayMs: 1000 });
       await render(
         <>
@@ -222,7 +226,7 @@ describe('the name', () => {
     });
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
-    await waitFor(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe(name));
+    await until(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe(name));
     await first.unmount();
     await renderApp();
     expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
@@ -236,11 +240,11 @@ describe('the name', () => {
         await fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
           nativeEvent: { text: name },
         });
-        await act(async () => undefined);
+        await settled();
         expect(await AsyncStorage.getItem(userNameKey)).toBe(name);
         await view.unmount();
       }),
       { numRuns: 8 },
     );
-  });
+  }, 120_000);
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './navigation/navigationRef';
 import { renderApp } from './testing/renderApp';
+import { runOnTestClock, until } from './testing/renderTool';
 
 // What each screen shows as it opens, written out here as literals: a changed
 // hint, title or button text fails this table, whatever constant it comes from.
@@ -66,6 +67,10 @@ const screens: {
 // leading blanks count).
 const asDrawn = { normalizer: (text: string) => text };
 
+// The chat's list batches and the screens' timers run on the test's clock, so
+// none fires outside act.
+runOnTestClock();
+
 test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry] as const))(
   '%s shows its texts and hints',
   async (_name, { open, texts, hints }) => {
@@ -73,7 +78,7 @@ test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry
     if (open && 'tab' in open) await fireEvent.press(screen.getByRole('tab', { name: open.tab }));
     if (open && 'button' in open) {
       await fireEvent.press(screen.getByRole('button', { name: open.button }));
-      await screen.findByLabelText(Object.keys(hints)[0]!);
+      await until(() => screen.getByLabelText(Object.keys(hints)[0]!));
     }
     for (const text of texts) expect(screen.getByText(text, asDrawn)).toBeOnTheScreen();
     for (const [label, hint] of Object.entries(hints)) {

@@ -9,7 +9,7 @@ import { SettingsPage } from '../screens/settings/SettingsPage';
 import { setSpeechRecognizer } from '../platform/speechRecognizer';
 import { promptsReceived, withAppService } from '../testing/appService';
 import { preferReducedMotion } from '../testing/reducedMotion';
-import { until } from '../testing/renderTool';
+import { runOnTestClock, until } from '../testing/renderTool';
 import { UserPreferences, UserPreferencesContext } from './userPreferences';
 import {
   loadServiceNotice,
@@ -21,6 +21,8 @@ import { serviceNoticeTexts } from './serviceNoticeDialog';
 
 const service = withAppService();
 preferReducedMotion();
+// The chat's list batches run on the test's clock, so none fires outside act.
+runOnTestClock();
 
 // The notice is a system dialog: the test reads what it says and presses
 // its buttons as the person would.
