@@ -71,8 +71,21 @@ export function redactKey(line: string, key: string): string {
   // holding its letters: only where it stands alone does it go.
   if (key.length < pieceLength) return line.replace(standingAlone(key), redacted);
   const pieces = new KeyPieces([key]);
-  const spans = pieces.spansIn(line);
-  for (const [runFrom, runTo] of encodedRuns(line)) {
+  const runs = encodedRuns(line);
+  const spans: [number, number][] = [];
+  // A key of characters percent-encoding leaves as they are has every plain
+  // piece of it inside one stretch of such characters, and a stretch holding
+  // an escape is searched decoded below, where the piece is as it stood: the
+  // plain search then needs only the text between those stretches.
+  const plainOnlyBetween = [...key].every((character) => isUnreserved(character.charCodeAt(0)));
+  const between: [number, number][] = plainOnlyBetween
+    ? gaps(runs, line.length)
+    : [[0, line.length]];
+  for (const [gapFrom, gapTo] of between) {
+    const gap = gapFrom === 0 && gapTo === line.length ? line : line.slice(gapFrom, gapTo);
+    for (const [from, to] of pieces.spansIn(gap)) spans.push([gapFrom + from, gapFrom + to]);
+  }
+  for (const [runFrom, runTo] of runs) {
     const { text, starts } = percentDecoded(line, runFrom, runTo);
     for (const [from, to] of pieces.spansIn(text)) {
       spans.push([runFrom + starts[from]!, runFrom + starts[to]!]);
@@ -255,6 +268,19 @@ function encodedRuns(line: string): [number, number][] {
   }
   close(line.length);
   return runs;
+}
+
+// The stretches of a text of the given length that lie between the given
+// runs (in order and apart).
+function gaps(runs: [number, number][], length: number): [number, number][] {
+  const between: [number, number][] = [];
+  let at = 0;
+  for (const [from, to] of runs) {
+    if (from > at) between.push([at, from]);
+    at = to;
+  }
+  if (at < length) between.push([at, length]);
+  return between;
 }
 
 // The stretch with each %XX decoded, and for each of its characters (and its
