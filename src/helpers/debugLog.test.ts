@@ -36,6 +36,7 @@ test.each([
     `?k=${encodeURIComponent(oddKey.slice(2, 12)).replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase())}!`,
     '?k=[the key]!',
   ],
+  ['the plain key beside escapes in one stretch', key, `x%20${key}%21y`, 'x%20[the key]%21y'],
   ['the plain key with encoded characters in it', oddKey, `key ${oddKey} end`, 'key [the key] end'],
   ['a line without the key', key, 'the service answered 500: no', 'the service answered 500: no'],
   ['no key at all', '', `{"echo":"${key}"}`, `{"echo":"${key}"}`],
