@@ -9,6 +9,7 @@ import { ChatList } from '../src/screens/chat/ChatList';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../src/utils/models/chatModel';
 import { ChatBubble, RevealBubble } from '../src/utils/widgets/ChatBubble';
 import { TypedText } from '../src/utils/widgets/TypedText';
+import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
 
 // Measurements that need the app's own code in a JavaScript runtime: the
 // list's cost as the conversation grows, what one tick of the typewriter
@@ -120,7 +121,7 @@ test('one tick of the typewriter', async () => {
   for (let i = 0; i < 4; i++) await act(() => jest.advanceTimersByTime(5));
   const anyFiber = view.root!.unstable_fiber as unknown as Fiber;
   for (let tick = 0; tick < (quick ? 10 : 50); tick++) {
-    await act(() => jest.advanceTimersByTime(40));
+    await act(() => jest.advanceTimersByTime(revealMsPerCharacter));
     // The fibers that rendered in the tick's commit carry its start time.
     record('tick.components', countRendered(currentRoot(anyFiber), commitStart));
   }

@@ -14,7 +14,8 @@ import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 import { redactionRows } from './redaction';
-import { benchTable, median, type Row } from './table';
+import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
+import { benchTable, median, perTypewriterTick, type Row } from './table';
 
 // `npm run bench [-- --quick]`: builds the app and a floor app, measures
 // everything in one go and prints one markdown table. It fails only when it
@@ -366,7 +367,7 @@ async function openChat(browser: Browser, url: string): Promise<Page> {
 }
 
 // A 500-character reply typing out, over a short and over a long
-// conversation: the main thread's busy time per tick of 40 ms. The long one
+// conversation: the main thread's busy time per tick of the typewriter. The long one
 // goes on to 1,000 entries first, in `page`, which has `counted` entries.
 async function typingTick(
   browser: Browser,
@@ -377,10 +378,11 @@ async function typingTick(
 ): Promise<Row> {
   const typingChat = quick ? 200 : 1000;
   await chatUntil(page, typingChat, counted);
-  // Per tick of 40 ms: the median of a few spans of 2 s.
+  // Per tick of the typewriter: the median of a few spans of 2 s.
   const busyPerTick = async (target: Page) => {
     const spans: number[] = [];
-    for (let i = 0; i < (quick ? 1 : 5); i++) spans.push((await busyMs(target, 2000)) / 50);
+    for (let i = 0; i < (quick ? 1 : 5); i++)
+      spans.push(perTypewriterTick(await busyMs(target, 2000), 2000));
     return median(spans);
   };
   const typingCost = async (target: Page) => {
@@ -388,7 +390,7 @@ async function typingTick(
     // little, so busy time alone would not tell), then the page settles.
     // After a long chat the garbage collector goes on for a while.
     await target.waitForTimeout(3000);
-    for (let i = 0; i < 30 && (await busyMs(target, 1000)) / 25 > 0.05; i++);
+    for (let i = 0; i < 30 && perTypewriterTick(await busyMs(target, 1000), 1000) > 0.05; i++);
     const rest = await busyPerTick(target);
     // What any change costs here: one character elsewhere on the page
     // changing its colour at every tick.
@@ -400,7 +402,7 @@ async function typingTick(
       let tick = 0;
       const timer = setInterval(() => {
         mark.style.color = tick++ % 2 ? 'red' : 'blue';
-      }, 40);
+      }, ${revealMsPerCharacter});
       window.__stopRepaint = () => {
         clearInterval(timer);
         mark.remove();

@@ -72,3 +72,13 @@ test('a target the bench cannot read is marked and named, not taken as met', () 
     'The bench cannot read the target of (?): Odd.',
   ]);
 });
+
+// The typing figures are per tick of the app's typewriter, whatever its speed.
+test.each([40, 20, 80])('busy time per tick follows a typewriter of %d ms', (tickMs) => {
+  jest.isolateModules(() => {
+    jest.doMock('../src/utils/widgets/typewriter', () => ({ revealMsPerCharacter: tickMs }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { perTypewriterTick } = require('./table') as typeof import('./table');
+    expect(perTypewriterTick(100, 2000)).toBeCloseTo((100 * tickMs) / 2000);
+  });
+});

@@ -1,3 +1,5 @@
+import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
+
 // One row of the bench's table, and the median its figures are.
 export type Row = {
   figure: string;
@@ -7,6 +9,12 @@ export type Row = {
   ratio: string;
   target: string;
 };
+
+// Busy time measured over a span, per tick of the typewriter: the span holds
+// spanMs / tickMs of its ticks.
+export function perTypewriterTick(busyMs: number, spanMs: number): number {
+  return busyMs / (spanMs / revealMsPerCharacter);
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
