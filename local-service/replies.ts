@@ -1,18 +1,20 @@
 import { createHash } from 'node:crypto';
 
+import { tools } from '../src/helpers/toolPrompts';
+
 // Demo answers for the app's prompts. They are made from the prompt alone, so
 // the same prompt always gets the same answer, and like the hosted service
 // every text starts with two line feeds.
 
-const templates = {
-  summarize: { head: 'Summarize this for a second-grade student:\n\n', tail: ':' },
-  analogy: { head: 'Create an analogy for this phrase:\n\n', tail: ':' },
-  recipe: {
-    head: 'Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n',
-    tail: '\n\nInstructions:',
-  },
-  questions: { head: 'Create a list of 10 questions for my interview with a ', tail: ':' },
-} as const;
+// Which tool a prompt came from, by the app's own prompts: each is a fixed
+// head and tail around the person's text.
+const templates = Object.fromEntries(
+  Object.entries(tools).map(([kind, { prompt }]) => {
+    const marker = '\u0000';
+    const [head, tail] = prompt(marker).split(marker) as [string, string];
+    return [kind, { head, tail }];
+  }),
+) as Record<keyof typeof tools, { head: string; tail: string }>;
 
 type Kind = keyof typeof templates | 'chat';
 

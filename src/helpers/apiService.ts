@@ -1,5 +1,6 @@
 import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
+import { tools, type CompletionTemplate } from './toolPrompts';
 import { type JsonObject, real } from './jsonBody';
 import { type PersonService, personService, type ServiceSettings } from './personService';
 import { keepPicture } from '../platform/pictureFiles';
@@ -44,39 +45,6 @@ export {
   RequestTimedOutError,
   ServiceRedirectedError,
 } from './serviceRequests';
-
-type CompletionTemplate = {
-  prompt: (arg: string) => string;
-  temperature: number;
-  maxTokens: number;
-};
-
-// The four writing tools: one fixed prompt each around the user's text. A
-// tool's whole parsed reply goes to the debug log; the chat's does not.
-const tools = {
-  summarize: {
-    prompt: (text: string) => `Summarize this for a second-grade student:\n\n${text}:`,
-    temperature: 0.7,
-    maxTokens: 64,
-  },
-  analogy: {
-    prompt: (phrase: string) => `Create an analogy for this phrase:\n\n${phrase}:`,
-    temperature: 0.5,
-    maxTokens: 60,
-  },
-  recipe: {
-    prompt: (ingredients: string) =>
-      `Write a recipe based on these ingredients and instructions:\n\nIngredients:\n\n${ingredients}\n\nInstructions:`,
-    temperature: 0.3,
-    maxTokens: 120,
-  },
-  questions: {
-    prompt: (jobTitle: string) =>
-      `Create a list of 10 questions for my interview with a ${jobTitle}:`,
-    temperature: 0.3,
-    maxTokens: 150,
-  },
-} satisfies Record<string, CompletionTemplate>;
 
 // A build without a key, and the person has not saved one: nothing is sent.
 export class NoServiceKeyError extends Error {
