@@ -30,7 +30,7 @@ export const secretAfterCr = 'e2e-secret-after-cr-must-not-ship';
 let servicePort: Promise<number> | null = null;
 export function testServicePort(): Promise<number> {
   servicePort ??= (async () => {
-    if (process.env.E2E_SERVICE_PORT) return portFromEnv('E2E_SERVICE_PORT');
+    if (process.env.E2E_SERVICE_PORT) return portFromEnv('E2E_SERVICE_PORT', 0);
     mkdirSync(buildCacheDir, { recursive: true });
     let slot = 0;
     while (!claimSlot(join(buildCacheDir, `e2e-service-port-${slot}.lock`))) slot++;

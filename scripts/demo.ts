@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { builtEnvOf, readDotenv } from '../app.config';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import { portFromEnv, portIsFree } from './freePort';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exportWeb, projectRoot } from './webExport';
 
@@ -115,14 +115,6 @@ export class PortTakenError extends Error {
   }
 }
 
-export function portIsFree(port: number, host: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
-
 export type DemoOptions = {
   envPath: string;
   servicePort: number;
@@ -199,16 +191,6 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
     await service?.close();
     throw error;
   }
-}
-
-export function portFromEnv(name: string, fallback: number): number {
-  // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
-  const value = process.env[name];
-  const port = value ? Number(value) : fallback;
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`${name}=${value} is not a port (1 to 65535).`);
-  }
-  return port;
 }
 
 // The environment file the app is built with: .env at the project root, or

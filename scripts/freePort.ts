@@ -14,20 +14,21 @@ export function freePort(): Promise<number> {
   });
 }
 
-// Whether nothing listens on 127.0.0.1 at this port right now.
-export function portIsFree(port: number): Promise<boolean> {
+// Whether nothing listens on this host (127.0.0.1 unless told) at this port
+// right now.
+export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 }
 
-// The port a variable names, or a free one when it is unset.
-export async function portFromEnv(name: string): Promise<number> {
+// The port a variable names, or the fallback when it is unset or empty.
+export function portFromEnv(name: string, fallback: number): number {
   // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
   const value = process.env[name];
-  if (value === undefined || value === '') return freePort();
+  if (value === undefined || value === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`${name}=${value} is not a port (1 to 65535).`);

@@ -7,10 +7,9 @@ import {
   envFilePath,
   networkAddresses,
   pointsAtStandIn,
-  portFromEnv,
-  portIsFree,
   writtenByDemo,
 } from './demo';
+import { portFromEnv, portIsFree } from './freePort';
 import { startBundler } from './start';
 
 // `npm run web [-- options of expo start]`: Expo's bundler for the browser,
