@@ -627,7 +627,7 @@ describe('replies', () => {
   });
 
   test('a dropped connection and a refused one reject, and the key is in no message', async () => {
-    server.reply('drop');
+    server.reply({ drop: true });
     const dropped = await ApiService.sendMessage('hi').catch((e: Error) => e);
     expect(dropped).toBeInstanceOf(Error);
     loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:1\n`);

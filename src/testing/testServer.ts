@@ -1,17 +1,16 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type ReceivedRequest = {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-};
+import type { Fault, ReceivedRequest } from '../../local-service/server';
 
-export type Reply = { status?: number; body?: string; contentType?: string } | 'drop';
+// What the server does with one request: the stand-in service's faults that
+// need no service behind them (a status, a body, a content type, a cut
+// connection); an empty reply is 200 with {}.
+export type Reply = Pick<Fault, 'status' | 'body' | 'contentType' | 'drop'>;
 
 // A scripted HTTP server on 127.0.0.1 for the client's tests: it records the
-// exact bytes of every request and answers from a queue of replies.
+// exact bytes of every request, as the stand-in service does in test mode,
+// and answers from a queue of replies.
 export type TestServer = {
   baseUrl: string;
   received: ReceivedRequest[];
@@ -33,7 +32,7 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks),
       });
       const next = queue.shift() ?? { status: 200, body: '{}' };
-      if (next === 'drop') {
+      if (next.drop) {
         req.socket.destroy();
         return;
       }
