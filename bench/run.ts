@@ -145,7 +145,7 @@ async function chatUntil(page: Page, entries: number, counted: { value: number }
     // which the page does not know about.
     const sent = (await page.evaluate(`new Promise((resolve) => {
       const start = performance.now();
-      const seen = () => document.querySelector(${JSON.stringify(`[aria-label="${text}"]`)}) !== null;
+      const seen = () => document.querySelector(${JSON.stringify(`[aria-label="You: ${text}"]`)}) !== null;
       new MutationObserver((_m, observer) => {
         if (seen()) {
           observer.disconnect();

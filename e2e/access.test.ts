@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { completionText } from '../local-service/replies';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
-import { assertReachable, press, typeInto } from './person';
+import { assertReachable, entryOf, press, typeInto } from './person';
 import { framesDrawn, scrollingStopped, until } from './waits';
 
 // The app for every person: the keyboard alone, a screen reader's view of it,
@@ -435,7 +435,7 @@ test("the chat's Send, Download and Share take a click anywhere on 44 × 44", as
   assert.ok(box.width >= 44 && box.height >= 44, `Send is ${box.width} × ${box.height}`);
   // 3 px inside the box's right edge: beside the drawn arrow.
   await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
-  await page.getByLabel('hello', { exact: true }).waitFor();
+  await entryOf(page, 'You', 'hello').waitFor();
   await send.waitFor();
   await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'a red fox');
   await press(page, page.getByRole('button', { name: 'Generate image', exact: true }));
@@ -506,7 +506,7 @@ test('the microphone says when it listens, and a right-to-left reply starts at t
   e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'Say hello');
   await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-  const bubble = page.getByLabel(reply, { exact: true });
+  const bubble = entryOf(page, 'Parlaro', reply);
   await bubble.waitFor();
   await press(page, bubble);
   // Every line of the text reaches the bubble's right, inside its padding.
@@ -532,12 +532,69 @@ test('in forced colours the chat avatars show', async () => {
   await openChat(page);
   await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), 'hello');
   await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-  const reply = page.getByLabel(completionText('hello'), { exact: true });
+  const reply = entryOf(page, 'Parlaro', completionText('hello'));
   await reply.waitFor();
   const avatars = await page.locator('img[src*="myprofile"], img[src*="icon_chat"]').all();
   assert.ok(avatars.length >= 2, 'both avatars are drawn');
   for (const avatar of avatars)
     assert.ok((await contrastOf(page, avatar)) > 0.1, 'the avatar shows');
+});
+
+test('the conversation is one Tab stop: the arrows move through it, Enter and Ctrl+C copy an entry', async () => {
+  const page = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await openChat(page);
+  const field = page.getByRole('textbox', { name: 'Message', exact: true });
+  const questions = ['first question', 'second question', 'third question'];
+  for (const text of questions) {
+    await typeInto(page, field, text);
+    await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+    await entryOf(page, 'Parlaro', completionText(text)).waitFor();
+  }
+  const name = async () => (await focused(page)).name;
+  const reply = (text: string) => `Parlaro: ${completionText(text)}`.trim();
+  // From the field back to the newest entry, then the back arrow: each one press.
+  await press(page, field);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await name(), reply('third question'));
+  assert.equal((await focused(page)).role, 'article');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await name(), 'Parlaro, back');
+  await page.keyboard.press('Tab');
+  assert.equal(await name(), reply('third question'));
+  // The arrows, Home and End move between the entries, each named by who wrote it.
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await name(), 'You: third question');
+  await page.keyboard.press('Home');
+  assert.equal(await name(), 'You: first question');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await name(), reply('first question'));
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await name(), 'You: second question');
+  // Its hint says how a keyboard copies it.
+  const hint = await page.evaluate(() => {
+    const id = document.activeElement?.getAttribute('aria-describedby');
+    return id ? document.getElementById(id)?.textContent : null;
+  });
+  assert.equal(hint, 'Press Enter to copy');
+  await page.keyboard.press('Enter');
+  const copied = page.getByRole('alert', { name: 'Copied successfully', exact: true });
+  await copied.waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'second question');
+  await copied.waitFor({ state: 'detached' });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ControlOrMeta+C');
+  await copied.waitFor();
+  assert.equal(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    completionText('second question'),
+  );
+  await page.keyboard.press('End');
+  await until(async () => (await name()) === reply('third question'), 'End reaches the newest');
+  // The field is one Tab away from any entry.
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Tab');
+  assert.equal(await name(), 'Message');
 });
 
 test('"Jump to the newest" hands the focus on to the newest entry', async () => {
@@ -551,7 +608,7 @@ test('"Jump to the newest" hands the focus on to the newest entry', async () => 
     await press(page, page.getByRole('button', { name: 'Send', exact: true }));
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
   }
-  const newest = page.getByLabel(completionText(last), { exact: true });
+  const newest = entryOf(page, 'Parlaro', completionText(last));
   await newest.waitFor();
   const list = (await page.getByLabel('Conversation', { exact: true }).boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
@@ -565,5 +622,5 @@ test('"Jump to the newest" hands the focus on to the newest entry', async () => 
   await page.keyboard.press('Enter');
   await jump.waitFor({ state: 'detached' });
   await until(async () => !(await focused(page)).inBody, 'the focus is on the page');
-  assert.equal((await focused(page)).name, completionText(last).trim());
+  assert.equal((await focused(page)).name, `Parlaro: ${completionText(last)}`.trim());
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { firstScreenPictures } from '../scripts/webExport';
 import { appStarted, e2eSuite, saveScreenshot } from './harness';
-import { press, typeInto } from './person';
+import { entryOf, press, typeInto } from './person';
 
 // What the first load fetches, and that text in any script still shows.
 
@@ -176,10 +176,10 @@ test('text typed in Cyrillic, Greek, Arabic and Chinese shows: the first two in 
   for (const [text, face, file] of samples) {
     await typeInto(page, field, text);
     await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-    const bubble = page.getByLabel(text, { exact: true }).first();
+    const bubble = entryOf(page, 'You', text).first();
     await bubble.waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
-    const drawing = await fontsDrawing(page, text);
+    const drawing = await fontsDrawing(page, `You: ${text}`);
     const glyphs = [...text].filter((c) => c.trim() && !/[,，]/.test(c)).length;
     const byFace = [...drawing].filter(([name]) => face.test(name));
     assert.ok(

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { appStarted, e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
-import { backArrow, press, shownText, sizes, typeInto } from './person';
+import { backArrow, entryOf, press, shownText, sizes, typeInto } from './person';
 import { typedOutNow } from './waits';
 
 // The main flows as a person goes through them, at a phone's, a tablet's and
@@ -73,7 +73,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       const input = page.getByRole('textbox', { name: 'Message', exact: true });
       await typeInto(page, input, 'Hello from the browser');
       await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-      const reply = page.getByLabel(completionText('Hello from the browser'), { exact: true });
+      const reply = entryOf(page, 'Parlaro', completionText('Hello from the browser'));
       await reply.waitFor();
       const request = e2e.service.received.filter((r) => r.path === '/v1/completions').at(-1);
       assert.ok(request, 'the completion request reached the local service');

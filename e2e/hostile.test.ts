@@ -169,7 +169,7 @@ async function reply(text: string, shown: string) {
   service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
   await type(page, 'answer me');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  const bubble = page.locator(`[aria-label="${shown}"]`);
+  const bubble = page.locator(`[aria-label="Parlaro: ${shown}"]`);
   await bubble.waitFor();
   return bubble;
 }

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { e2eSuite } from './harness';
-import { assertReachable, backArrow, press, seenIn, shownText, tap, typeInto } from './person';
+import {
+  assertReachable,
+  backArrow,
+  entryOf,
+  press,
+  seenIn,
+  shownText,
+  tap,
+  typeInto,
+} from './person';
 import {
   clockRunFor,
   shownOnClock,
@@ -138,11 +147,11 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   // The wheel's own smooth scrolling runs out first.
   await scrollingStopped(page);
   await sendMessage(page, 'After reading back');
-  const mine = page.getByLabel('After reading back', { exact: true });
+  const mine = entryOf(page, 'You', 'After reading back');
   await until(() => wholeInView(page, mine), 'the sent entry is wholly in view');
   // At the bottom, the reply stays in view as it types out: a look at every
   // tenth of a second of the page's clock, held still in between.
-  const reply = page.getByLabel(completionText('After reading back'), { exact: true });
+  const reply = entryOf(page, 'Parlaro', completionText('After reading back'));
   await reply.waitFor();
   await pauseClock(page);
   let looks = 0;
@@ -156,14 +165,14 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   assert.ok(await wholeInView(page, reply), 'the typed-out reply is in view');
   // Scrolled up while a reply types out: the view stays put, and a button leads back.
   await sendMessage(page, 'One more');
-  const newest = page.getByLabel(completionText('One more'), { exact: true });
+  const newest = entryOf(page, 'Parlaro', completionText('One more'));
   await newest.waitFor();
   await scrollingStopped(page);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);
   await scrollingStopped(page);
   // What the reader looks at stays where it is.
-  const reading = page.getByLabel('After reading back', { exact: true });
+  const reading = entryOf(page, 'You', 'After reading back');
   const before = (await reading.boundingBox())!.y;
   await typedOutNow(page, newest);
   await scrollingStopped(page);
@@ -185,7 +194,7 @@ test('a reply types out in order, a whole character at a time, at its final size
   const boundaries = new Set([...characters.map((part) => part.index), reply.length]);
   suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await sendMessage(page, 'Type me something');
-  const bubble = page.getByLabel(reply, { exact: true });
+  const bubble = entryOf(page, 'Parlaro', reply);
   await shownOnClock(page, bubble);
   const size = (await bubble.boundingBox())!;
   // A look every 40 ms of the page's clock (a character's time), through the
@@ -231,7 +240,7 @@ test('a reply types out in order, a whole character at a time, at its final size
     await pauseClock(page);
     suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text }] }) });
     await sendMessage(page, 'Type me another');
-    const other = page.getByLabel(text, { exact: true });
+    const other = entryOf(page, 'Parlaro', text);
     await shownOnClock(page, other);
     // Half a second of typing: about a dozen characters.
     await clockRunFor(page, 500);

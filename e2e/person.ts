@@ -65,6 +65,10 @@ export async function typeInto(
   await page.keyboard.type(text);
 }
 
+// A chat entry as a screen reader names it: who wrote it, then its text.
+export const entryOf = (page: Page, who: 'You' | 'Parlaro', text: string): Locator =>
+  page.getByLabel(`${who}: ${text}`, { exact: true });
+
 // The bar's back arrow on a pushed screen, named as React Navigation names it
 // after the hub's title.
 export const backArrow = (page: Page): Locator =>

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { appStarted, startE2E, type E2E } from './harness';
-import { press, seenIn, typeInto } from './person';
+import { entryOf, press, seenIn, typeInto } from './person';
 import { clockRunFor, scrollingStopped, until } from './waits';
 
 // Reading a reply as it types out: the line being typed stays in view, what
@@ -48,7 +48,7 @@ async function ask(page: Page, question: string, reply: string): Promise<Locator
   e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
   await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), question);
   await press(page, page.getByRole('button', { name: 'Send', exact: true }));
-  const bubble = page.getByLabel(reply, { exact: true });
+  const bubble = entryOf(page, 'Parlaro', reply);
   await bubble.waitFor();
   return bubble;
 }
@@ -266,11 +266,11 @@ test('a reply and a tool result are announced once, whole; a row made again is n
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
   }
   await scrollingStopped(page);
-  assert.equal(await page.getByLabel(first, { exact: true }).count(), 0, 'its row is gone');
+  assert.equal(await entryOf(page, 'Parlaro', first).count(), 0, 'its row is gone');
   const list = await listBox(page);
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -2000);
-  await page.getByLabel(first, { exact: true }).waitFor();
+  await entryOf(page, 'Parlaro', first).waitFor();
   await scrollingStopped(page);
   assert.deepEqual(about(first, await heard(page)), [first], 'not told again');
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
-import { backArrow, press, sizes, typeInto } from './person';
+import { backArrow, entryOf, press, sizes, typeInto } from './person';
 
 // A build published without a key: each person adds their own in Settings.
 // The local service takes only this one key.
@@ -71,7 +71,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await press(page, button('Chat with AI'));
       await typeInto(page, page.getByRole('textbox', { name: 'Message', exact: true }), text);
       await press(page, button('Send'));
-      if (answered) await page.getByLabel(completionText(text), { exact: true }).waitFor();
+      if (answered) await entryOf(page, 'Parlaro', completionText(text)).waitFor();
       else await banner('Add your service key in Settings');
       await back();
       const sent = completions().slice(before);

@@ -53,7 +53,9 @@ export async function isTypedOut(bubble: Locator): Promise<boolean> {
   return bubble.evaluate(
     (element) =>
       element.querySelector('[data-untyped]') === null &&
-      (element.textContent ?? '').includes(element.getAttribute('aria-label') ?? ''),
+      (element.textContent ?? '').includes(
+        (element.getAttribute('aria-label') ?? '').replace(/^(You|Parlaro): /, ''),
+      ),
   );
 }
 

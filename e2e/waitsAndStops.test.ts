@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { completionText } from '../local-service/replies';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { startE2E, type E2E } from './harness';
-import { backArrow, press, typeInto } from './person';
+import { backArrow, entryOf, press, typeInto } from './person';
 import { until } from './waits';
 
 // A build without a key, whose person saved theirs: Stop gives a wait up and
@@ -70,12 +70,12 @@ test('Stop, or Escape, gives up the wait with one entry, and the service sees th
     await until(() => service.received[asked]?.gaveUp === true, 'the service saw it closed');
     await button('Send').waitFor();
   }
-  assert.equal(await page.getByLabel('Stopped.', { exact: true }).count(), 2);
+  assert.equal(await entryOf(page, 'Parlaro', 'Stopped.').count(), 2);
 
   service.clearFaults();
   await typeInto(page, message(), 'and now an answer');
   await press(page, button('Send'));
-  await page.getByLabel(completionText('and now an answer'), { exact: true }).waitFor();
+  await entryOf(page, 'Parlaro', completionText('and now an answer')).waitFor();
   await back();
 });
 
@@ -98,9 +98,7 @@ test('six Tests left hanging are given up, and the chat still gets its reply', a
   await press(page, button('Chat with AI'));
   await typeInto(page, message(), 'the seventh');
   await press(page, button('Send'));
-  await page
-    .getByLabel(completionText('the seventh'), { exact: true })
-    .waitFor({ timeout: 15_000 });
+  await entryOf(page, 'Parlaro', completionText('the seventh')).waitFor({ timeout: 15_000 });
   await back();
 });
 

@@ -58,13 +58,13 @@ const operations: Operation[] = [
       await press('Send');
     },
     afterFailure: async () => {
-      expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`))).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
       expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     },
     afterSuccess: async () => {
       expect(
-        await until(() => screen.getByLabelText(completionText('hello there'))),
+        await until(() => screen.getByLabelText(`Parlaro: ${completionText('hello there')}`)),
       ).toBeOnTheScreen();
     },
   },
@@ -79,12 +79,12 @@ const operations: Operation[] = [
       await fireEvent(mic, 'responderRelease');
     },
     afterFailure: async () => {
-      expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
+      expect(await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`))).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
     afterSuccess: async () => {
       expect(
-        await until(() => screen.getByLabelText(completionText('dictated words'))),
+        await until(() => screen.getByLabelText(`Parlaro: ${completionText('dictated words')}`)),
       ).toBeOnTheScreen();
     },
   },
@@ -96,7 +96,9 @@ const operations: Operation[] = [
       await press('Generate image');
     },
     afterFailure: async () => {
-      expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
+      expect(
+        await until(() => screen.getByLabelText(`Parlaro: ${noPictureText}`)),
+      ).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
     afterSuccess: async () => {
@@ -274,7 +276,9 @@ test('a reply that takes more than 30 seconds still lands, and the screen stays 
   // Both requests reach the service in real time before the clock jumps.
   await until(() => expect(service().received).toHaveLength(2));
   await act(() => jest.advanceTimersByTimeAsync(31_000));
-  expect(await until(() => screen.getByLabelText(completionText('slow one')))).toBeOnTheScreen();
+  expect(
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('slow one')}`)),
+  ).toBeOnTheScreen();
   expect(await until(() => screen.getByLabelText('Generated picture'))).toBeOnTheScreen();
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
 });

@@ -288,7 +288,7 @@ describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what,
     await renderWithBanners(<HomePage />);
     await type('Message', 'hello');
     await press('Send');
-    expect(await until(() => screen.getByLabelText(shape.chat))).toBeOnTheScreen();
+    expect(await until(() => screen.getByLabelText(`Parlaro: ${shape.chat}`))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     if (shape.logs) expect(log).toContain(shape.logs);
   });
@@ -354,7 +354,7 @@ test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] a
         `POST /v1/chat/completions: no answer from ${service().url}: no reply in 90 s (request_timeout_seconds)`,
       );
       if (tool === null) {
-        expect(screen.getByLabelText(noReplyText)).toBeOnTheScreen();
+        expect(screen.getByLabelText(`Parlaro: ${noReplyText}`)).toBeOnTheScreen();
         expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
       } else {
         tool.unchanged();

@@ -66,7 +66,7 @@ test('the first message waits for the notice; "Not now" sends nothing, "Continue
   await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   expect(alert).toHaveBeenCalledTimes(2);
   await answer('Continue');
-  await until(() => screen.getByLabelText(completionText('Hello')));
+  await until(() => screen.getByLabelText(`Parlaro: ${completionText('Hello')}`));
   expect(await AsyncStorage.getItem(serviceNoticeKey)).toBe(host());
 
   // Once is enough, also after a restart.

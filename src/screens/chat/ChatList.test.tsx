@@ -39,7 +39,7 @@ async function layOut() {
     nativeEvent: { layout: { x: 0, y, width: 300, height } },
   });
   await fireEvent(screen.getByLabelText('Conversation'), 'layout', layout(view));
-  const bubbleView = screen.getByLabelText(reply, { exact: true });
+  const bubbleView = screen.getByLabelText(`Parlaro: ${reply}`, { exact: true });
   await fireEvent(bubbleView, 'layout', layout(bubble));
   const text = textsIn(bubbleView)[0]!;
   await fireEvent(text, 'layout', layout(lineCount * 20, textTop));

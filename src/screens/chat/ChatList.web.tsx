@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../utils/models/chatModel';
+import { copyHintId, webCopyHint } from '../../utils/widgets/ChatBubble';
+import { copyText } from '../../utils/widgets/LongText';
 import { followOffset } from '../../utils/widgets/typingLine';
 import type { ChatListProps } from './ChatList.types';
-import { JumpToNewest, listStyles, useChatRow } from './chatRows';
+import { JumpToNewest, listStyles, useChatRow, type ListFocus } from './chatRows';
 
 // In a browser an inverted list is a CSS flip, which turns the mouse wheel and
 // text selection backwards, so here it is drawn top-down, oldest first, and
@@ -16,12 +18,32 @@ import { JumpToNewest, listStyles, useChatRow } from './chatRows';
 // view, and a button leads back down; reaching the bottom, a send or a
 // picture request pins it again. Only the reader's own scrolling unpins: the
 // list's content grows and shrinks by itself as rows are laid out.
+//
+// The conversation is one stop for Tab: the entry last focused while the
+// focus is in it, else the newest. The arrow keys, Home and End move between
+// the entries, and Enter (or Ctrl or ⌘ and C, with nothing selected) copies
+// the focused one, as a long press does.
 export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
   const data = useMemo(() => [...messages].reverse(), [messages]);
   const pinned = useRef(true);
   const lastOffset = useRef(0);
   const [showJump, setShowJump] = useState(false);
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
+  const [focusedEntry, setFocusedEntry] = useState<number | null>(null);
+  const [focusInside, setFocusInside] = useState(false);
+  const listFocus = useMemo<ListFocus>(
+    () => ({
+      stop: focusedEntry ?? data.length - 1,
+      focusInside,
+      onEntryFocus: setFocusedEntry,
+    }),
+    [focusedEntry, focusInside, data.length],
+  );
+  // What the keys read: the entries as they are now.
+  const entries = useRef(data);
+  useEffect(() => {
+    entries.current = data;
+  }, [data]);
   // Where the list last scrolled itself to, until its scroll event is in.
   const ownScroll = useRef<number | null>(null);
 
@@ -93,7 +115,64 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
       if (event.deltaY < 0) unpin();
     };
     const onKey = (event: KeyboardEvent) => {
+      if (moveOrCopy(event)) return;
       if (['ArrowUp', 'PageUp', 'Home'].includes(event.key)) unpin();
+    };
+    // The rendered entries, oldest first, and which of them has the focus.
+    const shownEntries = () => Array.from(node.querySelectorAll<HTMLElement>('[data-chat-entry]'));
+    // Whether the key was an entry's.
+    const moveOrCopy = (event: KeyboardEvent): boolean => {
+      const shown = shownEntries();
+      const at = shown.findIndex((entry) => entry === document.activeElement);
+      if (at < 0) return false;
+      const key = event.key;
+      const copying =
+        key === 'Enter' ||
+        (key.toLowerCase() === 'c' &&
+          (event.ctrlKey || event.metaKey) &&
+          // A selection of the reader's own is copied by the browser.
+          (window.getSelection()?.isCollapsed ?? true));
+      if (copying) {
+        const message = entries.current[Number(shown[at]!.dataset.chatEntry)];
+        if (!message || message.isImage) return true;
+        event.preventDefault();
+        copyText(message.text ?? '');
+        return true;
+      }
+      let to: HTMLElement | undefined;
+      if (key === 'ArrowUp') to = shown[at - 1];
+      else if (key === 'ArrowDown') to = shown[at + 1];
+      else if (key === 'Home') to = shown[0];
+      else if (key === 'End') {
+        event.preventDefault();
+        pin(false);
+        focusNewest(30);
+        return true;
+      } else return false;
+      event.preventDefault();
+      if (!to) return true;
+      // An entry above the view scrolls it up: the reader is reading back.
+      const before = node.scrollTop;
+      to.focus();
+      if (node.scrollTop < before - 1) unpin();
+      return true;
+    };
+    // The newest entry may be drawn a few frames after the list is back down.
+    const focusNewest = (tries: number) => {
+      requestAnimationFrame(() => {
+        const newest = shownEntries().at(-1);
+        const drawn = Number(newest?.dataset.chatEntry) === entries.current.length - 1;
+        if (drawn || tries <= 0) newest?.focus();
+        else focusNewest(tries - 1);
+      });
+    };
+    // The focus leaving the list gives the stop back to the newest entry.
+    const onFocusIn = () => setFocusInside(true);
+    const onFocusOut = (event: FocusEvent) => {
+      const to = event.relatedTarget as Node | null;
+      if (to !== null && node.contains(to)) return;
+      setFocusInside(false);
+      setFocusedEntry(null);
     };
     const hold = () => {
       holding.current = true;
@@ -115,6 +194,8 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     });
     node.addEventListener('wheel', onWheel, { passive: true });
     node.addEventListener('keydown', onKey);
+    node.addEventListener('focusin', onFocusIn);
+    node.addEventListener('focusout', onFocusOut);
     node.addEventListener('pointerdown', hold);
     node.addEventListener('touchstart', hold, { passive: true });
     window.addEventListener('pointerup', release);
@@ -123,12 +204,14 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
       typed.disconnect();
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('keydown', onKey);
+      node.removeEventListener('focusin', onFocusIn);
+      node.removeEventListener('focusout', onFocusOut);
       node.removeEventListener('pointerdown', hold);
       node.removeEventListener('touchstart', hold);
       window.removeEventListener('pointerup', release);
       window.removeEventListener('touchend', release);
     };
-  }, [unpin, follow]);
+  }, [unpin, follow, pin]);
 
   // The button goes once the list is pinned, and the focus it had would fall
   // to the page: it goes on to the newest entry instead.
@@ -137,15 +220,15 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
     requestAnimationFrame(() => {
       const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
       if (document.activeElement !== document.body || !node?.querySelectorAll) return;
-      const entries = node.querySelectorAll<HTMLElement>('[tabindex="0"]');
-      entries[entries.length - 1]?.focus({ preventScroll: true });
+      const shown = node.querySelectorAll<HTMLElement>('[data-chat-entry]');
+      shown[shown.length - 1]?.focus({ preventScroll: true });
     });
   }, [pin]);
 
   // The newest entry is at the pinned end of the list.
   useImperativeHandle(ref, () => ({ showNewest: () => pin(true) }), [pin]);
 
-  const renderItem = useChatRow(screenWidth, screenHeight);
+  const renderItem = useChatRow(screenWidth, screenHeight, listFocus);
 
   // Entries never move once added, so the count above an entry names it for good.
   const keyExtractor = useCallback((_item: ChatMessage, index: number) => String(index + 1), []);
@@ -156,6 +239,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         ref={listRef}
         data={data}
         renderItem={renderItem}
+        extraData={listFocus}
         keyExtractor={keyExtractor}
         contentContainerStyle={[listStyles.content, styles.content]}
         keyboardShouldPersistTaps="handled"
@@ -191,11 +275,18 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
         }}
       />
       {showJump && <JumpToNewest onPress={jumpToNewest} />}
+      <Text nativeID={copyHintId} style={styles.hint}>
+        {webCopyHint}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Read out as each entry's hint, never shown.
+  hint: {
+    display: 'none',
+  },
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',

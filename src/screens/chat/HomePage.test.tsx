@@ -51,7 +51,8 @@ function openChat() {
 const input = () => screen.getByLabelText('Message');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-// Entries are drawn newest first; a screen reader hears each one whole.
+// Entries are drawn newest first; a screen reader hears each one whole, after
+// who wrote it.
 const entries = () =>
   screen.container
     .queryAll(
@@ -84,15 +85,15 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
   await press('Send');
   // The request is out by the time the press is over.
   expect(requests.count()).toBe(1);
-  expect(entries()).toEqual(['Hello']);
+  expect(entries()).toEqual(['You: Hello']);
   expect(input().props.value).toBe('');
   expect(dismiss).toHaveBeenCalled();
   expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
 
   const reply = completionText('Hello');
-  expect(await until(() => screen.getByLabelText(reply))).toBeOnTheScreen();
-  expect(entries()).toEqual([reply, 'Hello']);
+  expect(await until(() => screen.getByLabelText(`Parlaro: ${reply}`))).toBeOnTheScreen();
+  expect(entries()).toEqual([`Parlaro: ${reply}`, 'You: Hello']);
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual(['Hello']);
@@ -104,7 +105,7 @@ test('a picture request keeps the keyboard open and adds the picture', async () 
   await type('a red fox');
   await press('Generate image');
   expect(dismiss).not.toHaveBeenCalled();
-  expect(entries()).toEqual(['a red fox']);
+  expect(entries()).toEqual(['You: a red fox']);
   await until(() => screen.getByLabelText('Generated picture'));
   expect(pictureAddresses(screen.getByLabelText('Generated picture'))).toEqual([
     expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
@@ -127,7 +128,7 @@ test('blanks and line breaks are content and go out unchanged', async () => {
   await openChat();
   await type('  \n ');
   await press('Send');
-  await until(() => screen.getByLabelText(completionText('  \n ')));
+  await until(() => screen.getByLabelText(`Parlaro: ${completionText('  \n ')}`));
   expect(promptsReceived(service())).toEqual(['  \n ']);
 });
 
@@ -145,8 +146,13 @@ test('a picture asked for while a message is out; replies stand in arrival order
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
   await act(() => jest.advanceTimersByTimeAsync(300));
   const reply = completionText('slow question');
-  await until(() => screen.getByLabelText(reply));
-  expect(entries()).toEqual([reply, 'Generated picture', 'quick picture', 'slow question']);
+  await until(() => screen.getByLabelText(`Parlaro: ${reply}`));
+  expect(entries()).toEqual([
+    `Parlaro: ${reply}`,
+    'Generated picture',
+    'You: quick picture',
+    'You: slow question',
+  ]);
 });
 
 test('a reply that comes after the screen closed is shown nowhere', async () => {
@@ -198,12 +204,18 @@ test('Stop stands where Send stood and gives up every request out with one entry
   expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
   // Both requests are closed, and the service sees them go.
   await until(() => expect(service().received.map((r) => r.gaveUp)).toEqual([true, true]));
-  expect(entries()).toEqual([stoppedText, 'a cat', 'hi']);
+  expect(entries()).toEqual([`Parlaro: ${stoppedText}`, 'You: a cat', 'You: hi']);
   // The next message goes out and gets its reply.
   await type('again');
   await press('Send');
-  await until(() => screen.getByLabelText(completionText('again')));
-  expect(entries()).toEqual([completionText('again'), 'again', stoppedText, 'a cat', 'hi']);
+  await until(() => screen.getByLabelText(`Parlaro: ${completionText('again')}`));
+  expect(entries()).toEqual([
+    `Parlaro: ${completionText('again')}`,
+    'You: again',
+    `Parlaro: ${stoppedText}`,
+    'You: a cat',
+    'You: hi',
+  ]);
 });
 
 describe('a request that fails ends the waiting with a plain entry', () => {
@@ -221,11 +233,11 @@ describe('a request that fails ends the waiting with a plain entry', () => {
     if (fault !== 'refused') service().fault(fault, fault);
     await type('hi');
     await press('Send');
-    expect(await until(() => screen.getByLabelText(noReplyText))).toBeOnTheScreen();
+    expect(await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`))).toBeOnTheScreen();
     expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     await type('a cat');
     await press('Generate image');
-    expect(await until(() => screen.getByLabelText(noPictureText))).toBeOnTheScreen();
+    expect(await until(() => screen.getByLabelText(`Parlaro: ${noPictureText}`))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(entries().join(' ')).not.toMatch(/null/);
   });
@@ -298,11 +310,11 @@ describe('dictation', () => {
     expect(input().props.placeholder).toBe('what is the time');
     await release();
     expect(recognizer.stop).toHaveBeenCalled();
-    expect(entries()).toEqual(['what is the time']);
+    expect(entries()).toEqual(['You: what is the time']);
     expect(input().props.value).toBe('');
     expect(input().props.placeholder).toBe(initialHint);
     expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
-    await until(() => screen.getByLabelText(completionText('what is the time')));
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('what is the time')}`));
     expect(promptsReceived(service())).toEqual(['what is the time']);
   });
 
@@ -315,7 +327,7 @@ describe('dictation', () => {
     await release();
     await until(() => expect(service().received).toHaveLength(1));
     await press('Stop');
-    expect(entries()).toEqual([stoppedText, 'what is the time']);
+    expect(entries()).toEqual([`Parlaro: ${stoppedText}`, 'You: what is the time']);
     await until(() => expect(service().received[0]!.gaveUp).toBe(true));
   });
 
@@ -338,9 +350,9 @@ describe('dictation', () => {
     expect(entries()).toEqual([]);
     expect(service().received).toEqual([]);
     await recognizer.lastWords(lastWords);
-    expect(entries()).toEqual([sent]);
+    expect(entries()).toEqual([`You: ${sent}`]);
     expect(input().props.placeholder).toBe(initialHint);
-    await until(() => screen.getByLabelText(completionText(sent)));
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText(sent)}`));
     expect(promptsReceived(service())).toEqual([sent]);
   });
 
@@ -353,9 +365,9 @@ describe('dictation', () => {
     await release();
     expect(input().props.value).toBe('typed first');
     await recognizer.lastWords('hi');
-    expect(entries()).toEqual(['hi']);
+    expect(entries()).toEqual(['You: hi']);
     expect(input().props.value).toBe('');
-    await until(() => screen.getByLabelText(completionText('hi')));
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('hi')}`));
   });
 
   test('a press while listening starts nothing new; its release sends', async () => {
@@ -367,7 +379,7 @@ describe('dictation', () => {
     expect(recognizer.initialize).toHaveBeenCalledTimes(1);
     expect(recognizer.listen).toHaveBeenCalledTimes(1);
     await release();
-    await until(() => screen.getByLabelText(completionText('hello')));
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('hello')}`));
   });
 
   test.each([
@@ -431,10 +443,10 @@ describe('dictation', () => {
     await hold();
     await recognizer.say('all of it');
     await recognizer.endByItself(null);
-    expect(entries()).toEqual(['all of it']);
+    expect(entries()).toEqual(['You: all of it']);
     expect(mic().props.accessibilityState).toEqual({ busy: false });
     await release();
-    await until(() => screen.getByLabelText(completionText('all of it')));
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('all of it')}`));
     expect(promptsReceived(service())).toEqual(['all of it']);
   });
 
@@ -487,7 +499,7 @@ describe('a screen reader', () => {
     await press('Send');
     const reply = completionText('Hello');
     if (Platform.OS === 'android') expect(heard()).toEqual(['Waiting for a reply']);
-    await until(() => screen.getByLabelText(reply));
+    await until(() => screen.getByLabelText(`Parlaro: ${reply}`));
     if (Platform.OS === 'ios') {
       expect(heard()).toEqual(['Waiting for a reply', reply]);
       expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenCalledWith(reply, {

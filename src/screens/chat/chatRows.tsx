@@ -3,22 +3,41 @@ import { Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../constants';
 import type { ChatMessage } from '../../utils/models/chatModel';
-import { ChatBubble } from '../../utils/widgets/ChatBubble';
+import { ChatBubble, type EntryFocus } from '../../utils/widgets/ChatBubble';
 import { Icon } from '../../utils/widgets/Icon';
 
+// The browser's list is one stop for Tab: which row is it, whether the focus
+// is in the list, and what to call when a row gets the focus.
+export type ListFocus = {
+  stop: number;
+  focusInside: boolean;
+  onEntryFocus: (index: number) => void;
+};
+
 // One row of either list: the entry's bubble, sized to the screen.
-export function useChatRow(screenWidth: number, screenHeight: number) {
+export function useChatRow(screenWidth: number, screenHeight: number, focus?: ListFocus) {
   return useCallback(
-    ({ item }: ListRenderItemInfo<ChatMessage>) => (
-      <ChatBubble
-        text={item.text ?? ''}
-        chatMessageType={item.chatMessageType}
-        isImage={item.isImage}
-        screenWidth={screenWidth}
-        screenHeight={screenHeight}
-      />
-    ),
-    [screenWidth, screenHeight],
+    ({ item, index }: ListRenderItemInfo<ChatMessage>) => {
+      const entry: Partial<EntryFocus> = focus
+        ? {
+            entryIndex: index,
+            tabStop: index === focus.stop,
+            actionsTabbable: index === focus.stop && focus.focusInside,
+            onEntryFocus: focus.onEntryFocus,
+          }
+        : {};
+      return (
+        <ChatBubble
+          text={item.text ?? ''}
+          chatMessageType={item.chatMessageType}
+          isImage={item.isImage}
+          screenWidth={screenWidth}
+          screenHeight={screenHeight}
+          {...entry}
+        />
+      );
+    },
+    [screenWidth, screenHeight, focus],
   );
 }
 

@@ -9,7 +9,7 @@ import * as pictureActions from '../../platform/pictureActions';
 import { textsIn } from '../../testing/hostTree';
 
 import { ChatMessageType } from '../models/chatModel';
-import { ChatBubble } from './ChatBubble';
+import { authorOf, ChatBubble } from './ChatBubble';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,7 +44,7 @@ function textParts(fullText: string) {
         );
     }
   };
-  walk(textsIn(screen.getByLabelText(fullText, { exact: true }))[0]!, false);
+  walk(textsIn(screen.getByLabelText(`Parlaro: ${fullText}`, { exact: true }))[0]!, false);
   return parts;
 }
 const shownText = (fullText: string) => textParts(fullText).shown;
@@ -68,7 +68,7 @@ test('a tap shows the whole reply at once', async () => {
   const text = 'A reply long enough to still be typing.';
   await render(bot(text));
   await act(() => jest.advanceTimersByTime(200));
-  await fireEvent.press(screen.getByLabelText(text));
+  await fireEvent.press(screen.getByLabelText(`Parlaro: ${text}`));
   expect(shownText(text)).toBe(text);
 });
 
@@ -165,11 +165,14 @@ describe('actions', () => {
       await host(entry(text, author));
       // Selectable text would open the system's own callout on the same long
       // press, copying a word of it.
-      const texts = textsIn(screen.getByLabelText(text));
+      // Read as who wrote it, then the text, with the way to copy it.
+      const said = screen.getByLabelText(`${authorOf[author]}: ${text}`);
+      expect(said.props.accessibilityHint).toMatch(/^Long press to copy/);
+      const texts = textsIn(said);
       expect(
         texts.filter((node: { props: { selectable?: boolean } }) => node.props.selectable),
       ).toEqual([]);
-      await fireEvent(screen.getByLabelText(text), 'longPress');
+      await fireEvent(said, 'longPress');
       await act(async () => undefined);
       expect(copy).toHaveBeenCalledWith(text);
       expect(screen.getAllByText('Copied successfully')).toHaveLength(1);
@@ -215,7 +218,7 @@ describe('actions', () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await host(bot(text));
     const shown = `invoicefdp.exe Z${'\u0300'.repeat(16)}`;
-    await fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    await fireEvent(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }), 'longPress');
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[text]]);
     // Nothing was cut, so no note says so.
@@ -227,9 +230,9 @@ describe('actions', () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await host(bot(huge));
     const shown = huge.slice(0, 100_000);
-    await fireEvent.press(screen.getByLabelText(shown, { exact: true }));
+    await fireEvent.press(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }));
     expect(screen.getByText(shown.slice(-20), { exact: false })).toBeOnTheScreen();
-    await fireEvent(screen.getByLabelText(shown, { exact: true }), 'longPress');
+    await fireEvent(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }), 'longPress');
     await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[huge], [huge]]);

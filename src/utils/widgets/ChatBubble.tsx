@@ -28,13 +28,51 @@ const avatars = {
   bot: artwork(require('../../../assets/icon_chat.png')),
 };
 
+// Where the browser's list (the conversation is one stop for Tab there, the
+// arrow keys move between its entries) tells a row how to take the focus.
+export type EntryFocus = {
+  // The row's place in the list.
+  entryIndex: number;
+  // Whether the row is the list's one stop for Tab.
+  tabStop: boolean;
+  // Whether the buttons inside the row (a picture's) are stops for Tab too:
+  // only while the focus is in the list and this row is its stop.
+  actionsTabbable: boolean;
+  onEntryFocus: (index: number) => void;
+};
+
 type Props = {
   text: string;
   chatMessageType: ChatMessageType;
   isImage: boolean;
   screenWidth: number;
   screenHeight: number;
-};
+} & Partial<EntryFocus>;
+
+// Who wrote an entry, as a screen reader says it before the entry's text.
+export const authorOf = { [ChatMessageType.user]: 'You', [ChatMessageType.bot]: 'Parlaro' };
+
+// A browser's keyboard copies an entry with Enter (or Ctrl or ⌘ and C); the
+// hint says so once, in the list, for every entry (a browser drops
+// accessibilityHint). A phone copies with a long press.
+export const copyHintId = 'chat-copy-hint';
+export const webCopyHint = 'Press Enter to copy';
+const copyHint: object =
+  Platform.OS === 'web'
+    ? { 'aria-describedby': copyHintId }
+    : { accessibilityHint: 'Long press to copy' };
+
+// What makes a row an entry of the browser's list, for its outermost
+// focusable view.
+function entryProps({ entryIndex, tabStop, onEntryFocus }: Partial<EntryFocus>): object {
+  if (entryIndex === undefined) return {};
+  return {
+    role: 'article',
+    tabIndex: tabStop ? 0 : -1,
+    dataSet: { chatEntry: String(entryIndex) },
+    onFocus: () => onEntryFocus?.(entryIndex),
+  };
+}
 
 // One row of the chat. Rows are memoised, so a new entry or a tick of one
 // bubble's reveal leaves every other row alone.
@@ -44,11 +82,18 @@ export const ChatBubble = memo(function ChatBubble({
   isImage,
   screenWidth,
   screenHeight,
+  ...focus
 }: Props) {
+  const entry = entryProps(focus);
   if (chatMessageType === ChatMessageType.user) {
     return (
       <View style={styles.userRow}>
-        <TextBubble text={text} style={styles.userBubble} textStyle={styles.userText} />
+        <TextBubble
+          text={text}
+          style={styles.userBubble}
+          textStyle={styles.userText}
+          entry={entry}
+        />
         <Avatar source={avatars.user} />
       </View>
     );
@@ -58,9 +103,19 @@ export const ChatBubble = memo(function ChatBubble({
       <Avatar source={avatars.bot} />
       <View style={styles.gap} />
       {isImage ? (
-        <PictureBox address={text} width={screenWidth * 0.7} height={screenHeight * 0.26} />
+        <PictureBox
+          address={text}
+          width={screenWidth * 0.7}
+          height={screenHeight * 0.26}
+          entry={
+            focus.entryIndex === undefined
+              ? undefined
+              : { ...entry, 'aria-label': `${authorOf.bot}: Generated picture` }
+          }
+          actionsTabbable={focus.entryIndex === undefined || focus.actionsTabbable === true}
+        />
       ) : (
-        <RevealBubble text={text} />
+        <RevealBubble text={text} entry={entry} />
       )}
     </View>
   );
@@ -78,10 +133,12 @@ function TextBubble({
   text,
   style,
   textStyle,
+  entry = {},
 }: {
   text: string;
   style: object;
   textStyle: object;
+  entry?: object;
 }) {
   const shown = displayText(text);
   return (
@@ -89,13 +146,14 @@ function TextBubble({
       style={style}
       onLongPress={() => copyText(text)}
       accessibilityRole="text"
-      accessibilityLabel={shown}
-      accessibilityHint="Long press to copy"
+      accessibilityLabel={`${authorOf.user}: ${shown}`}
+      {...copyHint}
+      {...entry}
     >
       <Text style={textStyle} selectable={copyBySelecting}>
         {shown}
       </Text>
-      {cutForDisplay(text) !== text && <CutNote text={text} />}
+      {cutForDisplay(text) !== text && <CutNote text={text} inEntry />}
     </Pressable>
   );
 }
@@ -114,7 +172,7 @@ const replyActions: AccessibilityActionInfo[] = [
 // a screen reader reads it whole at once, however far it has typed. A reply
 // too long to lay out is typed out as far as it is shown; a long press still
 // copies all of it.
-export function RevealBubble({ text }: { text: string }) {
+export function RevealBubble({ text, entry = {} }: { text: string; entry?: object }) {
   const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
   const [finished, setFinished] = useState(false);
@@ -128,9 +186,10 @@ export function RevealBubble({ text }: { text: string }) {
       onLayout={follow ? onTypingLine.onBubbleLayout : undefined}
       accessible
       accessibilityRole="text"
-      accessibilityLabel={shownText}
-      accessibilityHint={reportable ? 'Long press to copy. Actions: Report' : 'Long press to copy'}
+      accessibilityLabel={`${authorOf.bot}: ${shownText}`}
+      {...copyHint}
       {...(reportable && {
+        accessibilityHint: 'Long press to copy. Actions: Report',
         accessibilityActions: replyActions,
         onAccessibilityAction: (event: AccessibilityActionEvent) => {
           const action = event.nativeEvent.actionName;
@@ -139,6 +198,7 @@ export function RevealBubble({ text }: { text: string }) {
           else if (action === 'report') reportReply(text);
         },
       })}
+      {...entry}
     >
       <TypedText
         text={shownText}
@@ -146,7 +206,7 @@ export function RevealBubble({ text }: { text: string }) {
         style={styles.botText}
         onTypingLine={follow ? onTypingLine.onLine : undefined}
       />
-      {cutForDisplay(text) !== text && <CutNote text={text} />}
+      {cutForDisplay(text) !== text && <CutNote text={text} inEntry />}
       {reportable && (
         <Pressable
           onPress={() => reportReply(text)}

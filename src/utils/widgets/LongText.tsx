@@ -40,9 +40,12 @@ export function copyText(text: string) {
 export const cutNoteText = 'This text is too long to show whole. Tap here to copy all of it.';
 
 // Said under a text that was cut for display, with the way to the whole of it.
-export function CutNote({ text }: { text: string }) {
+// In a chat entry it is no stop for Tab of its own: the entry copies all of
+// it with Enter.
+export function CutNote({ text, inEntry = false }: { text: string; inEntry?: boolean }) {
   return (
     <Pressable
+      focusable={!inEntry}
       onPress={() => copyText(text)}
       accessibilityRole="button"
       accessibilityLabel="Copy the whole text"

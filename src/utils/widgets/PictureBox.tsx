@@ -42,10 +42,17 @@ export function PictureBox({
   address,
   width,
   height,
+  entry,
+  actionsTabbable = true,
 }: {
   address: string;
   width: number;
   height: number;
+  // In the browser's list: what makes the box an entry of it.
+  entry?: object;
+  // Whether Download and Share are stops for Tab (in the browser's list only
+  // while the focus is on this entry).
+  actionsTabbable?: boolean;
 }) {
   // An address that is not a picture's is never loaded, linked or shared; a
   // web address is used only as the URL parser writes it.
@@ -68,7 +75,7 @@ export function PictureBox({
   };
 
   return (
-    <View testID="picture-box" style={[styles.pictureBox, { width, height }]}>
+    <View testID="picture-box" style={[styles.pictureBox, { width, height }]} {...entry}>
       <View style={[styles.pictureArea, { width: areaWidth, aspectRatio: 16 / 9 }]}>
         <View
           style={styles.pictureSpace}
@@ -98,6 +105,7 @@ export function PictureBox({
               accessibilityLabel={label}
               accessibilityState={{ disabled: !usable }}
               disabled={!usable}
+              tabIndex={actionsTabbable ? undefined : -1}
               style={[styles.action, !usable && styles.disabledAction]}
               onPress={() => run(action, failure)}
             >
