@@ -199,7 +199,7 @@ test('Stop stands where Send stood and gives up every request out with one entry
   await press('Generate image');
   await until(() => expect(service().received).toHaveLength(2));
   await press('Stop');
-  expect(screen.getByLabelText(stoppedText)).toBeOnTheScreen();
+  expect(screen.getByLabelText(`Parlaro: ${stoppedText}`)).toBeOnTheScreen();
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
   // Both requests are closed, and the service sees them go.

@@ -292,9 +292,9 @@ describe('the chat in a build without a key', () => {
     await renderTool(<HomePage />);
     await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
     await press('Send');
-    await until(() => screen.getByLabelText(noKeyChatText));
+    await until(() => screen.getByLabelText(`Parlaro: ${noKeyChatText}`));
     expect(screen.getByLabelText('Add your service key in Settings')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(noReplyText)).toBeNull();
+    expect(screen.queryByLabelText(`Parlaro: ${noReplyText}`)).toBeNull();
     expect(service.received).toEqual([]);
   });
 
@@ -304,7 +304,7 @@ describe('the chat in a build without a key', () => {
     await renderTool(<HomePage />);
     await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
     await press('Send');
-    await until(() => screen.getByLabelText(noReplyText));
+    await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`));
     expect(screen.getByLabelText(keyRefusedText)).toBeOnTheScreen();
   });
 
@@ -317,7 +317,7 @@ describe('the chat in a build without a key', () => {
     await press('Send');
     await until(() =>
       screen.getByLabelText(
-        'The model used its whole budget before answering. Try again, or give it more room in Settings → Service key.',
+        'Parlaro: The model used its whole budget before answering. Try again, or give it more room in Settings → Service key.',
       ),
     );
   });

@@ -256,7 +256,7 @@ describe('reporting a reply', () => {
     [
       "a screen reader's Report action",
       () =>
-        fireEvent(screen.getByLabelText('Something rude'), 'accessibilityAction', {
+        fireEvent(screen.getByLabelText('Parlaro: Something rude'), 'accessibilityAction', {
           nativeEvent: { actionName: 'report' },
         }),
     ],
@@ -281,7 +281,7 @@ describe('reporting a reply', () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     const composed = compose();
     await render(bot('Keep me'));
-    await fireEvent(screen.getByLabelText('Keep me'), 'longPress');
+    await fireEvent(screen.getByLabelText('Parlaro: Keep me'), 'longPress');
     await act(async () => undefined);
     expect(copy).toHaveBeenCalledWith('Keep me');
     expect(composed).not.toHaveBeenCalled();
