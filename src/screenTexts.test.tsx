@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from './navigation/navigationRef';
+import { pushedScreenNames, pushedScreens } from './navigation/screens';
 import { renderApp } from './testing/renderApp';
 import { runOnTestClock, until } from './testing/renderTool';
 
@@ -62,6 +63,18 @@ const screens: {
     hints: { 'Custom job title': 'Custom job title...' },
   },
 ];
+
+// The table opens every screen the hub offers (the Settings tab's row for a
+// key of one's own has tests of its own): a new screen needs its row here.
+test('the table opens every screen of the hub', () => {
+  const offered = pushedScreenNames.flatMap((name) => {
+    const { hub, title } = pushedScreens[name];
+    if ('tool' in hub) return [hub.tool.label.replace(' \n', ' ')];
+    return 'chatCard' in hub ? [title] : [];
+  });
+  const opened = screens.flatMap(({ open }) => (open && 'button' in open ? [open.button] : []));
+  expect(opened.sort()).toEqual(offered.sort());
+});
 
 // The texts as drawn, not as a query would tidy them up (line breaks and
 // leading blanks count).

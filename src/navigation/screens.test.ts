@@ -13,3 +13,18 @@ test('the hub lays the tools out two to a row, in the table order', () => {
     ['RecipeCreatorPage', 'InterviewPage'],
   ]);
 });
+
+// A pushed screen is one row of pushedScreens: the components' maps of both
+// builds and the web build's one chunk name exactly the screens it names.
+test('the screens’ code and components cover the table exactly', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const maps = {
+    code: require('./pushedScreenCode') as object,
+    phones: (require('./screenComponents') as { screenComponents: object }).screenComponents,
+    web: (require('./screenComponents.web') as { screenComponents: object }).screenComponents,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  for (const map of Object.values(maps)) {
+    expect(Object.keys(map).sort()).toEqual([...pushedScreenNames].sort());
+  }
+});
