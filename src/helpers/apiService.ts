@@ -95,10 +95,6 @@ export type ServiceCheck =
   | { kind: 'cutOff' }
   | { kind: 'refused'; status: number; param: string | null; message: string | null };
 
-// The app's one link to the completion service. Every operation completes with
-// the reply's text (or a picture address), or with null when the service
-// answered with a status other than 200. Transport failures, unreadable
-// replies and a missing environment reject (never throw at the call); each
 // What a screen may hand an operation: a signal it aborts when it closes, so
 // a reply it would drop anyway stops holding a connection.
 export type Call = { signal?: AbortSignal };
@@ -107,6 +103,10 @@ export type Call = { signal?: AbortSignal };
 // as the result.
 type CompleteOptions = Call & { logReply?: boolean; refusalFails?: boolean };
 
+// The app's one link to the completion service. Every operation completes with
+// the reply's text (or a picture address), or with null when the service
+// answered with a status other than 200. Transport failures, unreadable
+// replies and a missing environment reject (never throw at the call); each
 // screen decides what the user sees then.
 export class ApiService {
   static header: Header | null = null;
@@ -129,13 +129,13 @@ export class ApiService {
     const log = (line: string) => debugLog(`POST ${pathOf(url)}: ${line}`, candidate.apiKey);
     let reply: Exchange;
     try {
-      reply = await postJson(
+      reply = await postJson({
         url,
-        headerWith(candidate.apiKey),
+        header: headerWith(candidate.apiKey),
         body,
-        options.signal,
-        checkTimeoutMs,
-      );
+        signal: options.signal,
+        limitMs: checkTimeoutMs,
+      });
     } catch (error) {
       if (options.signal?.aborted) throw error;
       if (error instanceof ServiceRedirectedError) {
@@ -320,7 +320,7 @@ export class ApiService {
     const header = ApiService.getHeader();
     let reply: Exchange;
     try {
-      reply = await postJson(url, header, body, signal, config.timeoutMs);
+      reply = await postJson({ url, header, body, signal, limitMs: config.timeoutMs });
     } catch (error) {
       // Given up by the screen that asked (it closed, or Stop): nothing failed.
       if (signal?.aborted) throw error;

@@ -117,18 +117,28 @@ function sameAddress(final: string | undefined, asked: string): boolean {
   }
 }
 
+export type PostJson = {
+  url: string;
+  header: Header;
+  body: JsonObject;
+  // Gives the request up at once when it aborts (the screen closed, Stop).
+  signal?: AbortSignal;
+  // The whole reply is read within this long, or the request times out.
+  limitMs: number;
+};
+
 // Posts the body and reads the whole reply within `limitMs`, given up at
-// once when `signal` aborts (the screen closed, Stop). A timer and abort(),
+// once when `signal` aborts. A timer and abort(),
 // since AbortSignal.timeout and AbortSignal.any are missing on some phones.
 // A redirect is never followed: it fails the request, as does an answer from
 // another address than the one asked.
-export async function postJson(
-  url: string,
-  header: Header,
-  body: JsonObject,
-  signal: AbortSignal | undefined,
-  limitMs: number,
-): Promise<Exchange> {
+export async function postJson({
+  url,
+  header,
+  body,
+  signal,
+  limitMs,
+}: PostJson): Promise<Exchange> {
   const controller = new AbortController();
   const giveUp = () => controller.abort();
   if (signal?.aborted) giveUp();
