@@ -319,6 +319,8 @@ test('Enter in the ingredient field adds it and keeps the focus there; a removal
 
   // A name too long for its row is cut, but can be read whole.
   const long = `a pinch of ${'very finely ground and freshly toasted '.repeat(3)}cumin`;
+  await page.keyboard.type('salt');
+  await page.keyboard.press('Enter');
   await page.keyboard.type(long);
   await page.keyboard.press('Enter');
   const name = page.getByLabel(long, { exact: true }).and(page.locator(':not([role="button"])'));
@@ -328,6 +330,9 @@ test('Enter in the ingredient field adds it and keeps the focus there; a removal
       (node) => node.scrollWidth > node.clientWidth + 1 || node.getBoundingClientRect().height < 30,
     );
   assert.ok(await cut(), 'the name is cut in its row');
+  // A name shown whole is no stop of its own; a cut one is.
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).name, 'Remove salt');
   await page.keyboard.press('Tab');
   await until(async () => (await focused(page)).name === long, 'Tab reaches the cut name');
   await until(async () => !(await cut()), 'focused, it shows whole');

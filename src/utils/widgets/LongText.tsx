@@ -45,7 +45,7 @@ export const cutNoteText = 'This text is too long to show whole. Tap here to cop
 export function CutNote({ text, inEntry = false }: { text: string; inEntry?: boolean }) {
   return (
     <Pressable
-      focusable={!inEntry}
+      tabIndex={inEntry ? -1 : 0}
       onPress={() => copyText(text)}
       accessibilityRole="button"
       accessibilityLabel="Copy the whole text"

@@ -40,7 +40,7 @@ export const IngredientItem = memo(function IngredientItem({
       <Pressable
         style={styles.nameBox}
         accessibilityLabel={ingredient.name}
-        focusable={cut}
+        tabIndex={cut ? 0 : -1}
         onPress={() => setOpened((open) => !open)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
