@@ -4,7 +4,7 @@ import { completionText } from '../local-service/replies';
 import type { Fault } from '../local-service/server';
 import { ToastHost } from './errorHandling/snackBar';
 import { addDebugLogSink } from './helpers/debugLog';
-import { setSpeechRecognizer } from './platform/speechRecognizer';
+import { setSpeechRecognizer } from './helpers/speechRecognizer';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage, noPictureText, noReplyText } from './screens/chat/HomePage';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';

@@ -26,7 +26,7 @@ import { builtConfigExtra } from './platform/builtConfig';
 import { loadServiceNotice } from './helpers/serviceNotice';
 import { loadAppFonts } from './platform/fonts';
 import { followNavigationFocus } from './platform/navigationFocus';
-import { loadReducedMotion } from './platform/reducedMotion';
+import { loadReducedMotion } from './helpers/reducedMotion';
 import { KeyboardProvider } from './platform/keyboardAvoiding';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { LightStatusBar } from './platform/statusBar';

@@ -16,7 +16,7 @@ import { palette } from '../constants';
 import { createExternalStore, useExternalStore } from '../helpers/externalStore';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
 import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
-import { useReducedMotion } from '../platform/reducedMotion';
+import { useReducedMotion } from '../helpers/reducedMotion';
 import { getScreenSize } from '../platform/screenSize';
 import { Icon } from '../utils/widgets/Icon';
 

@@ -6,7 +6,7 @@ import { completionText } from '../../local-service/replies';
 import { AnalogyPage } from '../screens/analogyMaker/AnalogyPage';
 import { HomePage } from '../screens/chat/HomePage';
 import { SettingsPage } from '../screens/settings/SettingsPage';
-import { setSpeechRecognizer } from '../platform/speechRecognizer';
+import { setSpeechRecognizer } from './speechRecognizer';
 import { promptsReceived, withAppService } from '../testing/appService';
 import { preferReducedMotion } from '../testing/reducedMotion';
 import { runOnTestClock, until } from '../testing/renderTool';

@@ -10,7 +10,7 @@ import {
   type ListeningEnd,
   type MicrophoneAccess,
   type SpeechRecognizer,
-} from './speechRecognizer';
+} from '../helpers/speechSession';
 
 // The phone's own language (the browser's twin asks the browser).
 function deviceLanguage(): string {

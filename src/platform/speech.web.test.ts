@@ -1,5 +1,5 @@
 import { createPlatformRecognizer } from './speech.web';
-import { stopSettleMs } from './speechRecognizer';
+import { stopSettleMs } from '../helpers/speechSession';
 
 // The browser's recognizer, played by the test.
 class FakeRecognition {

@@ -3,7 +3,7 @@ import {
   stopSettleMs,
   type MicrophoneAccess,
   type SpeechRecognizer,
-} from './speechRecognizer';
+} from '../helpers/speechSession';
 
 // The browser's own speech recognition (the Web Speech API), where it has one.
 

@@ -19,7 +19,7 @@ import {
   type ListeningEnd,
   type MicrophoneAccess,
   type SpeechRecognizer,
-} from '../../platform/speechRecognizer';
+} from '../../helpers/speechRecognizer';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';

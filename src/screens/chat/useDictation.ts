@@ -5,7 +5,7 @@ import { showErrorToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { shortVibration } from '../../platform/haptics';
-import { getSpeechRecognizer, type ListeningEnd } from '../../platform/speechRecognizer';
+import { getSpeechRecognizer, type ListeningEnd } from '../../helpers/speechRecognizer';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
 import type { ChatAction } from './chatReducer';
 

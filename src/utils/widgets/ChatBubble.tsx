@@ -15,7 +15,7 @@ import {
 import { fonts, palette } from '../../constants';
 import { reportReply } from '../../helpers/supportMail';
 import { artwork } from '../../platform/artwork';
-import { useReducedMotion } from '../../platform/reducedMotion';
+import { useReducedMotion } from '../../helpers/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';

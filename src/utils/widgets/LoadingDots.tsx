@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../constants';
-import { useReducedMotion } from '../../platform/reducedMotion';
+import { useReducedMotion } from '../../helpers/reducedMotion';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 
 const cycleMs = 1400;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../../platform/reducedMotion';
+import { useReducedMotion } from '../../helpers/reducedMotion';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { Icon } from './Icon';
 

@@ -8,7 +8,7 @@ import { pictureAddressOf } from '../../helpers/pictureAddress';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
 import type { SaveOutcome } from '../../platform/pictureActions.types';
-import { useReducedMotion } from '../../platform/reducedMotion';
+import { useReducedMotion } from '../../helpers/reducedMotion';
 import { hitBox, minTarget } from './hitBox';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';

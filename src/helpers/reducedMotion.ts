@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { createExternalStore } from '../helpers/externalStore';
+import { createExternalStore } from './externalStore';
 
 // Whether the system asks for reduced motion, read once and then followed.
 const reduced = createExternalStore(false);

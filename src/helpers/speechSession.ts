@@ -1,4 +1,6 @@
-import { createPlatformRecognizer } from './speech';
+// What a speech recognizer is, for the platforms' own (platform/speech.ts and
+// its browser twin) and for the chat that uses the one of the process
+// (speechRecognizer.ts).
 
 // What asking for the microphone came to. `refusedForGood`: the system will
 // not ask the person again, so only its settings can turn it on.
@@ -31,18 +33,6 @@ export type SpeechRecognizer = {
 // How long a stopped session may take to deliver its last words and say it
 // has ended; the next session waits for it as long.
 export const stopSettleMs = 1500;
-
-let recognizer: SpeechRecognizer | null = null;
-
-export function getSpeechRecognizer(): SpeechRecognizer {
-  recognizer ??= createPlatformRecognizer();
-  return recognizer;
-}
-
-// Tests stand in for the platform's recognizer here.
-export function setSpeechRecognizer(next: SpeechRecognizer | null): void {
-  recognizer = next;
-}
 
 // The words of a session: the finished stretches of speech, then the one
 // still being heard. Some recognizers (Android 13 and later listening
