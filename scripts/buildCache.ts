@@ -113,9 +113,21 @@ export function exportKey(inputs: ExportInputs): string | null {
   for (const file of files) {
     const path = join(root, file);
     // A file git lists but the tree no longer has (deleted, not yet staged).
-    part(file, existsSync(path) ? readFileSync(path) : '\0deleted');
+    if (!existsSync(path)) part(file, '\0deleted');
+    else if (file === 'package.json') part(file, withoutScripts(readFileSync(path, 'utf8')));
+    else part(file, readFileSync(path));
   }
   return hash.digest('hex').slice(0, 24);
+}
+
+// package.json as the build reads it: its scripts are only what npm runs.
+function withoutScripts(text: string): string {
+  try {
+    const { scripts: _scripts, ...rest } = JSON.parse(text) as Record<string, unknown>;
+    return JSON.stringify(rest);
+  } catch {
+    return text;
+  }
 }
 
 // Removes all but the newest exports (by when they were last handed out).
