@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { completionText } from '../local-service/replies';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { assertReachable, entryOf, press, typeInto } from './person';
+import { hubToolButtons } from './screens';
 import { framesDrawn, scrollingStopped, until } from './waits';
 
 // The app for every person: the keyboard alone, a screen reader's view of it,
@@ -232,7 +233,7 @@ async function edgeInk(page: Page, target: Locator) {
 
 test('in forced colours with a light scheme the icons, the back arrow and the outlines show', async () => {
   const page = await openApp({ forcedColors: 'active', colorScheme: 'light' });
-  for (const name of ['Text Summary', 'Analogy Maker', 'Recipe Creator', 'Interview Questions']) {
+  for (const name of hubToolButtons) {
     const tool = page.getByRole('button', { name, exact: true });
     assert.ok((await contrastOf(page, tool.locator('img'))) > 0.1, `${name}'s icon shows`);
     assert.ok((await edgeInk(page, tool)) > 0.3, `${name}'s outline shows`);

@@ -9,6 +9,7 @@ import type { Browser } from 'playwright-core';
 import { freePort } from '../scripts/freePort';
 import { projectRoot } from '../scripts/webExport';
 import { launchChromium, startE2E, type E2E } from './harness';
+import { auditedPaths } from './screens';
 
 // Lighthouse's accessibility audit of every screen's address, in Debian's
 // Chromium: each must score 100. A failing audit is named with the elements
@@ -90,14 +91,7 @@ async function audit(url: string, port: number): Promise<Report> {
 }
 
 describe('every address', { concurrency: atOnce }, () => {
-  for (const path of [
-    '',
-    'chat',
-    'text-summary',
-    'analogy-maker',
-    'recipe-creator',
-    'interview-questions',
-  ]) {
+  for (const path of auditedPaths) {
     test(`/${path} scores 100 in Lighthouse's accessibility audit`, async () => {
       const { categories, audits } = await withBrowser((port) =>
         audit(`${e2e.app.url}/${path}`, port),

@@ -1,4 +1,5 @@
-import { hubToolRows, pushedScreenNames, webPaths } from './screens';
+import { auditedPaths, hubToolButtons } from '../../e2e/screens';
+import { hubToolRows, pushedScreenNames, pushedScreens, webPaths } from './screens';
 
 test('every pushed screen has an address of its own in a browser', () => {
   const paths = Object.values(webPaths());
@@ -27,4 +28,14 @@ test('the screens’ code and components cover the table exactly', () => {
   for (const map of Object.values(maps)) {
     expect(Object.keys(map).sort()).toEqual([...pushedScreenNames].sort());
   }
+});
+
+// The end-to-end tests' lists of tools and addresses are the table's.
+test('the end-to-end tests reach every screen of the table', () => {
+  const tools = hubToolRows()
+    .flat()
+    .map((tool) => tool.label.replace(' \n', ' '));
+  expect([...hubToolButtons]).toEqual(tools);
+  const offered = pushedScreenNames.filter((name) => !('settingsRow' in pushedScreens[name].hub));
+  expect([...auditedPaths]).toEqual(['', ...offered.map((name) => webPaths()[name])]);
 });
