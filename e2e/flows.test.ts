@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { completionText } from '../local-service/replies';
 import { appStarted, e2eKey, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, entryOf, press, shownText, sizes, typeInto } from './person';
-import { typedOutNow } from './waits';
+import { goneOnClock, typedOutNow } from './waits';
 
 // The main flows as a person goes through them, at a phone's, a tablet's and
 // a desktop's window size. Every press checks first that nothing covers the
@@ -107,7 +107,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
         completionText(`Summarize this for a second-grade student:\n\n${text}:`),
       );
       // The banner lies over the screen until it closes itself.
-      await banner.waitFor({ state: 'detached' });
+      await goneOnClock(page, banner);
       await shot('text-summary');
       await back();
     });

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { completionText } from '../local-service/replies';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, entryOf, press, sizes, typeInto } from './person';
+import { goneOnClock } from './waits';
 
 // A build published without a key: each person adds their own in Settings.
 // The local service takes only this one key.
@@ -28,6 +29,8 @@ for (const [kind, viewport] of Object.entries(sizes)) {
     before(async () => {
       const context = await e2e.browser.newContext({ viewport });
       page = await context.newPage();
+      // The page's clock, so a banner's time is run on rather than waited out.
+      await page.clock.install();
       await page.goto(e2e.app.url);
       await hub();
     });
@@ -45,7 +48,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       const shown = page.getByRole('alert', { name: text, exact: true });
       await shown.waitFor();
       // The banner lies over the screen until it closes itself.
-      await shown.waitFor({ state: 'detached' });
+      await goneOnClock(page, shown);
     };
     // Named as on every other screen, though the hub's bar is hidden on its
     // Settings tab, where this screen opens from.

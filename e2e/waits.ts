@@ -119,6 +119,22 @@ export async function shownOnClock(page: Page, target: Locator): Promise<void> {
   );
 }
 
+// Runs an installed clock on, half a second at a time, until the element is
+// gone: a banner that closes itself after its time, without the test
+// waiting that time out.
+export async function goneOnClock(page: Page, target: Locator): Promise<void> {
+  await until(
+    async () => {
+      if ((await target.count()) === 0) return true;
+      await page.clock.runFor(500);
+      await rendered(page);
+      return false;
+    },
+    `${target} is gone`,
+    20_000,
+  );
+}
+
 // Types a reply out at once on the page's installed clock (running or
 // paused), a second of typing at a time.
 export async function typedOutNow(page: Page, bubble: Locator): Promise<void> {
