@@ -4,6 +4,9 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { startLocalService } from '../local-service/server';
 import { ApiService } from '../src/helpers/apiService';
+import { writeJson } from '../src/helpers/jsonBody';
+import { buildServiceSettings } from '../src/helpers/serviceKey';
+import { chatBody, configFrom } from '../src/helpers/serviceRequests';
 import { loadEnvFile } from '../src/testing/envFile';
 import { ChatList } from '../src/screens/chat/ChatList';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../src/utils/models/chatModel';
@@ -133,8 +136,8 @@ test('the client against a bare fetch of the same bytes', async () => {
   const service = await startLocalService({ port: 0, log: () => undefined });
   loadEnvFile(`api_key=bench-key\napi_base_url=${service.url}\n`);
   ApiService.reset();
-  const body =
-    '{"model":"text-davinci-003","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}';
+  // The bytes the client sends for this message, written once.
+  const body = writeJson(chatBody(configFrom(buildServiceSettings()), 'Hello'));
   const bare = async () => {
     const response = await fetch(`${service.url}/v1/completions`, {
       method: 'POST',
