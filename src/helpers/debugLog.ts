@@ -46,7 +46,8 @@ export function describeError(error: unknown): string {
 }
 
 // The build's key, or in a build without one, the key the person saved.
-function currentKey(): string {
+// The key requests carry now: the build's, else the person's.
+export function currentKey(): string {
   try {
     return getEnv('api_key') || personKey();
   } catch {

@@ -1,7 +1,8 @@
 import { buildSettings } from '../constants';
 import { showErrorToast } from '../errorHandling/snackBar';
 import { composeMail } from '../platform/mail';
-import { debugLog, describeError } from './debugLog';
+import { currentKey, debugLog, describeError, redactKey } from './debugLog';
+import { pictureAddressOf } from './pictureAddress';
 
 // What the banner says when no mail app could take an e-mail to the support
 // address: where to write instead.
@@ -22,6 +23,7 @@ export function writeToSupport(subject: string, body: string): void {
 // A reply of the service reported as offensive or harmful (the stores' rule
 // for AI-made content: a way to report it from inside the app). The mail
 // takes the reply's start; a mailto: link of megabytes would open nowhere.
+// Whatever it quotes goes out without the key, which a service may echo.
 export const reportSubject = 'Report a reply - Parlaro';
 export const reportedLength = 4000;
 
@@ -33,5 +35,21 @@ export function reportBody(reply: string): string {
 }
 
 export function reportReply(reply: string): void {
-  writeToSupport(reportSubject, reportBody(reply));
+  writeToSupport(reportSubject, redactKey(reportBody(reply), currentKey()));
+}
+
+// What a report says of a picture: the request it answered, when known, and
+// its web address. A picture held in the app (inline bytes, a file or a blob:
+// address) or an address that is no picture's is named only in words.
+export const madePicture = 'a picture made by the service';
+
+export function pictureReply(address: string, prompt?: string): string {
+  const checked = pictureAddressOf(address);
+  const web = checked !== null && /^https?:/i.test(checked);
+  const picture = `Picture: ${web ? checked : madePicture}`;
+  return prompt ? `Asked for: ${prompt}\n${picture}` : picture;
+}
+
+export function reportPicture(address: string, prompt?: string): void {
+  reportReply(pictureReply(address, prompt));
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
 import {
   AccessibilityInfo,
   Alert,
@@ -20,7 +21,7 @@ import {
   type MicrophoneAccess,
   type SpeechRecognizer,
 } from '../../helpers/speechRecognizer';
-import { promptsReceived, withAppService } from '../../testing/appService';
+import { promptsReceived, testKey, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { runOnTestClock, settled, until, watchRequests } from '../../testing/renderTool';
@@ -111,6 +112,39 @@ test('a picture request keeps the keyboard open and adds the picture', async () 
     expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/images\/[0-9a-f]{64}\.png$/),
   ]);
   expect(promptsReceived(service(), '/v1/images/generations')).toEqual(['a red fox']);
+});
+
+test('a picture reply is reported to support with its request and address, never the key', async () => {
+  jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(true);
+  const composed = jest
+    .spyOn(MailComposer, 'composeAsync')
+    .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+  const openURL = jest.spyOn(Linking, 'openURL');
+  // A picture host that echoes the key in the address it gives.
+  service().fault({
+    body: JSON.stringify({
+      created: 1,
+      data: [{ url: `https://pictures.test/fox.png?k=${testKey}` }],
+    }),
+  });
+  await openChat();
+  await type('a red fox');
+  await press('Generate image');
+  await until(() => screen.getByLabelText('Generated picture'));
+  await press('Report this reply');
+  await until(() => expect(composed).toHaveBeenCalled());
+  expect(composed).toHaveBeenCalledWith(
+    expect.objectContaining({
+      recipients: ['support@parlaro.app'],
+      subject: 'Report a reply - Parlaro',
+      body:
+        'I report this reply of the AI service in Parlaro:\n\n' +
+        'Asked for: a red fox\nPicture: https://pictures.test/fox.png?k=[the key]\n\n' +
+        'What is wrong with it:\n',
+      isHtml: false,
+    }),
+  );
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 test.each([

@@ -140,7 +140,10 @@ export function HomePage() {
       deliver(
         (signal) => keepWhileOpen(ApiService.generateImg(text, { signal })),
         (address) => {
-          dispatch({ type: 'answered', entry: chatMessage(address, ChatMessageType.bot, true) });
+          dispatch({
+            type: 'answered',
+            entry: chatMessage(address, ChatMessageType.bot, true, text),
+          });
           scrollMethod();
         },
         (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noPictureText)) }),

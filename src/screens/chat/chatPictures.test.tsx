@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-media-library';
+import * as MailComposer from 'expo-mail-composer';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
@@ -55,6 +56,25 @@ test('a picture sent as bytes is shown from a file, saved with a banner, and the
 
   await view.unmount();
   expect(pictureFiles()).toEqual([]);
+});
+
+test('a picture held as a file is reported in words: no file address, bytes or key', async () => {
+  jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(true);
+  const composed = jest
+    .spyOn(MailComposer, 'composeAsync')
+    .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+  await askForPicture('a lighthouse');
+  await until(() => screen.getByLabelText('Generated picture'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Report this reply' }));
+  await until(() => expect(composed).toHaveBeenCalled());
+  const mail = composed.mock.calls[0]![0];
+  expect(mail.recipients).toEqual(['support@parlaro.app']);
+  expect(mail.subject).toBe('Report a reply - Parlaro');
+  expect(mail.body).toBe(
+    'I report this reply of the AI service in Parlaro:\n\n' +
+      'Asked for: a lighthouse\nPicture: a picture made by the service\n\n' +
+      'What is wrong with it:\n',
+  );
 });
 
 test('a picture request still out when the chat closes is given up: no file is written', async () => {

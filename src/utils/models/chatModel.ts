@@ -4,17 +4,21 @@ export enum ChatMessageType {
 }
 
 // One entry of the conversation, set once and never changed. A picture entry
-// holds the picture's address as its text.
+// holds the picture's address as its text, and the request it answered.
 export type ChatMessage = Readonly<{
   text: string | null;
   chatMessageType: ChatMessageType;
   isImage: boolean;
+  prompt?: string;
 }>;
 
 export function chatMessage(
   text: string | null,
   chatMessageType: ChatMessageType,
   isImage: boolean,
+  prompt?: string,
 ): ChatMessage {
-  return { text, chatMessageType, isImage };
+  return prompt === undefined
+    ? { text, chatMessageType, isImage }
+    : { text, chatMessageType, isImage, prompt };
 }

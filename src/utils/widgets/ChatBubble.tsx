@@ -19,6 +19,7 @@ import { useReducedMotion } from '../../helpers/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
+import { reportable, reportAction, ReportButton } from './ReportButton';
 import { TypedText, type TextLine } from './TypedText';
 import { TypingLineContext, type TypingLine } from './typingLine';
 import { ownColours } from '../../platform/ownColours';
@@ -43,6 +44,8 @@ export type EntryFocus = {
 
 type Props = {
   text: string;
+  // The user's request a picture entry answers, when the entry holds it.
+  prompt?: string;
   chatMessageType: ChatMessageType;
   isImage: boolean;
   screenWidth: number;
@@ -78,6 +81,7 @@ function entryProps({ entryIndex, tabStop, onEntryFocus }: Partial<EntryFocus>):
 // bubble's reveal leaves every other row alone.
 export const ChatBubble = memo(function ChatBubble({
   text,
+  prompt,
   chatMessageType,
   isImage,
   screenWidth,
@@ -105,6 +109,7 @@ export const ChatBubble = memo(function ChatBubble({
       {isImage ? (
         <PictureBox
           address={text}
+          prompt={prompt}
           width={screenWidth * 0.7}
           height={screenHeight * 0.26}
           entry={
@@ -158,14 +163,11 @@ function TextBubble({
   );
 }
 
-// On the phones a reply can be reported from inside the app, by its own
-// Report button or a screen reader's action (the stores ask it of apps that
-// show AI-made text); the web build keeps the bubble as it is.
-const reportable = Platform.OS !== 'web';
+// A reply's actions for a screen reader, Report among them on the phones.
 const replyActions: AccessibilityActionInfo[] = [
   { name: 'activate' },
   { name: 'longpress' },
-  { name: 'report', label: 'Report' },
+  reportAction,
 ];
 
 // A reply that types itself out at 40 ms per character. A tap shows it whole;
@@ -207,17 +209,7 @@ export function RevealBubble({ text, entry = {} }: { text: string; entry?: objec
         onTypingLine={follow ? onTypingLine.onLine : undefined}
       />
       {cutForDisplay(text) !== text && <CutNote text={text} inEntry />}
-      {reportable && (
-        <Pressable
-          onPress={() => reportReply(text)}
-          accessibilityRole="button"
-          accessibilityLabel="Report this reply"
-          hitSlop={12}
-          style={styles.report}
-        >
-          <Text style={styles.reportText}>Report</Text>
-        </Pressable>
-      )}
+      {reportable && <ReportButton onPress={() => reportReply(text)} />}
     </Pressable>
   );
 }
@@ -304,15 +296,6 @@ const styles = StyleSheet.create({
     fontSize: 12,
     // The start of the reply's own direction: right for Hebrew or Arabic.
     textAlign: 'auto',
-  },
-  report: {
-    alignSelf: 'flex-end',
-    marginTop: 8,
-  },
-  reportText: {
-    color: palette.hint,
-    fontFamily: fonts.poppins,
-    fontSize: 12,
   },
   avatar: {
     width: 40,

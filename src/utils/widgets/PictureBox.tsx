@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
+import { reportPicture } from '../../helpers/supportMail';
 import { pictureAddressOf } from '../../helpers/pictureAddress';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 import { savePicture, sharePicture } from '../../platform/pictureActions';
@@ -12,6 +13,7 @@ import { useReducedMotion } from '../../helpers/reducedMotion';
 import { hitBox, minTarget } from './hitBox';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';
+import { reportable, reportAction, ReportButton } from './ReportButton';
 
 const iconSize = 24;
 
@@ -40,12 +42,14 @@ const pictureActions = [
 
 export function PictureBox({
   address,
+  prompt,
   width,
   height,
   entry,
   actionsTabbable = true,
 }: {
   address: string;
+  prompt?: string;
   width: number;
   height: number;
   // In the browser's list: what makes the box an entry of it.
@@ -82,6 +86,11 @@ export function PictureBox({
           accessible
           accessibilityRole="image"
           accessibilityLabel="Generated picture"
+          {...(reportable && {
+            accessibilityHint: 'Actions: Report',
+            accessibilityActions: [reportAction],
+            onAccessibilityAction: () => reportPicture(address, prompt),
+          })}
         >
           {state === 'loading' && <PictureLoading />}
           {state === 'failed' || checked === null ? (
@@ -114,6 +123,7 @@ export function PictureBox({
           ))}
         </View>
       </View>
+      {reportable && <ReportButton onPress={() => reportPicture(address, prompt)} />}
     </View>
   );
 }

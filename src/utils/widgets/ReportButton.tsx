@@ -1,0 +1,36 @@
+import { Platform, Pressable, StyleSheet, Text, type AccessibilityActionInfo } from 'react-native';
+
+import { fonts, palette } from '../../constants';
+
+// On the phones a reply (text or picture) can be reported from inside the
+// app, by its own Report button or a screen reader's action (the stores ask it
+// of apps that show AI-made content); the web build keeps its entries as they are.
+export const reportable = Platform.OS !== 'web';
+
+export const reportAction: AccessibilityActionInfo = { name: 'report', label: 'Report' };
+
+export function ReportButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Report this reply"
+      hitSlop={12}
+      style={styles.report}
+    >
+      <Text style={styles.reportText}>Report</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  report: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+  },
+  reportText: {
+    color: palette.hint,
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+  },
+});
