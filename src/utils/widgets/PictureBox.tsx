@@ -13,7 +13,7 @@ import { useReducedMotion } from '../../helpers/reducedMotion';
 import { hitBox, minTarget } from './hitBox';
 import { Icon } from './Icon';
 import { PictureImage } from './PictureImage';
-import { reportable, reportAction, ReportButton } from './ReportButton';
+import { reportable, reportAction, ReportButton, reportRowHeight } from './ReportButton';
 
 const iconSize = 24;
 
@@ -65,9 +65,10 @@ export function PictureBox({
   const state = checked !== null ? loadState : 'failed';
   // Nothing to save or share from a picture that did not load.
   const usable = checked !== null && state !== 'failed';
-  // The 16:9 area sits inside the box's padding and never outgrows it.
+  // The 16:9 area sits inside the box's padding, above the Report button on
+  // the phones, and never outgrows it.
   const innerWidth = width - 24;
-  const innerHeight = height - 24;
+  const innerHeight = height - 24 - reportRowHeight;
   const areaWidth = Math.min(innerWidth, (innerHeight * 16) / 9);
 
   const run = (action: (a: string) => Promise<void>, failure: string) => {

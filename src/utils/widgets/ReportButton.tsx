@@ -9,6 +9,11 @@ export const reportable = Platform.OS !== 'web';
 
 export const reportAction: AccessibilityActionInfo = { name: 'report', label: 'Report' };
 
+// The room the button takes below what it reports, for a box of fixed height.
+const lineHeight = 18;
+const gapAbove = 8;
+export const reportRowHeight = reportable ? gapAbove + lineHeight : 0;
+
 export function ReportButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -26,11 +31,12 @@ export function ReportButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   report: {
     alignSelf: 'flex-end',
-    marginTop: 8,
+    marginTop: gapAbove,
   },
   reportText: {
     color: palette.hint,
     fontFamily: fonts.poppins,
     fontSize: 12,
+    lineHeight,
   },
 });
