@@ -213,7 +213,19 @@ test('nothing of the untyped rest shows at 1×, 2× and 3×, at 200 % zoom and a
     if (name === '2×') {
       // Narrower mid-reply: the text flows again and still shows nothing ahead.
       await page.setViewportSize({ width: 330, height: 700 });
-      await settle();
+      // The list lays its rows out again over a frame or two after a resize
+      // (the new width reaches the bubble through its layout events), so the
+      // text is looked at once where its characters stand holds still from
+      // one drawn frame to the next.
+      let where = '';
+      await until(async () => {
+        await settle();
+        await page.screenshot();
+        const now = JSON.stringify((await seenIn(bubble)).boxes);
+        const still = now === where;
+        where = now;
+        return still;
+      }, 'the reply has been laid out again after the resize');
       const { seen, marked } = await traceOfUntyped(page, bubble);
       assert.ok(reply.startsWith(seen) && seen.length < reply.length);
       assert.equal(marked, 0, `after a resize: ${marked} pixels of untyped text show`);
