@@ -71,3 +71,10 @@ const bundles: [string, string, RegExp | null][] = [
     else expect(problems.join('\n')).toMatch(fault);
   });
 });
+
+test('the VM is looked for beside the project, and beside the checkout a clone was made from', () => {
+  const vm = (folder: string) => `${folder}/shared/tools/hermes/hermes`;
+  expect(hermesCandidates({ HERMES_PATH: '/opt/hermes' }, '/work/main')).toEqual(['/opt/hermes']);
+  expect(hermesCandidates({}, '/work/main')).toContain(vm('/work'));
+  expect(hermesCandidates({}, null)).toHaveLength(2);
+});

@@ -1,7 +1,7 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 
 // Boots the phone bundles in Hermes, the phones' JavaScript engine, with a
 // stand-in for the native side (standIn.js), as far as the hub's first render.
@@ -24,17 +24,40 @@ export const hubTexts = [
 
 // Where the VM is: $HERMES_PATH, else tools/hermes/hermes in a `shared`
 // folder beside the project (or beside the folder that holds it, for a
-// worktree one level further down).
-export function hermesCandidates(env: NodeJS.ProcessEnv = process.env): string[] {
+// worktree one level further down), or beside the checkout this one was
+// cloned from, for a fresh clone made elsewhere (CI's, in a scratch folder).
+export function hermesCandidates(
+  env: Partial<NodeJS.ProcessEnv> = process.env,
+  clonedFrom: string | null = localOrigin(),
+): string[] {
   if (env.HERMES_PATH) return [env.HERMES_PATH];
-  return [1, 2].map((up) =>
-    join(projectRoot, ...Array<string>(up).fill('..'), 'shared', 'tools', 'hermes', 'hermes'),
-  );
+  const beside = (folder: string) => join(folder, '..', 'shared', 'tools', 'hermes', 'hermes');
+  const places = [beside(projectRoot), beside(join(projectRoot, '..'))];
+  if (clonedFrom) places.push(beside(clonedFrom));
+  return places;
+}
+
+// The folder of the checkout this one was cloned from, when that is a
+// folder on this machine rather than a server's address.
+function localOrigin(): string | null {
+  try {
+    const url = execFileSync('git', ['config', '--get', 'remote.origin.url'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    const folder = url.startsWith('file://') ? url.slice('file://'.length) : url;
+    return isAbsolute(folder) && existsSync(folder) ? folder : null;
+  } catch {
+    return null;
+  }
 }
 
 export type HermesFound = { path: string } | { missing: string } | { broken: string };
 
-export async function findHermes(env: NodeJS.ProcessEnv = process.env): Promise<HermesFound> {
+export async function findHermes(
+  env: Partial<NodeJS.ProcessEnv> = process.env,
+): Promise<HermesFound> {
   const candidates = hermesCandidates(env);
   const path = candidates.find((candidate) => existsSync(candidate));
   if (!path) return { missing: `no Hermes VM at ${candidates.join(' or ')}` };
