@@ -26,6 +26,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The screens are spaced in the steps of `spacing` (src/constants.ts): a
+    // gap that is one of them is written by its name, so the same gap reads
+    // the same everywhere and moves with the step.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/][value.type='Literal'][value.raw=/^(4|8|12|16|24)$/]",
+          message: 'Write this gap as its step: `spacing.xs`…`spacing.xl` from src/constants.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The browser tests name what they press exactly (a name matches as a
     // substring otherwise, so "Send" would also find "Send message"), and wait
     // on conditions, never on a fixed time.

@@ -29,6 +29,22 @@ export const fonts: { readonly [name in keyof typeof fontFamilies]: string } =
 
 export const buttonHeight = 55;
 
+// The steps the screens are spaced in, smallest first. The same gap is the
+// same step everywhere: `xs` sets an icon off its own label and packs a small
+// cluster, `s` parts the items of one group (a heading from what it heads, a
+// bubble from the next, an action row from its box), `m` is the room inside
+// a box around its text (a bubble, a field, a row, a banner), `l` parts the
+// groups of a screen and pads a row's or a button's sides, and `xl` is a
+// screen's or a dialog's edge. A gap that belongs to one piece alone stays a
+// number beside it (lint points at a step written as a bare number).
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+} as const;
+
 // In a browser window wider than a phone, the app keeps to a centred column
 // of this width, as phone-first apps do on a desktop.
 export const webColumnWidth = 480;

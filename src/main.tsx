@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fonts, palette, webColumnWidth } from './constants';
+import { fonts, palette, spacing, webColumnWidth } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { debugLog, describeError } from './helpers/debugLog';
 import { builtEnv, EnvFileEmptyError, EnvFileNotFoundError, loadEnv } from './helpers/envFile';
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.page,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   failure: {
     color: palette.text,

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../constants';
+import { palette, spacing } from '../constants';
 import { createExternalStore, useExternalStore } from '../helpers/externalStore';
 import { useAnimatedValue } from '../helpers/useAnimatedValue';
 import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
-    paddingRight: 12,
+    paddingRight: spacing.m,
   },
   tint: {
     opacity: 0.4,
@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
   sideBar: {
     width: 6,
     alignSelf: 'stretch',
-    marginVertical: 12,
-    marginLeft: 8,
-    marginRight: 8,
+    marginVertical: spacing.m,
+    marginLeft: spacing.s,
+    marginRight: spacing.s,
     borderRadius: 3,
   },
   messageBox: {

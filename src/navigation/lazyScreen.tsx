@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../constants';
+import { fonts, palette, spacing } from '../constants';
 import { debugLog, describeError } from '../helpers/debugLog';
 import { chunkFailed, chunkNeedsReload, reloadForChunk } from '../platform/chunkLoader';
 import { focusScreenTitle } from '../platform/navigationFocus';
@@ -111,7 +111,7 @@ export function lazyScreen(load: () => Promise<ComponentType<never>>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  failure: { justifyContent: 'center', padding: 24, gap: 24 },
+  failure: { justifyContent: 'center', padding: spacing.xl, gap: spacing.xl },
   failureText: {
     color: palette.text,
     fontFamily: fonts.notoSans,

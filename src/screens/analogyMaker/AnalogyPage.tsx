@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
 
+import { spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
@@ -70,13 +71,13 @@ export function AnalogyPage() {
 
 const styles = StyleSheet.create({
   margin: {
-    marginHorizontal: 16,
-    marginVertical: 24,
+    marginHorizontal: spacing.l,
+    marginVertical: spacing.xl,
   },
   half: {
     flex: 1,
   },
   buttonSpace: {
-    padding: 8,
+    padding: spacing.s,
   },
 });

@@ -8,7 +8,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { palette } from '../../constants';
+import { palette, spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 15,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
   rowGap: {
     width: 10,

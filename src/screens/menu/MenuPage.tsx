@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette, webColumnWidth } from '../../constants';
+import { fonts, palette, spacing, webColumnWidth } from '../../constants';
 import { countLaunch, shouldAskForRating } from '../../helpers/ratePrompt';
 import { prefetchScreens } from '../../navigation/screenComponents';
 import type { ScreenProps } from '../../navigation/types';
@@ -190,8 +190,8 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 8,
-    gap: 4,
+    paddingVertical: spacing.s,
+    gap: spacing.xs,
   },
   tabIcon: {
     width: 30,

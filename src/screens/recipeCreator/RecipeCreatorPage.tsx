@@ -8,6 +8,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
+import { spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
@@ -153,6 +154,6 @@ export function RecipeCreatorPage() {
 
 const styles = StyleSheet.create({
   recipe: {
-    marginBottom: 12,
+    marginBottom: spacing.m,
   },
 });

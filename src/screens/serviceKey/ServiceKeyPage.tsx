@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { buildSettings, fonts, getDecorationTextField, palette } from '../../constants';
+import { buildSettings, fonts, getDecorationTextField, palette, spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
@@ -272,9 +272,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.page,
   },
   content: {
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 20,
-    gap: 16,
+    gap: spacing.l,
   },
   intro: {
     color: palette.text,
@@ -296,8 +296,8 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
   buttons: {
-    gap: 16,
-    marginTop: 8,
+    gap: spacing.l,
+    marginTop: spacing.s,
   },
   result: {
     color: palette.text,

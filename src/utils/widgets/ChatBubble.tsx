@@ -12,7 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, spacing } from '../../constants';
 import { reportReply } from '../../helpers/supportMail';
 import { artwork } from '../../platform/artwork';
 import { useReducedMotion } from '../../helpers/reducedMotion';
@@ -264,8 +264,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     borderBottomLeftRadius: 12,
     borderBottomRightRadius: 12,
-    padding: 12,
-    marginBottom: 8,
+    padding: spacing.m,
+    marginBottom: spacing.s,
   },
   userText: {
     color: palette.text,
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     borderBottomLeftRadius: 12,
     borderBottomRightRadius: 12,
-    padding: 12,
+    padding: spacing.m,
     marginBottom: 18,
   },
   botText: {

@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { fonts, palette, type TextFieldDecoration } from '../../constants';
+import { fonts, palette, spacing, type TextFieldDecoration } from '../../constants';
 
 type Props = TextInputProps & { decoration: TextFieldDecoration };
 
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily: fonts.poppins,
     fontSize: 16,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     paddingVertical: 14,
   },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { buttonHeight, fonts, palette } from '../../constants';
+import { buttonHeight, fonts, palette, spacing } from '../../constants';
 
 type Props = {
   label: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     boxShadow: `0px 1px 3px ${palette.accent}`,
   },
   pressed: {

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, spacing } from '../../constants';
 import { fieldFrame } from '../../platform/ownColours';
 
 const lineHeight = 20;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.reply,
     borderRadius: 18,
-    paddingRight: 4,
+    paddingRight: spacing.xs,
   },
   input: {
     flex: 1,

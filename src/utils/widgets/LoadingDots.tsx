@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../constants';
+import { palette, spacing } from '../../constants';
 import { useReducedMotion } from '../../helpers/reducedMotion';
 import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   row: {
     width: 20,
     height: 20,
-    margin: 8,
+    margin: spacing.s,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { reportPicture } from '../../helpers/supportMail';
@@ -164,8 +164,8 @@ const styles = StyleSheet.create({
   pictureBox: {
     backgroundColor: palette.reply,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 8,
+    padding: spacing.m,
+    marginBottom: spacing.s,
     justifyContent: 'center',
   },
   pictureArea: {
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   pictureButtons: {
     justifyContent: 'center',
     gap: minTarget - iconSize,
-    paddingLeft: 8,
+    paddingLeft: spacing.s,
   },
   action: hitBox(iconSize, iconSize),
   disabledAction: {
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: spacing.xs,
   },
   pictureFailedText: {
     color: palette.hint,

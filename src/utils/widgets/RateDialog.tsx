@@ -10,7 +10,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, spacing } from '../../constants';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { createExternalStore, useExternalStore } from '../../helpers/externalStore';
 import {
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   dialog: {
     width: '100%',
@@ -160,13 +160,13 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
     backgroundColor: palette.bar,
     borderRadius: 20,
-    padding: 24,
+    padding: spacing.xl,
   },
   title: {
     color: palette.text,
     fontFamily: fonts.poppinsBold,
     fontSize: 20,
-    marginBottom: 12,
+    marginBottom: spacing.m,
   },
   messageBox: {
     flexGrow: 0,
@@ -181,14 +181,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    marginTop: 16,
-    gap: 4,
+    marginTop: spacing.l,
+    gap: spacing.xs,
   },
   button: {
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     paddingVertical: 10,
     borderRadius: 20,
   },

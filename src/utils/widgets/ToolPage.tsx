@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { fonts, palette } from '../../constants';
+import { fonts, palette, spacing } from '../../constants';
 import { dismissKeyboardOnTap } from '../../platform/keyboard';
 import { KeyboardPage } from './KeyboardPage';
 
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
 // The layout of the tools with a field on top, a scrolling area and a button.
 export const toolStyles = StyleSheet.create({
   sideMargin: {
-    marginHorizontal: 24,
+    marginHorizontal: spacing.xl,
   },
   topGap: {
     height: 20,

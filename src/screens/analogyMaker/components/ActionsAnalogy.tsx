@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '../../../constants';
 import { FilledButton } from '../../../utils/widgets/FilledButton';
 
 export function ActionsAnalogy({ copyToClipboard }: { copyToClipboard: () => void }) {
@@ -14,7 +15,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginTop: 8,
+    marginTop: spacing.s,
   },
   button: {
     width: 120,

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { palette } from '../../../constants';
+import { palette, spacing } from '../../../constants';
 import { ReplyText } from '../../../utils/widgets/LongText';
 import { toolStyles } from '../../../utils/widgets/ToolPage';
 
@@ -19,6 +19,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bar,
   },
   content: {
-    padding: 8,
+    padding: spacing.s,
   },
 });

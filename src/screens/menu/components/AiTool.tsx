@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../../../constants';
+import { fonts, palette, spacing } from '../../../constants';
 import { hubToolRows } from '../../../navigation/screens';
 import type { RootStackParamList } from '../../../navigation/types';
 import { FilledButton } from '../../../utils/widgets/FilledButton';
@@ -70,9 +70,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingTop: 24,
+    paddingTop: spacing.xl,
     paddingBottom: bottomPadding,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
   },
   logo: {
     width: 120,
@@ -83,12 +83,12 @@ const styles = StyleSheet.create({
     fontFamily: fonts.notoSansExtraBold,
     fontSize: 18,
     textAlign: 'center',
-    marginTop: 16,
-    marginBottom: 24,
+    marginTop: spacing.l,
+    marginBottom: spacing.xl,
   },
   row: {
     flexDirection: 'row',
-    gap: 16,
+    gap: spacing.l,
     marginBottom: rowGap,
   },
   // The tool cards keep their own box over the button's full width.
@@ -96,13 +96,13 @@ const styles = StyleSheet.create({
     width: 150,
     height: 60,
     borderRadius: 30,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
   },
   toolContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.s,
   },
   toolLabel: {
     color: palette.text,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../../../constants';
+import { fonts, palette, spacing } from '../../../constants';
 import { useUserName } from '../../../helpers/userPreferences';
 import { Icon } from '../../../utils/widgets/Icon';
 
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.s,
     maxWidth: '100%',
   },
   greeting: {

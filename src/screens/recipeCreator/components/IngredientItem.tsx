@@ -8,7 +8,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import { fonts, palette } from '../../../constants';
+import { fonts, palette, spacing } from '../../../constants';
 import type { Ingredient } from '../models/ingredient';
 import { useTextCut } from '../../../platform/textCut';
 import { hitBox } from '../../../utils/widgets/hitBox';
@@ -67,13 +67,13 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.m,
   },
   // A name shown whole may take more lines than the row's own.
   wholeRow: {
     height: 'auto',
     minHeight: 40,
-    paddingVertical: 8,
+    paddingVertical: spacing.s,
   },
   dot: {
     width: 10,

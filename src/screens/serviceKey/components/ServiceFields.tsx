@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { fonts, getDecorationTextField, palette } from '../../../constants';
+import { fonts, getDecorationTextField, palette, spacing } from '../../../constants';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
 
 // The Service key screen's rows: a labelled field, a labelled switch. The
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: spacing.m,
     minHeight: 44,
   },
   toggleLabel: {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import { fonts, getDecorationTextField, palette } from '../../../constants';
+import { fonts, getDecorationTextField, palette, spacing } from '../../../constants';
 import { useUserPreferences } from '../../../helpers/userPreferences';
 import { focusNextControl } from '../../../platform/keepFocus';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.poppinsBold,
     fontSize: 17,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   input: {
     textAlign: 'center',

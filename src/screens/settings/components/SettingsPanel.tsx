@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../../../constants';
+import { fonts, palette, spacing } from '../../../constants';
 import { Icon, type IconName } from '../../../utils/widgets/Icon';
 
 // Around each panel; the last one's is the empty space the tab ends with.
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily: fonts.poppinsBold,
     fontSize: 17,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   panel: {
     backgroundColor: palette.bar,
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: spacing.l,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
   },
   pressed: {
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
