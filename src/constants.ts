@@ -29,14 +29,10 @@ export const fonts: { readonly [name in keyof typeof fontFamilies]: string } =
 
 export const buttonHeight = 55;
 
-// The steps the screens are spaced in, smallest first. The same gap is the
-// same step everywhere: `xs` sets an icon off its own label and packs a small
-// cluster, `s` parts the items of one group (a heading from what it heads, a
-// bubble from the next, an action row from its box), `m` is the room inside
-// a box around its text (a bubble, a field, a row, a banner), `l` parts the
-// groups of a screen and pads a row's or a button's sides, and `xl` is a
-// screen's or a dialog's edge. A gap that belongs to one piece alone stays a
-// number beside it (lint points at a step written as a bare number).
+// The steps the screens are spaced in, smallest first. A padding, margin or
+// gap of one of these sizes is written by its step (lint points at one
+// written as a bare number), so moving a step moves it on every screen; a gap
+// of another size belongs to its piece alone and stays a number beside it.
 export const spacing = {
   xs: 4,
   s: 8,
