@@ -1,10 +1,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
-import { freePort } from '../scripts/freePort';
+import { launchDebuggableChromium } from '../e2e/harness';
 import { median, type Row } from './table';
 
 // The first load as a phone on a mobile network meets it, and the plainest
@@ -33,19 +32,8 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   // Lighthouse is an ES module; the bench runs as CommonJS.
   const { default: lighthouse } = await import('lighthouse');
   // Lighthouse drives the browser through its debugging port.
-  const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchDebuggableChromium();
+  const { port } = browser;
   try {
     const result = await lighthouse(
       url,

@@ -5,10 +5,10 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildTestApp, findChromium, longestDataAddress, testServicePort } from '../e2e/harness';
+import { buildTestApp, findChromium, longestDataAddress, startTestService } from '../e2e/harness';
 import { shownText } from '../e2e/person';
 import { pictureFromSeed } from '../local-service/png';
-import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import type { LocalServiceHandle } from '../local-service/server';
 import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
@@ -445,10 +445,11 @@ async function main() {
   // carries; the Android figures are of the bundles `npm run export` makes.
   // Each is made once for the same inputs (scripts/buildCache.ts), so a run
   // after the tests and the bundles builds only the floor app.
-  const servicePort = await testServicePort();
+  // Faults on: the huge-reply figure has the service send a 5 MB reply.
+  const service = await startTestService({ faults: true, log: () => undefined });
   const appDir = await buildTestApp();
   if (typingOnly) {
-    await typingOnlyRun(appDir, servicePort);
+    await typingOnlyRun(appDir, service);
     return;
   }
   const floorRoot = join(projectRoot, 'bench', 'floor');
@@ -533,12 +534,6 @@ async function main() {
     ? {}
     : (JSON.parse(readFileSync(inProcessFile, 'utf8')) as Record<string, number[]>);
 
-  // Faults on: the huge-reply figure has the service send a 5 MB reply.
-  const service = await startLocalService({
-    port: servicePort,
-    faults: true,
-    log: () => undefined,
-  });
   const app = await serveStatic(appDir);
   const floor = await serveStatic(floorDir);
   const browser = await launch();
@@ -695,12 +690,7 @@ function printTable() {
 
 // Only the typing figures: the tick over 10 and 1,000 entries, and the long
 // tasks as a long reply arrives.
-async function typingOnlyRun(appDir: string, servicePort: number) {
-  const service = await startLocalService({
-    port: servicePort,
-    faults: true,
-    log: () => undefined,
-  });
+async function typingOnlyRun(appDir: string, service: LocalServiceHandle) {
   const app = await serveStatic(appDir);
   const browser = await launch();
   await app.ready;

@@ -8,7 +8,7 @@ import { completionText } from '../local-service/replies';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { assertReachable, entryOf, press, typeInto } from './person';
 import { hubToolButtons } from './screens';
-import { framesDrawn, scrollingStopped, until } from './waits';
+import { framesDrawn, scrollingStopped, typedOutNow, until } from './waits';
 
 // The app for every person: the keyboard alone, a screen reader's view of it,
 // forced colours, reduced motion and a mouse. Keys are real key presses,
@@ -26,13 +26,20 @@ after(async () => {
   await e2e?.close();
 });
 
-async function openApp(options: BrowserContextOptions = {}, path = ''): Promise<Page> {
+// `clock`: the page runs on Playwright's clock (e2e/waits.ts), so the test
+// moves the typing on instead of waiting it out.
+async function openApp(
+  options: BrowserContextOptions = {},
+  path = '',
+  { clock = false }: { clock?: boolean } = {},
+): Promise<Page> {
   const context = await e2e.browser.newContext({
     viewport: { width: 400, height: 800 },
     ...options,
   });
   const page = await context.newPage();
   pages.push(page);
+  if (clock) await page.clock.install();
   await page.goto(e2e.app.url + path);
   await page
     .getByText(path ? /./ : 'Hello, User', { exact: true })
@@ -52,6 +59,24 @@ function focused(page: Page): Promise<{ role: string | null; name: string; inBod
       inBody: element === null || element === document.body,
     };
   });
+}
+
+// Waits until the focus is on the control of this name (and role, when
+// given): a dialog, a new screen or a removal hands the focus on in a frame
+// or a render of its own, which a busy machine draws late. When it never
+// gets there, the failure shows where it is instead.
+async function focusReaches(page: Page, name: string, role?: string, what = name): Promise<void> {
+  let last = await focused(page);
+  const there = () => last.name === name && (role === undefined || last.role === role);
+  await until(async () => {
+    last = await focused(page);
+    return there();
+  }, `the focus reaches ${what}`).catch(() => undefined);
+  assert.deepEqual(
+    { role: last.role, name: last.name },
+    { role: role ?? last.role, name },
+    `the focus reaches ${what}`,
+  );
 }
 
 // Presses Tab until the focus is on a control of this role (at most `limit`
@@ -149,28 +174,18 @@ test('opening a screen moves the focus into it; Back returns it to the control t
     while ((await focused(page)).name !== 'Recipe Creator') await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('textbox', { name: 'Ingredient', exact: true }).waitFor();
-    await until(
-      async () => (await focused(page)).role === 'heading',
-      "the focus is on the new screen's title",
-      3000,
-    );
-    assert.deepEqual(await focused(page), {
-      role: 'heading',
-      name: 'Recipe Creator',
-      inBody: false,
-    });
+    await focusReaches(page, 'Recipe Creator', 'heading', "the new screen's title");
     if (back === 'arrow') {
       await press(page, page.getByRole('link', { name: /back/i }).first());
     } else {
       await page.goBack();
     }
     await page.getByText('Hello, User', { exact: true }).waitFor();
-    await framesDrawn(page);
-    await framesDrawn(page);
-    assert.deepEqual(
-      await focused(page),
-      { role: 'button', name: 'Recipe Creator', inBody: false },
-      `after Back by the ${back}`,
+    await focusReaches(
+      page,
+      'Recipe Creator',
+      'button',
+      `Recipe Creator after Back by the ${back}`,
     );
     // Start the next round from the page itself.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -185,7 +200,7 @@ test('the rating dialog is one named dialog, opens on its first button and keeps
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Rate this app', exact: true }).waitFor();
   assert.equal(await page.getByRole('dialog').count(), 1, 'one dialog');
-  assert.equal((await focused(page)).name, 'RATE');
+  await focusReaches(page, 'RATE', undefined, "the dialog's first button");
   const seen: string[] = [];
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
@@ -197,7 +212,7 @@ test('the rating dialog is one named dialog, opens on its first button and keeps
   assert.equal((await focused(page)).name, 'NO THANKS');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  assert.equal((await focused(page)).name, 'Rate App', 'the focus goes back to what opened it');
+  await focusReaches(page, 'Rate App', undefined, 'Rate App, which opened the dialog');
 });
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -309,14 +324,11 @@ test('Enter in the ingredient field adds it and keeps the focus there; a removal
   await page
     .getByRole('button', { name: 'Remove flour', exact: true })
     .waitFor({ state: 'detached' });
-  await framesDrawn(page);
-  assert.equal((await focused(page)).name, 'Remove milk');
+  await focusReaches(page, 'Remove milk');
   await page.keyboard.press('Enter');
-  await framesDrawn(page);
-  assert.equal((await focused(page)).name, 'Remove eggs', 'the last row hands it back up');
+  await focusReaches(page, 'Remove eggs', undefined, 'Remove eggs (the last row hands it back up)');
   await page.keyboard.press('Enter');
-  await framesDrawn(page);
-  assert.deepEqual(await focused(page), { role: 'input', name: 'Ingredient', inBody: false });
+  await focusReaches(page, 'Ingredient', 'input');
 
   // A name too long for its row is cut, but can be read whole.
   const long = `a pinch of ${'very finely ground and freshly toasted '.repeat(3)}cumin`;
@@ -604,7 +616,10 @@ test('the conversation is one Tab stop: the arrows move through it, Enter and Ct
 });
 
 test('"Jump to the newest" hands the focus on to the newest entry', async () => {
-  const page = await openApp();
+  // Each reply is typed out on the page's clock before the next send: a
+  // reply still typing keeps the list at its end, and the scroll up below
+  // is a reader's, with nothing typing.
+  const page = await openApp({}, '', { clock: true });
   await openChat(page);
   const field = page.getByRole('textbox', { name: 'Message', exact: true });
   let last = '';
@@ -612,10 +627,12 @@ test('"Jump to the newest" hands the focus on to the newest entry', async () => 
     last = `Entry ${i}: ${'a few words to fill the conversation up '.repeat(5)}`;
     await typeInto(page, field, last);
     await press(page, page.getByRole('button', { name: 'Send', exact: true }));
+    const reply = entryOf(page, 'Parlaro', completionText(last));
+    await reply.waitFor();
+    await typedOutNow(page, reply);
     await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
   }
-  const newest = entryOf(page, 'Parlaro', completionText(last));
-  await newest.waitFor();
+  await scrollingStopped(page);
   const list = (await page.getByLabel('Conversation', { exact: true }).boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   await page.mouse.wheel(0, -2000);

@@ -5,8 +5,8 @@ import { after, before, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { demoEnvText } from '../scripts/demo';
-import { freePort } from '../scripts/freePort';
 import { runScript, type ScriptRun } from '../scripts/runScript';
 import { scratchFolders } from '../scripts/scratch';
 import { fontFamilies } from '../src/fontFamilies';
@@ -19,6 +19,7 @@ import { findChromium } from './harness';
 // /assets/fonts/). One page load: the first bundle takes a while.
 
 let web: ScriptRun | undefined;
+let service: LocalServiceHandle | undefined;
 let browser: Browser | undefined;
 let page: Page;
 const failed: string[] = [];
@@ -27,10 +28,12 @@ const fonts: { path: string; status: number; type: string }[] = [];
 before(async () => {
   const scratch = scratchFolders('parlaro-dev-server-')();
   const envFile = join(scratch, '.env');
-  writeFileSync(envFile, demoEnvText(`http://127.0.0.1:${await freePort()}`));
-  const port = await freePort();
-  web = runScript('web.ts', { PARLARO_ENV_FILE: envFile }, ['--port', String(port)]);
-  await web.seen(`Waiting on http://localhost:${port}`);
+  // The stand-in is this test's own, on a port it holds, so npm run web
+  // leaves it be; the bundler takes a free port and says which.
+  service = await startLocalService({ port: 0, log: () => undefined });
+  writeFileSync(envFile, demoEnvText(service.url));
+  web = runScript('web.ts', { PARLARO_ENV_FILE: envFile }, ['--port', '0']);
+  const port = await web.reported(/Waiting on http:\/\/localhost:(\d+)/);
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -62,6 +65,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   web?.stop();
+  await service?.close();
 });
 
 test('the development server serves the page its fonts, with no request failing', () => {

@@ -6,9 +6,14 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import {
+  startLocalService,
+  type LocalServiceHandle,
+  type LocalServiceOptions,
+} from '../local-service/server';
 import { buildCacheDir, cachedExport } from '../scripts/buildCache';
-import { freePort, portFromEnv, portIsFree } from '../scripts/freePort';
+import { scratchFolders } from '../scripts/scratch';
+import { portFromEnv } from '../scripts/freePort';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 
@@ -22,26 +27,45 @@ export const secretAfterCr = 'e2e-secret-after-cr-must-not-ship';
 
 // The local service's port is baked into the test builds. So that the builds
 // stay the same from run to run (and are built once, scripts/buildCache.ts),
-// the port is kept beside them and used again while it is free; when another
-// program holds it, a free one takes its place (and the builds are made
-// again). Test processes that run at once (each file is one) each claim a
+// the stand-in binds the port kept beside them when it can; when another
+// program holds it, the stand-in binds any free one (port 0) and that is kept
+// instead (and the builds are made again). It binds before the builds are
+// made, so the port a build carries is held from then on, never picked and
+// let go. Test processes that run at once (each file is one) each claim a
 // slot of their own, with its own port, so they never share a stand-in's
 // port. E2E_SERVICE_PORT names one instead.
-let servicePort: Promise<number> | null = null;
-export function testServicePort(): Promise<number> {
-  servicePort ??= (async () => {
-    if (process.env.E2E_SERVICE_PORT) return portFromEnv('E2E_SERVICE_PORT', 0);
-    mkdirSync(buildCacheDir, { recursive: true });
-    let slot = 0;
-    while (!claimSlot(join(buildCacheDir, `e2e-service-port-${slot}.lock`))) slot++;
-    const portFile = join(buildCacheDir, `e2e-service-port-${slot}`);
-    const kept = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : NaN;
-    if (Number.isInteger(kept) && kept > 0 && kept < 65536 && (await portIsFree(kept))) return kept;
-    const port = await freePort();
-    writeFileSync(portFile, `${port}\n`);
-    return port;
-  })();
-  return servicePort;
+let heldPort: number | null = null;
+export async function startTestService(
+  options: Omit<LocalServiceOptions, 'port'> = {},
+): Promise<LocalServiceHandle> {
+  const bind = (port: number) => startLocalService({ ...options, port });
+  if (process.env.E2E_SERVICE_PORT) {
+    const service = await bind(portFromEnv('E2E_SERVICE_PORT', 0));
+    heldPort = service.port;
+    return service;
+  }
+  mkdirSync(buildCacheDir, { recursive: true });
+  let slot = 0;
+  while (!claimSlot(join(buildCacheDir, `e2e-service-port-${slot}.lock`))) slot++;
+  const portFile = join(buildCacheDir, `e2e-service-port-${slot}`);
+  const kept = existsSync(portFile) ? Number(readFileSync(portFile, 'utf8')) : NaN;
+  let service: LocalServiceHandle | null = null;
+  if (Number.isInteger(kept) && kept > 0 && kept < 65536) {
+    service = await bind(kept).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') return null;
+      throw error;
+    });
+  }
+  service ??= await bind(0);
+  if (service.port !== kept) writeFileSync(portFile, `${service.port}\n`);
+  heldPort = service.port;
+  return service;
+}
+
+// The port the test builds carry: that of the stand-in this process started.
+export function testServicePort(): number {
+  if (heldPort === null) throw new Error('startTestService() comes before the test builds.');
+  return heldPort;
 }
 
 // Takes the lock file for this process until it ends: false while a live
@@ -115,7 +139,7 @@ export function buildTestApp(development = false, keyless = false): Promise<stri
         `EXPO_TOKEN=${unshippedSecret}`,
         ...(keyless ? [] : [`api_key=${e2eKey} # previous key ${oldKeyInComment}`]),
         `image_size=256x256\rDEPLOY_SECRET=${secretAfterCr}`,
-        `api_base_url=http://127.0.0.1:${await testServicePort()}`,
+        `api_base_url=http://127.0.0.1:${testServicePort()}`,
         '',
       ].join('\n');
       return cachedExport(
@@ -129,20 +153,54 @@ export function buildTestApp(development = false, keyless = false): Promise<stri
 }
 
 // Debian's Chromium, headless, as the browser tests drive it.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...chromiumArgs, ...extraArgs],
   });
+}
+
+const profiles = scratchFolders('parlaro-chromium-');
+
+// A Chromium for a tool of its own (Lighthouse) to drive through its
+// debugging port: it binds port 0 and writes the port it got into its
+// profile folder (DevToolsActivePort), where this reads it.
+export async function launchDebuggableChromium(): Promise<{
+  port: number;
+  close: () => Promise<void>;
+}> {
+  const profile = profiles();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, '--remote-debugging-port=0'],
+  });
+  const portFile = join(profile, 'DevToolsActivePort');
+  const started = Date.now();
+  while (!existsSync(portFile) || !readFileSync(portFile, 'utf8').includes('\n')) {
+    if (Date.now() - started > 60_000) {
+      await context.close();
+      throw new Error('Chromium did not say which debugging port it took.');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+  return {
+    port,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 export type E2E = {
@@ -158,33 +216,29 @@ export type E2E = {
 };
 
 // `key`: the only key the local service accepts (by default, any).
-// `debuggingPort`: the browser also listens there, for a tool of its own
-// (Lighthouse) to drive it.
 export async function startE2E({
   development = false,
   keyless = false,
   key,
-  debuggingPort,
 }: {
   development?: boolean;
   keyless?: boolean;
   key?: string;
-  debuggingPort?: number;
 } = {}): Promise<E2E> {
   // Before the build, so a machine without Chromium hears it at once.
   findChromium();
-  const root = await buildTestApp(development, keyless);
   const serviceLog: string[] = [];
-  const service = await startLocalService({
-    port: await testServicePort(),
+  const service = await startTestService({
     key,
     faults: true,
     log: (line) => serviceLog.push(line),
   });
+  const root = await buildTestApp(development, keyless).catch(async (error: unknown) => {
+    await service.close();
+    throw error;
+  });
   const app = await serveStatic(root);
-  const browser = await launchChromium(
-    debuggingPort === undefined ? [] : [`--remote-debugging-port=${debuggingPort}`],
-  );
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];

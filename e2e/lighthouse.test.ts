@@ -4,11 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser } from 'playwright-core';
-
-import { freePort } from '../scripts/freePort';
 import { projectRoot } from '../scripts/webExport';
-import { launchChromium, startE2E, type E2E } from './harness';
+import { launchDebuggableChromium, startE2E, type E2E } from './harness';
 import { auditedPaths } from './screens';
 
 // Lighthouse's accessibility audit of every screen's address, in Debian's
@@ -22,21 +19,17 @@ import { auditedPaths } from './screens';
 
 const atOnce = 3;
 let e2e: E2E;
-const extra: Browser[] = [];
+const extra: Awaited<ReturnType<typeof launchDebuggableChromium>>[] = [];
 const idle: number[] = [];
 const waiting: ((port: number) => void)[] = [];
 
 before(async () => {
-  const ports: number[] = [];
-  while (ports.length < atOnce) {
-    const port = await freePort();
-    if (!ports.includes(port)) ports.push(port);
+  e2e = await startE2E();
+  for (let i = 0; i < atOnce; i++) {
+    const browser = await launchDebuggableChromium();
+    extra.push(browser);
+    idle.push(browser.port);
   }
-  e2e = await startE2E({ debuggingPort: ports[0] });
-  for (const port of ports.slice(1)) {
-    extra.push(await launchChromium([`--remote-debugging-port=${port}`]));
-  }
-  idle.push(...ports);
 });
 
 after(async () => {

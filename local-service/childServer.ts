@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 // A server in a process of its own, for the recipe tests: resolves once it
-// prints a line that matches `ready`, and stops it on close.
+// prints a line that matches `ready` (with that match, which can carry the
+// port it got), and stops it on close.
 export function startChildServer(
   args: string[],
   ready: RegExp,
   env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; close: () => void }> {
+): Promise<{ child: ChildProcess; close: () => void; ready: RegExpExecArray }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       env: { ...process.env, ...env },
@@ -16,12 +17,13 @@ export function startChildServer(
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error(`${args.join(' ')} did not start:\n${output}`));
-    }, 20_000);
+    }, 60_000);
     const look = (chunk: Buffer) => {
       output += chunk.toString();
-      if (ready.test(output)) {
+      const match = ready.exec(output);
+      if (match) {
         clearTimeout(timer);
-        resolve({ child, close: () => child.kill() });
+        resolve({ child, close: () => child.kill(), ready: match });
       }
     };
     child.stdout.on('data', look);

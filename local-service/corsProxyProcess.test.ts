@@ -3,7 +3,6 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 
-import { freePort } from '../scripts/freePort';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 // `npm run local-service -- --proxy URL` as a person runs it: the real
@@ -16,19 +15,20 @@ type Answer = { status: number; headers: IncomingHttpHeaders; body: string };
 
 let upstream: TestServer;
 
+// The proxy binds any free port and says which on its first line.
 async function startProxy(target: string, ...args: string[]) {
-  const port = await freePort();
   const child = spawn(
     join(projectRoot, 'node_modules', '.bin', 'tsx'),
-    ['local-service/main.ts', '--port', String(port), '--proxy', target, ...args],
+    ['local-service/main.ts', '--port', '0', '--proxy', target, ...args],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const seen = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('listening on')) resolve();
+      const reported = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (reported) resolve(Number(reported[1]));
     };
     child.stdout!.on('data', seen);
     child.stderr!.on('data', seen);
@@ -239,7 +239,10 @@ describe('an upstream answer that cannot be relayed', () => {
 });
 
 test('an upstream that does not answer is a 502 with a reason', async () => {
-  const closed = await freePort();
+  // It drops every connection, on a port this test holds.
+  const dropping = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+  const closed = (dropping.address() as AddressInfo).port;
   const lonely = await startProxy(`http://127.0.0.1:${closed}`);
   try {
     const answer = await raw(lonely.port, 'POST', '/v1/completions');
@@ -248,5 +251,6 @@ test('an upstream that does not answer is a 502 with a reason', async () => {
   } finally {
     lonely.child.kill('SIGTERM');
     await lonely.exited;
+    await new Promise<void>((resolve) => dropping.close(() => resolve()));
   }
 }, 60_000);

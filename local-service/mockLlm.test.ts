@@ -12,18 +12,26 @@ import { startCorsProxy, type CorsProxy } from './corsProxy';
 // mock-llm with the shipped config, the CORS proxy in front of it, and the
 // app's client talking to the proxy as the web build would.
 
-let mockLlm: { close: () => void };
+let mockLlm: { close: () => void } | undefined;
 let proxy: CorsProxy;
 let mockLlmPort: number;
 
 beforeAll(async () => {
-  const port = await freePort();
-  // As `npm run mock-llm` starts it.
-  mockLlm = await startChildServer(
-    ['--import', 'tsx', join(__dirname, 'mockLlm.ts')],
-    /server running on/,
-    { PORT: String(port) },
-  );
+  // As `npm run mock-llm` starts it. It prints the port it was given, not
+  // the one it got, so it is given one, and another when a program took
+  // that one first.
+  let port = 0;
+  for (let tries = 1; !mockLlm; tries++) {
+    port = await freePort();
+    mockLlm = await startChildServer(
+      ['--import', 'tsx', join(__dirname, 'mockLlm.ts')],
+      /server running on/,
+      { PORT: String(port) },
+    ).catch((error: unknown) => {
+      if (tries < 5 && String(error).includes('EADDRINUSE')) return undefined;
+      throw error;
+    });
+  }
   mockLlmPort = port;
   proxy = await startCorsProxy({ target: `http://127.0.0.1:${port}` });
   loadEnvFile(`api_key=anything\napi_base_url=${proxy.url}\nchat_completions=true\n`);

@@ -1,7 +1,6 @@
 import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { freePort } from '../scripts/freePort';
 import { startChildServer } from './childServer';
 
 // The services page's openai-api-mock recipe, with the real package from npm,
@@ -14,12 +13,13 @@ let server: { close: () => void };
 let base: string;
 
 beforeAll(async () => {
-  const port = await freePort();
-  server = await startChildServer(
-    ['--import', 'tsx', join(__dirname, 'openaiApiMock.ts'), '--port', String(port)],
-    /listening on/,
+  // Any free port: the mock says which it got.
+  const started = await startChildServer(
+    ['--import', 'tsx', join(__dirname, 'openaiApiMock.ts'), '--port', '0'],
+    /listening on (http:\/\/127\.0\.0\.1:\d+)/,
   );
-  base = `http://127.0.0.1:${port}`;
+  server = started;
+  base = started.ready[1]!;
 });
 
 afterAll(() => server?.close());

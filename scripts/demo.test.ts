@@ -1,9 +1,8 @@
 import { get } from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 
-import { freePort } from './freePort';
 import { scratchFolders } from './scratch';
 import { demoEnvText, planEnvFile, pointsAtStandIn, runDemo, type Demo } from './demo';
 
@@ -53,10 +52,9 @@ describe('running', () => {
   });
 
   const hold = async (): Promise<number> => {
-    const port = await freePort();
     holder = createServer();
-    await new Promise<void>((resolve) => holder!.listen(port, '127.0.0.1', resolve));
-    return port;
+    await new Promise<void>((resolve) => holder!.listen(0, '127.0.0.1', resolve));
+    return (holder.address() as AddressInfo).port;
   };
 
   const options = async (envPath: string, servicePort: number, appPort?: number) => {
@@ -67,7 +65,7 @@ describe('running', () => {
       options: {
         envPath,
         servicePort,
-        appPort: appPort ?? (await freePort()),
+        appPort: appPort ?? 0,
         lan: false,
         log: (line: string) => lines.push(line),
         build: async (dir: string) => {
@@ -86,7 +84,7 @@ describe('running', () => {
     'a %s port that another program holds is refused, with the way out',
     async (which, variable) => {
       const taken = await hold();
-      const servicePort = which === 'stand-in' ? taken : await freePort();
+      const servicePort = which === 'stand-in' ? taken : 0;
       const envPath = join(scratch(), '.env');
       const run = await options(envPath, servicePort, which === 'app' ? taken : undefined);
       await expect(runDemo(run.options)).rejects.toThrow(
@@ -125,7 +123,7 @@ describe('running', () => {
     const envPath = join(scratch(), '.env');
     const text = `api_key=theirs\napi_base_url=http://127.0.0.1:${other}/v1\n`;
     writeFileSync(envPath, text);
-    const run = await options(envPath, await freePort());
+    const run = await options(envPath, 0);
     demo = await runDemo(run.options);
     expect(demo.service).toBeNull();
     expect(readFileSync(envPath, 'utf8')).toBe(text);
@@ -140,12 +138,13 @@ describe('running', () => {
     expect(page).toContain('Parlaro');
   });
 
-  test('with no .env the stand-in starts on its own port and the app can reach it', async () => {
-    const servicePort = await freePort();
+  test('with no .env the stand-in starts on any free port and .env points the app there', async () => {
     const envPath = join(scratch(), '.env');
-    const run = await options(envPath, servicePort);
+    const run = await options(envPath, 0);
     demo = await runDemo(run.options);
+    const servicePort = demo.service!.port;
+    expect(servicePort).toBeGreaterThan(0);
     expect(readFileSync(envPath, 'utf8')).toBe(demoEnvText(`http://127.0.0.1:${servicePort}`));
-    expect(demo.service?.port).toBe(servicePort);
+    expect(run.lines).toContain(`Local service: http://127.0.0.1:${servicePort}`);
   });
 });

@@ -133,7 +133,25 @@ export type Demo = {
 };
 
 export async function runDemo(options: DemoOptions): Promise<Demo> {
-  const { envPath, servicePort, appPort, lan, log } = options;
+  const listenHost = options.lan ? '0.0.0.0' : '127.0.0.1';
+  // Port 0 asks for any free port: the stand-in takes one first, and .env
+  // names the port it got.
+  const service: LocalServiceHandle | null =
+    options.servicePort === 0 ? await startLocalService({ port: 0, host: listenHost }) : null;
+  try {
+    return await startDemo(options, service?.port ?? options.servicePort, service);
+  } catch (error) {
+    await service?.close();
+    throw error;
+  }
+}
+
+async function startDemo(
+  options: DemoOptions,
+  servicePort: number,
+  started: LocalServiceHandle | null,
+): Promise<Demo> {
+  const { envPath, appPort, lan, log } = options;
   const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
   const lanAddress = networkAddresses()[0];
   const ownAddress = `http://${lan && lanAddress ? lanAddress : '127.0.0.1'}:${servicePort}`;
@@ -145,7 +163,7 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   const refusal = lan ? lanRefusal(envText, servicePort, hosts) : null;
   if (refusal) throw new LanKeyError(envPath, refusal);
   const standIn = pointsAtStandIn(envText, servicePort, hosts);
-  if (standIn && !(await portIsFree(servicePort, listenHost))) {
+  if (standIn && !started && !(await portIsFree(servicePort, listenHost))) {
     const ownEnv = env.write !== null || writtenByDemo(envText);
     throw new PortTakenError(servicePort, 'stand-in service', 'DEMO_SERVICE_PORT', ownEnv);
   }
@@ -161,8 +179,9 @@ export async function runDemo(options: DemoOptions): Promise<Demo> {
   }
 
   let service: LocalServiceHandle | null = null;
+  if (!standIn) await started?.close();
   if (standIn) {
-    service = await startLocalService({ port: servicePort, host: listenHost });
+    service = started ?? (await startLocalService({ port: servicePort, host: listenHost }));
     log(`Local service: ${service.url}`);
   } else {
     log(

@@ -1,14 +1,14 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 
 import { demoKey, networkAddresses } from './demo';
-import { freePort } from './freePort';
 import { scratchFolders } from './scratch';
 import { runScript } from './runScript';
 
 // `npm run demo -- --lan` as a person runs it: the real process, with a
-// scratch .env, on free ports.
+// scratch .env, on ports it holds or on any free ones the demo reports.
 
 // A key of the hosted kind, put together so the repository's check for tracked keys passes.
 const realKey = ['sk', 'real', '0123456789abcdef'].join('-');
@@ -26,6 +26,21 @@ function startDemo(envPath: string, servicePort: number, appPort: number, outDir
     },
     ['--lan'],
   );
+}
+
+// Ports held open by this test (each drops every connection), so no
+// program can take them while it runs.
+const held: Server[] = [];
+async function hold(): Promise<number> {
+  const holder = createServer((socket) => socket.destroy());
+  held.push(holder);
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  return (holder.address() as AddressInfo).port;
+}
+async function releaseHeld(): Promise<void> {
+  for (const holder of held.splice(0)) {
+    await new Promise<void>((resolve) => holder.close(() => resolve()));
+  }
 }
 
 function statusFor(port: number, host: string): Promise<number> {
@@ -55,7 +70,8 @@ test.each([
 ])('--lan refuses to start with %s, and says what to do', async (_what, text) => {
   const dir = scratch();
   const envPath = join(dir, '.env');
-  const [servicePort, appPort] = [await freePort(), await freePort()];
+  // Ports this test holds: the demo refuses before it binds anything.
+  const [servicePort, appPort] = [await hold(), await hold()];
   writeFileSync(envPath, text.replaceAll('SERVICE', String(servicePort)));
   const run = startDemo(envPath, servicePort, appPort, join(dir, 'dist'));
   try {
@@ -66,22 +82,17 @@ test.each([
     await expect(statusFor(appPort, '127.0.0.1')).rejects.toThrow();
   } finally {
     run.stop();
+    await releaseHeld();
   }
 });
 
 test("--lan with the demo's own .env serves the app only under this computer's own names", async () => {
   const dir = scratch();
-  const [servicePort, appPort] = [await freePort(), await freePort()];
   const outDir = join(dir, 'dist');
-  const run = startDemo(join(dir, '.env'), servicePort, appPort, outDir);
+  // Any free ports: the demo says which it got.
+  const run = startDemo(join(dir, '.env'), 0, 0, outDir);
   try {
-    while (!run.output().includes('Parlaro is running')) {
-      const code = await Promise.race([
-        run.exited,
-        new Promise((resolve) => setTimeout(() => resolve('waiting'), 250)),
-      ]);
-      if (code !== 'waiting') throw new Error(`the demo stopped:\n${run.output()}`);
-    }
+    const appPort = await run.reported(/Parlaro is running\. Open http:\/\/127\.0\.0\.1:(\d+)/);
     const own = [
       `127.0.0.1:${appPort}`,
       `localhost:${appPort}`,

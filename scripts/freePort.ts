@@ -24,14 +24,15 @@ export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   });
 }
 
-// The port a variable names, or the fallback when it is unset or empty.
+// The port a variable names, or the fallback when it is unset or empty. 0
+// asks for any free port: the server binds it and says which it got.
 export function portFromEnv(name: string, fallback: number): number {
   // eslint-disable-next-line expo/no-dynamic-env-var -- a Node script, not app code
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`${name}=${value} is not a port (1 to 65535).`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name}=${value} is not a port (1 to 65535, or 0 for any free one).`);
   }
   return port;
 }

@@ -15,6 +15,9 @@ export type ScriptRun = {
   exited: Promise<number | null>;
   // Resolves once the output holds `text`; rejects when it exits without.
   seen: (text: string) => Promise<void>;
+  // The number in the first whole line that matches `line` (its first
+  // group), such as the port a server reports it got.
+  reported: (line: RegExp) => Promise<number>;
   stop: () => void;
 };
 
@@ -33,7 +36,10 @@ export function runScript(
   const waiting: { text: string; resolve: () => void }[] = [];
   const read = (chunk: Buffer) => {
     output += chunk.toString();
-    for (const wait of waiting.filter((w) => output.includes(w.text))) wait.resolve();
+    for (const wait of waiting.filter((w) => output.includes(w.text))) {
+      waiting.splice(waiting.indexOf(wait), 1);
+      wait.resolve();
+    }
   };
   child.stdout.on('data', read);
   child.stderr.on('data', read);
@@ -52,6 +58,25 @@ export function runScript(
             : reject(new Error(`exited without "${text}":\n${output}`)),
         );
       }),
+    reported: async (line) => {
+      const found = () =>
+        output
+          .split('\n')
+          .slice(0, -1)
+          .map((text) => line.exec(text))
+          .find((match) => match !== null);
+      let match = found();
+      while (!match) {
+        await new Promise<void>((resolve, reject) => {
+          waiting.push({ text: '\n', resolve });
+          void exited.then(() =>
+            reject(new Error(`exited without a line like ${line}:\n${output}`)),
+          );
+        });
+        match = found();
+      }
+      return Number(match[1]);
+    },
     stop: () => {
       if (child.exitCode === null && child.signalCode === null && child.pid) {
         process.kill(-child.pid, 'SIGKILL');
