@@ -1,19 +1,53 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/harness';
+import { sharedToolPlaces } from './hermesBoot/boot';
 import { projectRoot } from './webExport';
 
-// `npm run test:busy [-- <jest options>]`: the suite as a small shared CI
-// runner sees it. With every core kept busy (stress-ng --cpu <cores>,
-// Debian's `stress-ng` package), jest runs twice in a row and must pass
-// both times without a React warning, then the browser test of replies that
-// never end. It fails on the first run that does not pass.
+// `npm run test:busy [-- <jest options>]`: the whole of `npm test` (jest on
+// both presets, the Hermes boot check, every browser test) as a busy shared
+// runner sees it, and it must pass without a React warning or a console
+// error. Beside it, all the time:
+// - stress-ng keeps every core, the disk and memory busy
+//   (`--cpu <cores> --io 2 --vm 2 --vm-bytes 2G`, Debian's `stress-ng`);
+// - port-churn.mjs (in the machine's shared tools, ../shared/tools/) keeps
+//   about 2,000 short-lived connections going, so the ephemeral ports the
+//   system hands out keep changing hands: a test that picked a port and let
+//   it go would lose it;
+// - three headless Chromiums each run a page that never rests (script,
+//   layout and painting every frame), as other builds' browser tests do on a
+//   shared machine: the browser tests' pages then draw their frames late.
+// Options after `--` go to jest (`-- --maxWorkers=3` on a machine others
+// share). It is not part of CI.
 
 const jestArgs = process.argv.slice(2);
 // What React (and React Native's renderer) print when something went wrong
 // that the test did not see: an update outside act(), a missing key, a
-// state update on an unmounted component.
+// state update on an unmounted component; and a console error.
 const warnings = /not wrapped in act\(|Warning: |console\.(error|warn)\b/;
+
+// A page that keeps its renderer busy: a long task, a relayout and a repaint
+// every frame.
+const busyPage = `<!doctype html><body><div id="boxes"></div><script>
+  const boxes = document.getElementById('boxes');
+  for (let i = 0; i < 2000; i++) boxes.appendChild(document.createElement('span'));
+  function frame(time) {
+    const end = performance.now() + 12;
+    while (performance.now() < end) Math.sqrt(Math.random());
+    let i = 0;
+    for (const box of boxes.children) {
+      box.textContent = String((time + i++) % 97);
+      box.style.marginLeft = ((time / 10 + i) % 7) + 'px';
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+</script></body>`;
+const busyBrowsers = 3;
 
 function run(command: string, args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve, reject) => {
@@ -34,20 +68,32 @@ function run(command: string, args: string[]): Promise<{ code: number; output: s
   });
 }
 
-function startStress(cores: number): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    // Its own process group, so stopping it stops its workers too.
-    const child = spawn('stress-ng', ['--cpu', String(cores), '--quiet'], {
-      stdio: 'ignore',
-      detached: true,
-    });
-    child.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        error.code === 'ENOENT'
-          ? new Error('npm run test:busy needs stress-ng: sudo apt-get install stress-ng')
-          : error,
-      ),
+// What the load needs, or why it cannot be made.
+function findLoad(): { churn: string } {
+  if (spawnSync('stress-ng', ['--version'], { stdio: 'ignore' }).error) {
+    throw new Error(
+      'npm run test:busy needs stress-ng on the PATH, and it is not there: ' +
+        'sudo apt-get install stress-ng',
     );
+  }
+  const places = process.env.PORT_CHURN_PATH
+    ? [process.env.PORT_CHURN_PATH]
+    : sharedToolPlaces('port-churn.mjs');
+  const churn = places.find((place) => existsSync(place));
+  if (!churn) {
+    throw new Error(
+      `npm run test:busy needs port-churn.mjs, the shared tool that churns the ephemeral ports, ` +
+        `and found none at ${places.join(' or ')} (or set PORT_CHURN_PATH).`,
+    );
+  }
+  return { churn };
+}
+
+// Its own process group, so stopping it stops its workers too.
+function startInGroup(command: string, args: string[]): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'ignore', detached: true });
+    child.once('error', reject);
     child.once('spawn', () => resolve(child));
   });
 }
@@ -62,21 +108,39 @@ function stop(child: ChildProcess) {
 }
 
 async function main() {
+  const { churn } = findLoad();
   const cores = availableParallelism();
-  const stress = await startStress(cores);
-  const stopStress = () => stop(stress);
-  process.on('exit', stopStress);
+  const load = [
+    await startInGroup('stress-ng', [
+      ...['--cpu', String(cores), '--io', '2', '--vm', '2', '--vm-bytes', '2G', '--quiet'],
+    ]),
+    await startInGroup(process.execPath, [churn, '2000', '86400']),
+  ];
+  const browsers: Browser[] = [];
+  const stopLoad = () => load.forEach(stop);
+  process.on('exit', stopLoad);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      stopStress();
+      stopLoad();
       process.exit(130);
     });
   }
-  console.log(`stress-ng keeps all ${cores} cores busy.`);
+  for (let i = 0; i < busyBrowsers; i++) {
+    const browser = await launchChromium();
+    await (await browser.newPage()).setContent(busyPage);
+    browsers.push(browser);
+  }
+  console.log(
+    `stress-ng keeps all ${cores} cores, the disk and memory busy; port-churn.mjs churns ` +
+      `the ephemeral ports; ${busyBrowsers} Chromiums draw a page that never rests.`,
+  );
   const results: string[] = [];
   let failed = false;
   const started = Date.now();
-  const note = (what: string, ok: boolean, why = '') => {
+  const note = (what: string, code: number, output: string) => {
+    const warned = output.split('\n').find((line) => warnings.test(line));
+    const ok = code === 0 && warned === undefined;
+    const why = code !== 0 ? `, exit code ${code}` : warned ? `, it printed: ${warned.trim()}` : '';
     const line = `${ok ? 'passed' : 'FAILED'}: ${what}${why} (${((Date.now() - started) / 1000).toFixed(0)} s in)`;
     results.push(line);
     console.log(`\n== ${line}\n`);
@@ -84,29 +148,24 @@ async function main() {
   };
 
   try {
-    for (const round of [1, 2]) {
-      const { code, output } = await run('npx', ['jest', ...jestArgs]);
-      const warned = output.split('\n').find((line) => warnings.test(line));
-      note(
-        `npx jest, run ${round} of 2`,
-        code === 0 && warned === undefined,
-        code !== 0 ? `, exit code ${code}` : warned ? `, it printed: ${warned.trim()}` : '',
-      );
+    // npm test, a part at a time, so jest takes the options given.
+    const parts: [string, string, string[]][] = [
+      ['jest (both presets)', 'npx', ['jest', ...jestArgs]],
+      ['the Hermes boot check', 'npm', ['run', 'test:hermes']],
+      ['the browser tests', 'npm', ['run', 'test:e2e']],
+    ];
+    for (const [what, command, args] of parts) {
+      const { code, output } = await run(command, args);
+      note(what, code, output);
       if (failed) break;
     }
-    if (!failed) {
-      const { code } = await run(process.execPath, [
-        '--import',
-        'tsx',
-        '--test',
-        'e2e/hungReplies.test.ts',
-      ]);
-      note('e2e/hungReplies.test.ts', code === 0, code !== 0 ? `, exit code ${code}` : '');
-    }
   } finally {
-    stopStress();
+    for (const browser of browsers) await browser.close().catch(() => undefined);
+    stopLoad();
   }
-  console.log(`With every core busy:\n${results.map((line) => `  ${line}`).join('\n')}`);
+  console.log(
+    `Under load (${((Date.now() - started) / 1000).toFixed(0)} s):\n${results.map((line) => `  ${line}`).join('\n')}`,
+  );
   process.exit(failed ? 1 : 0);
 }
 

@@ -31,7 +31,16 @@ export function hermesCandidates(
   clonedFrom: string | null = localOrigin(),
 ): string[] {
   if (env.HERMES_PATH) return [env.HERMES_PATH];
-  const beside = (folder: string) => join(folder, '..', 'shared', 'tools', 'hermes', 'hermes');
+  return sharedToolPlaces(join('hermes', 'hermes'), clonedFrom);
+}
+
+// Where a file of the machine's shared tools (`shared/tools/<tool>`) may be,
+// in the order looked at, by the same rule as the VM above.
+export function sharedToolPlaces(
+  tool: string,
+  clonedFrom: string | null = localOrigin(),
+): string[] {
+  const beside = (folder: string) => join(folder, '..', 'shared', 'tools', tool);
   const places = [beside(projectRoot), beside(join(projectRoot, '..'))];
   if (clonedFrom) places.push(beside(clonedFrom));
   return places;
