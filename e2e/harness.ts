@@ -332,9 +332,10 @@ export function longestDataAddress(page: Page): Promise<number> {
 }
 
 // Where the browser tests leave their screenshots: an ignored folder, so a
-// test run never changes the tree. `npm run screenshots` takes the README's
-// pictures into docs/screenshots/.
-export const screenshotDir = join(projectRoot, 'test-results', 'screenshots');
+// test run never changes the tree (E2E_SCREENSHOT_DIR names another).
+// `npm run screenshots` takes the README's pictures into docs/screenshots/.
+export const screenshotDir =
+  process.env.E2E_SCREENSHOT_DIR ?? join(projectRoot, 'test-results', 'screenshots');
 
 // `npm run screenshots` asks for steady pictures (E2E_STEADY_SCREENSHOTS=1):
 // each is taken again until two in a row are the same (fonts in, pictures
