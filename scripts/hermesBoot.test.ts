@@ -76,5 +76,7 @@ test('the VM is looked for beside the project, and beside the checkout a clone w
   const vm = (folder: string) => `${folder}/shared/tools/hermes/hermes`;
   expect(hermesCandidates({ HERMES_PATH: '/opt/hermes' }, '/work/main')).toEqual(['/opt/hermes']);
   expect(hermesCandidates({}, '/work/main')).toContain(vm('/work'));
+  // A clone of a worktree one level further down.
+  expect(hermesCandidates({}, '/work/wt/44')).toContain(vm('/work'));
   expect(hermesCandidates({}, null)).toHaveLength(2);
 });

@@ -25,7 +25,8 @@ export const hubTexts = [
 // Where the VM is: $HERMES_PATH, else tools/hermes/hermes in a `shared`
 // folder beside the project (or beside the folder that holds it, for a
 // worktree one level further down), or beside the checkout this one was
-// cloned from, for a fresh clone made elsewhere (CI's, in a scratch folder).
+// cloned from (or the folder that holds it), for a fresh clone made elsewhere
+// (CI's, in a scratch folder).
 export function hermesCandidates(
   env: Partial<NodeJS.ProcessEnv> = process.env,
   clonedFrom: string | null = localOrigin(),
@@ -42,7 +43,7 @@ export function sharedToolPlaces(
 ): string[] {
   const beside = (folder: string) => join(folder, '..', 'shared', 'tools', tool);
   const places = [beside(projectRoot), beside(join(projectRoot, '..'))];
-  if (clonedFrom) places.push(beside(clonedFrom));
+  if (clonedFrom) places.push(beside(clonedFrom), beside(join(clonedFrom, '..')));
   return places;
 }
 
