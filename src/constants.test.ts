@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appJson from '../app.json';
-import { palette } from './constants';
+import { buildSettings, palette } from './constants';
 
 // The palette is also written in app.json, the web page and the artwork's sources; these
 // catch one copy changing without the others.
@@ -50,4 +50,30 @@ test('the artwork draws with the palette and its own few colours only', () => {
       });
     }
   }
+});
+
+// The defaults a build ships with and the models the setup notes tell people to
+// set: a model changed in one place and not the others leaves a reader with a
+// setup that no longer answers.
+describe('the default models are the ones the docs name', () => {
+  const read = (...path: string[]) => readFileSync(join(__dirname, '..', ...path), 'utf8');
+  const readme = read('README.md');
+  const envExample = read('.env.example');
+  const services = read('docs', 'services.md');
+  const pictureModels = (text: string) =>
+    [...text.matchAll(/image_model=(gpt-image[\w.-]*)/g)].map((match) => match[1]);
+
+  test.each([
+    ['README.md', readme, /`completion_model`\s*\|[^|]*\|[^|]*default `([^`]+)`/],
+    ['.env.example', envExample, /The completion model\. Default: ([\w.-]+),/],
+    ['docs/services.md', services, /Its replacement, `([\w.-]+)`[^.]*default now/],
+  ])('%s names the completion default', (_file, text, pattern) => {
+    expect(pattern.exec(text)?.[1]).toBe(buildSettings.completionModel);
+  });
+
+  test('every file names one picture model for the hosted service', () => {
+    const named = [readme, envExample, services].map((text) => [...new Set(pictureModels(text))]);
+    expect(named[0]).toHaveLength(1);
+    expect(named).toEqual([named[0], named[0], named[0]]);
+  });
 });

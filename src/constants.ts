@@ -65,7 +65,9 @@ export const storeListing: { ios: string | null; android: string } = (() => {
 // service address and the models; the API key only ever comes from there.
 export const buildSettings = {
   serviceBaseUrl: 'https://api.openai.com',
-  completionModel: 'text-davinci-003',
+  // The one model the hosted service still serves on /v1/completions with the
+  // app's own body; text-davinci-003, the first default, was shut down.
+  completionModel: 'gpt-3.5-turbo-instruct',
   // An iOS build made before the app had its App Store page shares the app's site.
   storeListingUrl: Platform.OS === 'ios' ? (storeListing.ios ?? appSite) : storeListing.android,
   supportEmail: 'support@parlaro.app',

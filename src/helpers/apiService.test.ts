@@ -50,34 +50,34 @@ describe('request bodies', () => {
       'sendMessage',
       () => ApiService.sendMessage('Hello'),
       '/v1/completions',
-      '{"model":"text-davinci-003","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
     ],
     [
       'createSummarize',
       () => ApiService.createSummarize('abc'),
       '/v1/completions',
-      '{"model":"text-davinci-003","prompt":"Summarize this for a second-grade student:\\n\\nabc:","temperature":0.7,"max_tokens":64,"top_p":1.0' +
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Summarize this for a second-grade student:\\n\\nabc:","temperature":0.7,"max_tokens":64,"top_p":1.0' +
         toolTail,
     ],
     [
       'createAnalogy',
       () => ApiService.createAnalogy('time flies'),
       '/v1/completions',
-      '{"model":"text-davinci-003","prompt":"Create an analogy for this phrase:\\n\\ntime flies:","temperature":0.5,"max_tokens":60,"top_p":1.0' +
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Create an analogy for this phrase:\\n\\ntime flies:","temperature":0.5,"max_tokens":60,"top_p":1.0' +
         toolTail,
     ],
     [
       'createRecipe',
       () => ApiService.createRecipe('eggs\nflour\nmilk'),
       '/v1/completions',
-      '{"model":"text-davinci-003","prompt":"Write a recipe based on these ingredients and instructions:\\n\\nIngredients:\\n\\neggs\\nflour\\nmilk\\n\\nInstructions:","temperature":0.3,"max_tokens":120,"top_p":1.0' +
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Write a recipe based on these ingredients and instructions:\\n\\nIngredients:\\n\\neggs\\nflour\\nmilk\\n\\nInstructions:","temperature":0.3,"max_tokens":120,"top_p":1.0' +
         toolTail,
     ],
     [
       'createQuestions',
       () => ApiService.createQuestions('nurse'),
       '/v1/completions',
-      '{"model":"text-davinci-003","prompt":"Create a list of 10 questions for my interview with a nurse:","temperature":0.3,"max_tokens":150,"top_p":1.0' +
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Create a list of 10 questions for my interview with a nurse:","temperature":0.3,"max_tokens":150,"top_p":1.0' +
         toolTail,
     ],
     [
@@ -433,7 +433,7 @@ describe('reasoning_model', () => {
     server.reply({ body: completionReply('x') });
     await ApiService.sendMessage('Hello');
     expect(server.received[0]!.body.toString('utf8')).toBe(
-      '{"model":"text-davinci-003","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Hello","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
     );
   });
 
@@ -460,7 +460,7 @@ describe('reasoning_model', () => {
       '{"model":"r1","prompt":"Hi","max_completion_tokens":612,"reasoning_effort":"none"}',
       '{"model":"r1","messages":[{"role":"user","content":"Create an analogy for this phrase:\\n\\np:"}],"max_completion_tokens":60,"reasoning_effort":"low"}',
       '{"model":"r1","prompt":"Create a list of 10 questions for my interview with a nurse:","max_completion_tokens":2198}',
-      '{"model":"text-davinci-003","prompt":"Hi","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+      '{"model":"gpt-3.5-turbo-instruct","prompt":"Hi","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
     ]);
   });
 

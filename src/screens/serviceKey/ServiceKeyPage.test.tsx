@@ -243,9 +243,9 @@ test('the reasoning effort and tokens are fields of their own, saved, and sent o
   await until(() => expect(personService.get().settings?.reasoningEffort).toBe(''));
   await ApiService.sendMessage('empty');
   expect(service.received.map((request) => request.body.toString('utf8'))).toEqual([
-    '{"model":"text-davinci-003","prompt":"off","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
-    '{"model":"text-davinci-003","prompt":"on","max_completion_tokens":600,"reasoning_effort":"low"}',
-    '{"model":"text-davinci-003","prompt":"empty","max_completion_tokens":2148}',
+    '{"model":"gpt-3.5-turbo-instruct","prompt":"off","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
+    '{"model":"gpt-3.5-turbo-instruct","prompt":"on","max_completion_tokens":600,"reasoning_effort":"low"}',
+    '{"model":"gpt-3.5-turbo-instruct","prompt":"empty","max_completion_tokens":2148}',
   ]);
   await restart();
   expect(personService.get().settings).toMatchObject({ reasoningEffort: '', reasoningTokens: '' });
