@@ -15,6 +15,7 @@ import {
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
+import { lostInBackgroundText } from '../../helpers/useBackgroundLoss';
 import {
   setSpeechRecognizer,
   type ListeningEnd,
@@ -274,6 +275,98 @@ describe('a request that fails ends the waiting with a plain entry', () => {
     expect(await until(() => screen.getByLabelText(`Parlaro: ${noPictureText}`))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     expect(entries().join(' ')).not.toMatch(/null/);
+  });
+});
+
+describe('a request that fails while the app is in the background', () => {
+  // The app's moves between the foreground and the background, as a phone
+  // reports them.
+  function appState() {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changes.push(listener);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    // The preset's stand-in has no state of its own.
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    return async (state: AppStateStatus) => {
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      await act(() => changes.forEach((change) => change(state)));
+    };
+  }
+  const presetState = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(AppState, 'currentState', presetState);
+  });
+
+  const lost = `Parlaro: ${lostInBackgroundText}`;
+  const asks: [string, string, string][] = [
+    ['a message', 'Send', noReplyText],
+    ['a picture', 'Generate image', noPictureText],
+  ];
+
+  test.each(asks)('is told on return as lost, %s kept in the field', async (_what, button) => {
+    const moveTo = appState();
+    let fail: () => void = () => undefined;
+    service().fault({ until: new Promise((go) => (fail = () => go(null))), drop: true });
+    await openChat();
+    await type('a long question');
+    await press(button);
+    await until(() => expect(service().received).toHaveLength(1));
+    await moveTo('background');
+    fail();
+    await requests.ended();
+    // Nobody is there to read it yet.
+    expect(entries()).toEqual(['You: a long question']);
+    await moveTo('active');
+    expect(entries()).toEqual([lost, 'You: a long question']);
+    expect(input().props.value).toBe('a long question');
+    expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  });
+
+  test('is told as lost after the app came back, and text typed since stays', async () => {
+    const moveTo = appState();
+    let fail: () => void = () => undefined;
+    service().fault({ until: new Promise((go) => (fail = () => go(null))), drop: true });
+    await openChat();
+    await type('first');
+    await press('Send');
+    await until(() => expect(service().received).toHaveLength(1));
+    await moveTo('background');
+    await moveTo('active');
+    await type('second');
+    fail();
+    await until(() => screen.getByLabelText(lost));
+    expect(input().props.value).toBe('second');
+  });
+
+  test.each(asks)(
+    'that never left the foreground is an ordinary failure, for %s',
+    async (_what, button, failure) => {
+      const moveTo = appState();
+      service().fault({ drop: true });
+      await moveTo('inactive');
+      await moveTo('active');
+      await openChat();
+      await type('hi');
+      await press(button);
+      await until(() => screen.getByLabelText(`Parlaro: ${failure}`));
+      expect(input().props.value).toBe('');
+    },
+  );
+
+  test('a reply that arrives after the app went away is shown as usual', async () => {
+    const moveTo = appState();
+    let answer: () => void = () => undefined;
+    service().fault({ until: new Promise((go) => (answer = () => go(null))) });
+    await openChat();
+    await type('hello');
+    await press('Send');
+    await until(() => expect(service().received).toHaveLength(1));
+    await moveTo('background');
+    answer();
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('hello')}`));
   });
 });
 

@@ -12,6 +12,7 @@ import { palette, spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
+import { lostInBackgroundText, useBackgroundLoss } from '../../helpers/useBackgroundLoss';
 import {
   budgetSpentText,
   type NoReply,
@@ -65,6 +66,7 @@ export function HomePage() {
   const focusNode = useRef<TextInputInstance>(null);
   const listScroll = useRef<ChatListHandle>(null);
   const { deliver, stop } = useStoppableReplies();
+  const background = useBackgroundLoss();
   const keepWhileOpen = useChatPictures();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -98,6 +100,24 @@ export function HomePage() {
     timers.current.add(timer);
   }, []);
 
+  // What a failed request leaves: told as lost, with its text back in the
+  // field, when the app went to the background while it was out.
+  const failedWith = useCallback(
+    (text: string, failure: string) => {
+      const wasAway = background.watch();
+      return (why: NoReply) => {
+        if (why.kind !== 'nothing' || !wasAway()) {
+          dispatch({ type: 'answered', entry: botText(failureText(why, failure)) });
+          return;
+        }
+        background.onReturn(() =>
+          dispatch({ type: 'lost', entry: botText(lostInBackgroundText), asked: text }),
+        );
+      };
+    },
+    [background],
+  );
+
   const requestReply = useCallback(
     (text: string) =>
       deliver(
@@ -105,9 +125,9 @@ export function HomePage() {
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
         (reply) =>
           dispatch({ type: 'answered', entry: botText(isNoAnswer(reply) ? noReplyText : reply) }),
-        (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noReplyText)) }),
+        failedWith(text, noReplyText),
       ),
-    [deliver],
+    [deliver, failedWith],
   );
 
   const { startDictation, endDictation } = useDictation(dispatch, requestReply);
@@ -146,7 +166,7 @@ export function HomePage() {
           });
           scrollMethod();
         },
-        (why) => dispatch({ type: 'answered', entry: botText(failureText(why, noPictureText)) }),
+        failedWith(text, noPictureText),
       );
     });
   };

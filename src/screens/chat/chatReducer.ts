@@ -18,6 +18,9 @@ export type ChatAction =
   | { type: 'typed'; text: string }
   | { type: 'asked'; entry: ChatMessage }
   | { type: 'answered'; entry: ChatMessage }
+  // A request lost while the app was away: its entry, and the text asked
+  // about back in the field for another try.
+  | { type: 'lost'; entry: ChatMessage; asked: string }
   | { type: 'listening' }
   | { type: 'heard'; words: string }
   // The microphone let go: the words so far drop typed text (`clearField`),
@@ -52,6 +55,12 @@ export function reduceChat(state: ChatState, action: ChatAction): ChatState {
     case 'answered':
       // The first reply to arrive ends the waiting for all requests still out.
       return { ...state, messages: [action.entry, ...state.messages], isLoading: false };
+    case 'lost':
+      return {
+        ...reduceChat(state, { type: 'answered', entry: action.entry }),
+        // What the person typed since stays.
+        inputText: state.inputText === '' ? action.asked : state.inputText,
+      };
     case 'listening':
       return { ...state, isListening: true };
     case 'heard':
