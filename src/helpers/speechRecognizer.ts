@@ -3,6 +3,7 @@ import type { SpeechRecognizer } from './speechSession';
 
 export {
   joinHeard,
+  ListeningError,
   stopSettleMs,
   type ListeningEnd,
   type MicrophoneAccess,

@@ -4,7 +4,8 @@
 
 // What asking for the microphone came to. `refusedForGood`: the system will
 // not ask the person again, so only its settings can turn it on.
-export type MicrophoneAccess = 'ready' | 'refused' | 'refusedForGood';
+// `noRecognizer`: the phone has no speech recognition service at all.
+export type MicrophoneAccess = 'ready' | 'refused' | 'refusedForGood' | 'noRecognizer';
 
 // Why listening ended without being stopped: the recognizer's error code
 // (`no-speech`, `network`, `language-not-supported`, `interrupted`, … as the
@@ -13,8 +14,8 @@ export type ListeningEnd = string | null;
 
 // The one speech recognizer of the process, shared by every chat screen.
 export type SpeechRecognizer = {
-  // Asks for the microphone on first use; rejects when there is no
-  // recognizer or microphone at all.
+  // Asks for the microphone on first use; rejects when the microphone
+  // cannot be used at all.
   initialize: () => Promise<MicrophoneAccess>;
   // Starts listening. Every result, partial or final, reaches onResult with
   // all the words heard so far in this session ('' when none). onEnd comes at
@@ -26,9 +27,18 @@ export type SpeechRecognizer = {
   // all the words of the session once its final result is in and it has
   // ended, or after stopSettleMs at most with the words it has by then; ''
   // when nothing was being listened to. Results after the stop reach only
-  // this promise, not onResult.
+  // this promise, not onResult. An error the recognizer reports after the
+  // stop, with no words heard, rejects it with a ListeningError.
   stop: () => Promise<string>;
 };
+
+// A stopped session's error (`network`, `no-speech`, …), in place of words.
+export class ListeningError extends Error {
+  constructor(readonly why: string) {
+    super(`listening ended with ${why}`);
+    this.name = 'ListeningError';
+  }
+}
 
 // How long a stopped session may take to deliver its last words and say it
 // has ended; the next session waits for it as long.

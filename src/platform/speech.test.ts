@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { ListeningError } from '../helpers/speechSession';
 import { createPlatformRecognizer, stopSettleMs } from './speech';
 
 // expo-speech-recognition's native module, played by the test: it records
@@ -19,7 +20,18 @@ const mockNative = {
   },
   locales: [] as string[],
   langs: [] as string[],
+  available: true,
+  // The person's languages, as expo-localization gives them; null when it
+  // cannot read them.
+  preferred: ['en-DE'] as string[] | null,
 };
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => {
+    if (mockNative.preferred === null) throw new Error('no native module');
+    return mockNative.preferred.map((languageTag) => ({ languageTag }));
+  },
+}));
 
 jest.mock('expo-speech-recognition', () => ({
   ExpoSpeechRecognitionModule: {
@@ -27,7 +39,7 @@ jest.mock('expo-speech-recognition', () => ({
       mockNative.listeners.set(name, [...(mockNative.listeners.get(name) ?? []), listener]);
       return { remove: () => undefined };
     },
-    isRecognitionAvailable: () => true,
+    isRecognitionAvailable: () => mockNative.available,
     getPermissionsAsync: async () => mockNative.permission,
     requestPermissionsAsync: async () => {
       mockNative.asked += 1;
@@ -52,10 +64,13 @@ beforeEach(() => {
   mockNative.permission = { granted: true, canAskAgain: true };
   mockNative.locales = [];
   mockNative.langs = [];
+  mockNative.available = true;
   // English on a phone set to Germany.
+  mockNative.preferred = ['en-DE'];
+  // The app's own locale, which is only the fallback.
   jest
     .spyOn(Intl, 'DateTimeFormat')
-    .mockImplementation(() => ({ resolvedOptions: () => ({ locale: 'en-DE' }) }) as never);
+    .mockImplementation(() => ({ resolvedOptions: () => ({ locale: 'fr-CA' }) }) as never);
 });
 
 // Listening starts once the recognizer's languages are known, a few promise
@@ -198,6 +213,42 @@ test.each([
   mockNative.locales = [...locales];
   await listening();
   expect(mockNative.langs).toEqual([Platform.OS === 'ios' ? onIos : onAndroid]);
+});
+
+// A German phone running an app made in English: the person's languages,
+// not the app's, and on iOS the first the recognizer knows.
+test.each([
+  ['the first preferred language', ['de-DE', 'en-US'], ['de-DE', 'en-US'], 'de-DE', 'de-DE'],
+  ['the first one the recognizer knows', ['nl-BE', 'de-AT'], ['de-DE', 'en-US'], 'de-DE', 'nl-BE'],
+  ["the app's locale when the device's cannot be read", null, ['fr-CA'], 'fr-CA', 'fr-CA'],
+] as const)('listening in %s', async (_what, preferred, locales, onIos, onAndroid) => {
+  mockNative.preferred = preferred === null ? null : [...preferred];
+  mockNative.locales = [...locales];
+  await listening();
+  expect(mockNative.langs).toEqual([Platform.OS === 'ios' ? onIos : onAndroid]);
+});
+
+test.each([
+  ['nothing heard', '', new ListeningError('network')],
+  ['words heard before it', 'tell me', 'tell me'],
+] as const)('an error after a stop, with %s', async (_what, words, outcome) => {
+  const { recognizer, ends, listen } = await listening();
+  if (words) mockNative.result(words, false);
+  const stopped = recognizer.stop();
+  mockNative.emit('error', { error: 'network', message: 'offline' });
+  mockNative.emit('end');
+  if (typeof outcome === 'string') await expect(stopped).resolves.toBe(outcome);
+  else await expect(stopped).rejects.toEqual(outcome);
+  // It belongs to the stopped session: no end is told, and the next starts.
+  expect(ends).toEqual([]);
+  await listen();
+  expect(mockNative.started).toBe(2);
+});
+
+test('a phone without a speech recognition service says so, and asks for nothing', async () => {
+  mockNative.available = false;
+  await expect(createPlatformRecognizer().initialize()).resolves.toBe('noRecognizer');
+  expect(mockNative.asked).toBe(0);
 });
 
 test('a language no recognizer of iOS knows ends listening at once, with that reason', async () => {

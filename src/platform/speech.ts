@@ -1,4 +1,5 @@
 import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
+import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { debugLog, describeError } from '../helpers/debugLog';
@@ -6,18 +7,29 @@ import { recognizerLocale } from './speechLocale';
 
 import {
   joinHeard,
+  ListeningError,
   stopSettleMs,
   type ListeningEnd,
   type MicrophoneAccess,
   type SpeechRecognizer,
 } from '../helpers/speechSession';
 
-// The phone's own language (the browser's twin asks the browser).
-function deviceLanguage(): string {
+// The person's languages, most preferred first (the browser's twin asks the
+// browser). The app's own locale, which Intl gives, is one the app was made in
+// (English on a German iPhone), so it is only the fallback.
+function deviceLanguages(): string[] {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+    const preferred = getLocales()
+      .map((locale) => locale.languageTag)
+      .filter((tag) => typeof tag === 'string' && tag.length > 0);
+    if (preferred.length > 0) return preferred;
+  } catch (error) {
+    debugLog(`the device's languages could not be read: ${describeError(error)}`);
+  }
+  try {
+    return [Intl.DateTimeFormat().resolvedOptions().locale || 'en-US'];
   } catch {
-    return 'en-US';
+    return ['en-US'];
   }
 }
 
@@ -26,16 +38,21 @@ function deviceLanguage(): string {
 // on a German iPhone is en-DE), so another of the same language stands in;
 // null when the language has none. Android's list is its on-device
 // recognizer's (often empty), not that of the recognizer the app uses, which
-// takes the device's locale as it is.
+// takes the device's locale as it is. On iOS the first of the person's
+// languages the recognizer knows is taken.
 async function listeningLanguage(module: typeof SpeechModule): Promise<string | null> {
-  const device = deviceLanguage();
-  if (Platform.OS !== 'ios') return device;
+  const [first, ...others] = deviceLanguages() as [string, ...string[]];
+  if (Platform.OS !== 'ios') return first;
   try {
     const { locales } = await module.getSupportedLocales({});
-    return recognizerLocale(device, locales);
+    for (const device of [first, ...others]) {
+      const locale = recognizerLocale(device, locales);
+      if (locale !== null) return locale;
+    }
+    return null;
   } catch (error) {
     debugLog(`the recognizer's languages could not be read: ${describeError(error)}`);
-    return device;
+    return first;
   }
 }
 
@@ -68,7 +85,13 @@ export function createPlatformRecognizer(): SpeechRecognizer {
   // A stopped session still sends its last results and its end (and may send
   // an error); the next session starts only after that end, so it is never
   // taken for the next session's.
-  let settling: { session: Session; done: Promise<string>; settle: () => void } | null = null;
+  let settling: {
+    session: Session;
+    done: Promise<string>;
+    settle: () => void;
+    // An error reported after the stop.
+    error: string | null;
+  } | null = null;
 
   const endSession = (why: ListeningEnd) => {
     const ended = session;
@@ -92,7 +115,10 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       }
       if (heard === session) heard.onResult(wordsOf(heard));
     });
-    loaded.addListener('error', (event) => endSession(event.error));
+    loaded.addListener('error', (event) => {
+      if (session === null && settling) settling.error = event.error;
+      else endSession(event.error);
+    });
     loaded.addListener('end', () => {
       if (settling) settling.settle();
       else endSession(null);
@@ -108,9 +134,7 @@ export function createPlatformRecognizer(): SpeechRecognizer {
     async initialize(): Promise<MicrophoneAccess> {
       if (ready) return 'ready';
       const ExpoSpeechRecognitionModule = speech();
-      if (!ExpoSpeechRecognitionModule.isRecognitionAvailable()) {
-        throw new Error('speech recognition is not available on this device');
-      }
+      if (!ExpoSpeechRecognitionModule.isRecognitionAvailable()) return 'noRecognizer';
       // Refused before, and the system will not ask again: asking now would
       // be answered at once, with no dialog.
       const before = await ExpoSpeechRecognitionModule.getPermissionsAsync();
@@ -147,15 +171,19 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       // task's last result, then the end).
       speech().stop();
       let settle = () => undefined as void;
-      const done = new Promise<string>((resolve) => {
+      const done = new Promise<string>((resolve, reject) => {
         const timer = setTimeout(() => settle(), stopSettleMs);
         settle = () => {
           clearTimeout(timer);
+          const error = settling?.error ?? null;
           settling = null;
-          resolve(wordsOf(stopped));
+          const words = wordsOf(stopped);
+          if (words === '' && error !== null) reject(new ListeningError(error));
+          else resolve(words);
         };
       });
-      settling = { session: stopped, done, settle };
+      // The next session waits for this one's end, whatever it brought.
+      settling = { session: stopped, done: done.catch(() => ''), settle, error: null };
       return done;
     },
   };

@@ -1,5 +1,5 @@
 import { createPlatformRecognizer } from './speech.web';
-import { stopSettleMs } from '../helpers/speechSession';
+import { ListeningError, stopSettleMs } from '../helpers/speechSession';
 
 // The browser's recognizer, played by the test.
 class FakeRecognition {
@@ -104,6 +104,22 @@ test('a stop answers with the last words, which come before the end', async () =
   await Promise.resolve();
   expect(answer).toBe('tell me a joke');
   expect(heard).toEqual(['tell me a']);
+});
+
+test('an error after a stop with nothing heard rejects it with the reason', async () => {
+  browser(granted);
+  const recognizer = createPlatformRecognizer();
+  const ends: (string | null)[] = [];
+  recognizer.listen(
+    () => undefined,
+    (why) => ends.push(why),
+  );
+  const session = FakeRecognition.last!;
+  const stopped = recognizer.stop();
+  session.onerror?.({ error: 'network' });
+  session.onend?.();
+  await expect(stopped).rejects.toEqual(new ListeningError('network'));
+  expect(ends).toEqual([]);
 });
 
 test('a stop whose end never comes answers after the settle time', async () => {

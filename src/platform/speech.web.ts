@@ -1,5 +1,6 @@
 import {
   joinHeard,
+  ListeningError,
   stopSettleMs,
   type MicrophoneAccess,
   type SpeechRecognizer,
@@ -29,7 +30,13 @@ function recognitionClass(): RecognitionClass | null {
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
 }
 
-type Session = { recognition: Recognition; words: string; settle: (() => void) | null };
+type Session = {
+  recognition: Recognition;
+  words: string;
+  settle: (() => void) | null;
+  // An error the browser reported after the stop.
+  error: string | null;
+};
 
 export function createPlatformRecognizer(): SpeechRecognizer {
   let ready = false;
@@ -57,7 +64,7 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       if (!Recognition) return;
       session?.recognition.stop();
       const recognition = new Recognition();
-      const own: Session = { recognition, words: '', settle: null };
+      const own: Session = { recognition, words: '', settle: null, error: null };
       recognition.lang = navigator.language || 'en-US';
       recognition.interimResults = true;
       recognition.continuous = true;
@@ -79,7 +86,10 @@ export function createPlatformRecognizer(): SpeechRecognizer {
         session = null;
         onEnd(why);
       };
-      recognition.onerror = (event) => end(event.error);
+      recognition.onerror = (event) => {
+        if (session !== own) own.error = event.error;
+        end(event.error);
+      };
       recognition.onend = () => end(null);
       recognition.start();
       session = own;
@@ -89,12 +99,16 @@ export function createPlatformRecognizer(): SpeechRecognizer {
       const stopped = session;
       if (!stopped) return Promise.resolve('');
       session = null;
-      return new Promise<string>((resolve) => {
+      return new Promise<string>((resolve, reject) => {
         const timer = setTimeout(() => stopped.settle?.(), stopSettleMs);
         stopped.settle = () => {
           clearTimeout(timer);
           stopped.settle = null;
-          resolve(stopped.words);
+          if (stopped.words === '' && stopped.error !== null) {
+            reject(new ListeningError(stopped.error));
+          } else {
+            resolve(stopped.words);
+          }
         };
         stopped.recognition.stop();
       });

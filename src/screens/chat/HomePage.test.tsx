@@ -17,6 +17,7 @@ import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
 import { lostInBackgroundText } from '../../helpers/useBackgroundLoss';
 import {
+  ListeningError,
   setSpeechRecognizer,
   type ListeningEnd,
   type MicrophoneAccess,
@@ -28,7 +29,7 @@ import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { runOnTestClock, settled, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
 import { HomePage, initialHint, noPictureText, noReplyText, stoppedText } from './HomePage';
-import { dictationEndTexts, settingsOffer } from './useDictation';
+import { dictationEndTexts, noRecognizerText, settingsOffer } from './useDictation';
 
 const service = withAppService();
 // The reveal has its own tests; here replies show whole, as they do for a
@@ -389,11 +390,13 @@ describe('dictation', () => {
     // at once with none when it does not hold them back.
     let holdLastWords = false;
     let giveLastWords: (words: string) => void = () => undefined;
+    let failAfterStop: (why: string) => void = () => undefined;
     const recognizer: SpeechRecognizer & {
       say: (words: string) => Promise<void>;
       endByItself: (why: ListeningEnd) => Promise<void>;
       holdLastWords: () => void;
       lastWords: (words: string) => Promise<void>;
+      errorAfterStop: (why: string) => Promise<void>;
     } = {
       initialize: jest.fn(initialize),
       listen: jest.fn((results, end) => {
@@ -402,7 +405,10 @@ describe('dictation', () => {
       }),
       stop: jest.fn(() =>
         holdLastWords
-          ? new Promise<string>((resolve) => (giveLastWords = resolve))
+          ? new Promise<string>((resolve, reject) => {
+              giveLastWords = resolve;
+              failAfterStop = (why) => reject(new ListeningError(why));
+            })
           : Promise.resolve(''),
       ),
       say: (words) => act(() => onResult?.(words)),
@@ -411,6 +417,7 @@ describe('dictation', () => {
         holdLastWords = true;
       },
       lastWords: (words) => act(async () => giveLastWords(words)),
+      errorAfterStop: (why) => act(async () => failAfterStop(why)),
     };
     setSpeechRecognizer(recognizer);
     return recognizer;
@@ -510,7 +517,57 @@ describe('dictation', () => {
   });
 
   test.each([
+    ['an error', 'network', dictationEndTexts.network],
+    ['nothing heard', 'no-speech', dictationEndTexts.noSpeech],
+    ['a reason never seen', 'bad-grammar', dictationEndTexts.other],
+  ])('%s after the release shows its banner and sends nothing', async (_what, why, banner) => {
+    const recognizer = standIn(async () => 'ready');
+    recognizer.holdLastWords();
+    await openChat();
+    await type('kept');
+    await hold();
+    await release();
+    await recognizer.errorAfterStop(why);
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    expect(entries()).toEqual([]);
+    expect(requests.count()).toBe(0);
+    expect(input().props.value).toBe('kept');
+    expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
+  });
+
+  test('an error after the release still sends the words heard before it', async () => {
+    const recognizer = standIn(async () => 'ready');
+    recognizer.holdLastWords();
+    await openChat();
+    await hold();
+    await recognizer.say('hello there');
+    await release();
+    await recognizer.errorAfterStop('network');
+    await until(() => screen.getByLabelText(`Parlaro: ${completionText('hello there')}`));
+    expect(screen.queryByText(dictationEndTexts.network)).toBeNull();
+  });
+
+  test.each([
+    ['released', () => release()],
+    ['taken away by the system', () => fireEvent(mic(), 'responderTerminate')],
+  ])('a microphone allowed after the touch was %s starts nothing', async (_what, letGo) => {
+    let allow: (access: MicrophoneAccess) => void = () => undefined;
+    const recognizer = standIn(() => new Promise((resolve) => (allow = resolve)));
+    await openChat();
+    await hold();
+    await letGo();
+    await act(async () => allow('ready'));
+    expect(recognizer.listen).not.toHaveBeenCalled();
+    expect(mic().props.accessibilityState).toEqual({ busy: false });
+    // A hold that lasts past the answer listens.
+    await hold();
+    await act(async () => allow('ready'));
+    expect(recognizer.listen).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
     ['Permission not granted', async (): Promise<MicrophoneAccess> => 'refused'],
+    [noRecognizerText, async (): Promise<MicrophoneAccess> => 'noRecognizer'],
     [
       'No Microphone found',
       async (): Promise<MicrophoneAccess> => {

@@ -130,7 +130,7 @@ export function HomePage() {
     [deliver, failedWith],
   );
 
-  const { startDictation, endDictation } = useDictation(dispatch, requestReply);
+  const { startDictation, endDictation, cancelDictation } = useDictation(dispatch, requestReply);
 
   const send = () => {
     const text = state.inputText;
@@ -251,6 +251,7 @@ export function HomePage() {
           isListening={state.isListening}
           onPress={startDictation}
           onRelease={endDictation}
+          onCancel={cancelDictation}
         />
       </View>
     </KeyboardPage>

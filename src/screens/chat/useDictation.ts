@@ -5,12 +5,16 @@ import { showErrorToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { shortVibration } from '../../platform/haptics';
-import { getSpeechRecognizer, type ListeningEnd } from '../../helpers/speechRecognizer';
+import {
+  getSpeechRecognizer,
+  ListeningError,
+  type ListeningEnd,
+} from '../../helpers/speechRecognizer';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
 import type { ChatAction } from './chatReducer';
 
-// What the banner says when listening ends before the release, by the
-// recognizer's reason.
+// What the banner says when listening ends without words, before the release
+// or after it, by the recognizer's reason.
 export const dictationEndTexts = {
   noSpeech: 'No speech was heard. Hold the button while you speak.',
   network: 'Dictation needs a network connection. Please try again.',
@@ -22,6 +26,8 @@ export const dictationEndTexts = {
   busy: 'Dictation is busy. Please try again.',
   other: 'Dictation stopped. Please try again.',
 } as const;
+
+export const noRecognizerText = 'This phone has no speech recognition service';
 
 const endTextByReason: Record<string, string> = {
   'no-speech': dictationEndTexts.noSpeech,
@@ -73,6 +79,8 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   // last result's screen update.
   const heard = useRef('');
   const listening = useRef(false);
+  // The finger is on the button: listening may start only while it is.
+  const held = useRef(false);
 
   const whenOpen = useCallback((apply: () => void) => {
     if (open.current) apply();
@@ -131,6 +139,7 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
 
   const startDictation = () => {
     shortVibration();
+    held.current = true;
     if (listening.current) return;
     // On a phone, the first dictation asks about the AI service instead;
     // the dialog takes the touch away, so the next hold dictates.
@@ -150,9 +159,13 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
           showErrorToast('Permission not granted');
           return;
         }
-        // A release may already have come and gone; listening then goes on
-        // until the next release.
-        if (!open.current) return;
+        if (access === 'noRecognizer') {
+          whenOpen(() => showErrorToast(noRecognizerText));
+          return;
+        }
+        // The release came while the system asked for the microphone: the
+        // microphone is not opened for nobody.
+        if (!open.current || !held.current) return;
         listening.current = true;
         heard.current = '';
         dispatch({ type: 'listening' });
@@ -174,6 +187,7 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
   // trail behind the speech (stopSettleMs at most).
   const endDictation = () => {
     shortVibration();
+    held.current = false;
     if (!listening.current) {
       // Not listening (yet): the release ends nothing.
       send('', false);
@@ -187,9 +201,22 @@ export function useDictation(dispatch: Dispatch<ChatAction>, onDictated: (words:
       .stop()
       .then(
         (words) => send(words || soFar, true),
-        () => send(soFar, true),
+        (error: unknown) => {
+          // An error after the release (no network, say): the words heard
+          // before it still go; with none, the banner says why.
+          send(soFar, true);
+          if (soFar.length > 0) return;
+          const why = error instanceof ListeningError ? error.why : 'unknown';
+          whenOpen(() => showErrorToast(endText(why)));
+        },
       );
   };
 
-  return { startDictation, endDictation };
+  // A touch the system took away (a dialog over the button) is no release,
+  // but the finger is gone: a pending start starts nothing.
+  const cancelDictation = () => {
+    held.current = false;
+  };
+
+  return { startDictation, endDictation, cancelDictation };
 }

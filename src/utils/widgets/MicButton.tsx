@@ -13,11 +13,13 @@ type Props = {
   isListening: boolean;
   onPress: () => void;
   onRelease: () => void;
+  // The touch was taken away without a release.
+  onCancel?: () => void;
 };
 
 // Press-and-hold dictation. Finger down and finger up are separate events; a
 // touch taken over by the system (cancelled) is not a release.
-export function MicButton({ isListening, onPress, onRelease }: Props) {
+export function MicButton({ isListening, onPress, onRelease, onCancel }: Props) {
   const [held, setHeld] = useState(false);
   return (
     <View
@@ -38,7 +40,10 @@ export function MicButton({ isListening, onPress, onRelease }: Props) {
         setHeld(false);
         onRelease();
       }}
-      onResponderTerminate={() => setHeld(false)}
+      onResponderTerminate={() => {
+        setHeld(false);
+        onCancel?.();
+      }}
     >
       {isListening && <Glow />}
       <View style={styles.circle}>
