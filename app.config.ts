@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 import type { BuiltEnv, EnvKey } from './src/helpers/envFile';
 import { envKeys } from './src/helpers/envKeys';
@@ -116,6 +116,61 @@ const withPlainHttp = (config: ExpoConfig): ExpoConfig => {
   });
 };
 
+// What Android's Auto Backup carries to a new phone (and a device-to-device
+// transfer): the preferences (the name, the notice answers, the rating
+// counts), which AsyncStorage keeps in its SQLite database RKStorage, and the
+// shared preferences. Never the secure store's file, where the key a person
+// saved lives: its Keystore key does not move, so it could not be read there
+// anyway, and a key belongs to one phone.
+const preferences = `    <include domain="sharedpref" path="."/>
+    <exclude domain="sharedpref" path="SecureStore"/>
+    <include domain="database" path="RKStorage"/>
+    <include domain="database" path="RKStorage-journal"/>
+    <include domain="database" path="RKStorage-wal"/>
+`;
+
+export const backupRules = {
+  // Android 11 and lower.
+  parlaro_backup_rules: `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${preferences.replace(/^ {2}/gm, '')}</full-backup-content>
+`,
+  // Android 12 and later: the cloud backup and a transfer to a new phone.
+  parlaro_data_extraction_rules: `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${preferences}  </cloud-backup>
+  <device-transfer>
+${preferences}  </device-transfer>
+</data-extraction-rules>
+`,
+} as const;
+
+// expo-secure-store's own rules (configureAndroidBackup: false in app.json)
+// keep the shared preferences only; these replace them.
+export const withPreferenceBackup = (config: ExpoConfig): ExpoConfig => {
+  const withFiles = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const folder = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(folder, { recursive: true });
+      for (const [name, text] of Object.entries(backupRules)) {
+        writeFileSync(join(folder, `${name}.xml`), text);
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:allowBackup'] = 'true';
+      application.$['android:fullBackupContent'] = '@xml/parlaro_backup_rules';
+      application.$['android:dataExtractionRules'] = '@xml/parlaro_data_extraction_rules';
+    }
+    return mod;
+  });
+};
+
 export type StoreListing = { ios: string | null; android: string };
 
 // The app's pages in the two stores, set per build from the environment. The
@@ -179,5 +234,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(projectId !== null && { eas: { ...config.extra?.eas, projectId } }),
     },
   };
-  return allowsPlainHttp(env, process.env.EAS_BUILD_PROFILE) ? withPlainHttp(resolved) : resolved;
+  const backedUp = withPreferenceBackup(resolved);
+  return allowsPlainHttp(env, process.env.EAS_BUILD_PROFILE) ? withPlainHttp(backedUp) : backedUp;
 };

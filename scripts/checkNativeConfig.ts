@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -59,6 +60,8 @@ function prebuild(env: Record<string, string>): {
   plist: string;
   gradleProperties: string;
   launcherIcon: string;
+  // Android's resource files under res/xml, by name.
+  xml: Record<string, string>;
 } {
   const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
   try {
@@ -95,7 +98,14 @@ function prebuild(env: Record<string, string>): {
       join(scratch, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
       'utf8',
     );
-    return { manifest, plist, gradleProperties, launcherIcon };
+    const xmlFolder = join(scratch, 'android/app/src/main/res/xml');
+    const xml = Object.fromEntries(
+      (existsSync(xmlFolder) ? readdirSync(xmlFolder) : []).map((name) => [
+        name.replace(/\.xml$/, ''),
+        readFileSync(join(xmlFolder, name), 'utf8'),
+      ]),
+    );
+    return { manifest, plist, gradleProperties, launcherIcon, xml };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -146,6 +156,33 @@ if (released.manifest.includes('usesCleartextTraffic') || arbitraryLoads.test(re
   failures.push('a production build allows plain http://');
 }
 
+// Android's backup carries the preferences to a new phone, and never the
+// secure store's file with a saved key.
+const backupRules = (attribute: string) => {
+  const name = new RegExp(`android:${attribute}="@xml/([\\w]+)"`).exec(released.manifest)?.[1];
+  return name === undefined ? undefined : released.xml[name];
+};
+for (const attribute of ['fullBackupContent', 'dataExtractionRules']) {
+  const rules = backupRules(attribute);
+  const sections =
+    rules === undefined
+      ? []
+      : attribute === 'fullBackupContent'
+        ? [rules]
+        : ['cloud-backup', 'device-transfer'].map(
+            (section) => new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '',
+          );
+  const keeps = (section: string) =>
+    section.includes('<include domain="database" path="RKStorage"/>') &&
+    section.includes('<exclude domain="sharedpref" path="SecureStore"/>');
+  if (sections.length === 0 || !sections.every(keeps)) {
+    failures.push(`android:${attribute} does not back up the preferences without the secure store`);
+  }
+}
+if (!released.manifest.includes('android:allowBackup="true"')) {
+  failures.push('Android backup is off');
+}
+
 // A preview build pointed at a plain http:// server may reach it.
 const scratchEnv = join(scratchFolders('parlaro-env-')(), '.env');
 writeFileSync(scratchEnv, 'api_key=k\napi_base_url=http://192.168.1.20:8787\n');
@@ -158,5 +195,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'The native projects carry the permission texts (none for reading photos), remove the unused permissions, give the Android icon a monochrome layer and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
+  'The native projects carry the permission texts (none for reading photos), remove the unused permissions, give the Android icon a monochrome layer, back up the preferences without the secure store and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
 );
