@@ -2,9 +2,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig, {
-  allowsPlainHttp,
   builtEnvOf,
   easProjectIdOf,
+  plainHttpHosts,
+  releaseNetworkConfig,
   storeListingOf,
 } from './app.config';
 import eas from './eas.json';
@@ -135,21 +136,30 @@ test('a cloud build without .env takes the keys from PARLARO_ variables, and not
   });
 });
 
+// Plain http:// goes by the kind of build, which the native projects decide
+// (checkNativeConfig.ts); the config only names the hosts a release build
+// may reach, the same for every EAS profile or none.
 test.each([
-  ['api_base_url=http://192.168.1.20:8787\n', undefined, true],
-  ['api_base_url="http://10.0.2.2:8787"\n', 'preview', true],
-  ['api_base_url=http://10.0.2.2:8787\n', 'development', true],
-  ['api_base_url=http://10.0.2.2:8787\n', 'production', false],
-  ['api_base_url=https://api.openai.com\n', 'preview', false],
-  ['api_key=k\n', undefined, false],
-  [null, undefined, false],
-])('plain http:// for %j in profile %s: %s', (text, profile, allowed) => {
-  expect(allowsPlainHttp(builtEnvOf(text), profile)).toBe(allowed);
-  const config = configFor(text, profile ? { EAS_BUILD_PROFILE: profile } : {});
-  expect(Boolean(config.ios?.infoPlist?.NSAppTransportSecurity)).toBe(allowed);
+  ['api_base_url=http://192.168.1.20:8787\n', ['192.168.1.20']],
+  ['api_base_url="http://LocalBox.example:8080/v1"\n', ['localbox.example']],
+  ['api_base_url=http://[fd00::1]:8787\n', ['fd00::1']],
+  ['api_base_url=https://api.openai.com\n', []],
+  ['api_key=k\n', []],
+  [null, []],
+])('a release build made from %j reaches plain http:// on %j', (text, hosts) => {
+  expect(plainHttpHosts(builtEnvOf(text))).toEqual(hosts);
+  for (const profile of [undefined, 'preview', 'production']) {
+    const config = configFor(text, profile ? { EAS_BUILD_PROFILE: profile } : {});
+    expect(config.extra?.plainHttpHosts).toEqual(hosts);
+    const transport = config.ios?.infoPlist?.NSAppTransportSecurity as Record<string, unknown>;
+    expect(transport.NSAllowsArbitraryLoads).toBe(false);
+    expect(Object.keys((transport.NSExceptionDomains as object | undefined) ?? {})).toEqual(hosts);
+  }
+  const network = releaseNetworkConfig(hosts);
+  expect(network).toContain('<base-config cleartextTrafficPermitted="false"/>');
   expect(
-    Boolean((config as { mods?: { android?: { manifest?: unknown } } }).mods?.android?.manifest),
-  ).toBe(allowed);
+    [...network.matchAll(/<domain includeSubdomains="false">([^<]*)</g)].map((m) => m[1]),
+  ).toEqual(hosts);
 });
 
 describe('the store pages', () => {

@@ -93,25 +93,91 @@ export function builtEnvOf(text: string | null): BuiltEnv {
   return { state: 'present', values: envValuesOf(readDotenv(text)) };
 }
 
-// Phones refuse plain http:// by default. A development or preview build whose
-// service is plain http:// (a local server, the demo's stand-in) may use it;
-// production builds keep the platforms' defaults.
-export function allowsPlainHttp(env: BuiltEnv, profile: string | undefined): boolean {
-  return profile !== 'production' && /^http:\/\//i.test(env.values.api_base_url ?? '');
+// Plain http:// by the kind of build. A development build (Android's debug
+// and debugOptimized build types, a Debug build on iOS) reaches any server:
+// the bundler and local servers are plain http://. A release build reaches
+// https:// servers, and plain http:// only on the hosts the .env it was made
+// with names (a local server, the demo's stand-in), whoever builds it and
+// wherever (EAS, a local release build, an Xcode archive).
+export function plainHttpHosts(env: BuiltEnv): string[] {
+  const address = env.values.api_base_url ?? '';
+  if (!/^http:\/\//i.test(address)) return [];
+  try {
+    const host = new URL(address).hostname.replace(/^\[|\]$/g, '');
+    return host === '' ? [] : [host.toLowerCase()];
+  } catch {
+    return [];
+  }
 }
 
-const withPlainHttp = (config: ExpoConfig): ExpoConfig => {
+const anyHost = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true"/>
+</network-security-config>
+`;
+
+// Android's network security config for a release build: https:// only, but
+// for these hosts. An IP address is named like a host, so it is the only one
+// of its network let in.
+export function releaseNetworkConfig(hosts: readonly string[]): string {
+  const named = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>\n`);
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false"/>
+${named.length > 0 ? `  <domain-config cleartextTrafficPermitted="true">\n${named.join('')}  </domain-config>\n` : ''}</network-security-config>
+`;
+}
+
+const withPlainHttp = (config: ExpoConfig, hosts: readonly string[]): ExpoConfig => {
+  // iOS has one Info.plist for every kind of build. Expo's template allows
+  // local networking (IP addresses, .local and one-word names), which a
+  // development build needs for the bundler; the exceptions name the .env's
+  // hosts, and nothing allows arbitrary loads.
   const ios = config.ios ?? {};
+  const exceptions = Object.fromEntries(
+    hosts.map((host) => [
+      host,
+      { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    ]),
+  );
   const withIos: ExpoConfig = {
     ...config,
     ios: {
       ...ios,
-      infoPlist: { ...ios.infoPlist, NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } },
+      infoPlist: {
+        ...ios.infoPlist,
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: true,
+          ...(hosts.length > 0 && { NSExceptionDomains: exceptions }),
+        },
+      },
     },
   };
-  return withAndroidManifest(withIos, (mod) => {
+  // Android picks the file of the build type: a debug build's own folder
+  // overrides the main one.
+  const withFiles = withDangerousMod(withIos, [
+    'android',
+    (mod) => {
+      const files: [string, string][] = [
+        ['main', releaseNetworkConfig(hosts)],
+        ['debug', anyHost],
+        ['debugOptimized', anyHost],
+      ];
+      for (const [sourceSet, text] of files) {
+        const folder = join(mod.modRequest.platformProjectRoot, 'app/src', sourceSet, 'res/xml');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, 'network_security_config.xml'), text);
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    if (application) {
+      application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+      delete application.$['android:usesCleartextTraffic'];
+    }
     return mod;
   });
 };
@@ -231,9 +297,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.extra,
       envFile: env,
       storeListing,
+      // The hosts a release build reaches over plain http://.
+      plainHttpHosts: plainHttpHosts(env),
       ...(projectId !== null && { eas: { ...config.extra?.eas, projectId } }),
     },
   };
-  const backedUp = withPreferenceBackup(resolved);
-  return allowsPlainHttp(env, process.env.EAS_BUILD_PROFILE) ? withPlainHttp(backedUp) : backedUp;
+  return withPlainHttp(withPreferenceBackup(resolved), plainHttpHosts(env));
 };

@@ -62,6 +62,8 @@ function prebuild(env: Record<string, string>): {
   launcherIcon: string;
   // Android's resource files under res/xml, by name.
   xml: Record<string, string>;
+  // The network security config of each build type's own folder.
+  networkBySourceSet: Record<string, string | null>;
 } {
   const scratch = mkdtempSync(join(tmpdir(), 'parlaro-prebuild-'));
   try {
@@ -105,18 +107,68 @@ function prebuild(env: Record<string, string>): {
         readFileSync(join(xmlFolder, name), 'utf8'),
       ]),
     );
-    return { manifest, plist, gradleProperties, launcherIcon, xml };
+    const networkBySourceSet = Object.fromEntries(
+      ['debug', 'debugOptimized'].map((sourceSet) => {
+        const path = join(
+          scratch,
+          'android/app/src',
+          sourceSet,
+          'res/xml/network_security_config.xml',
+        );
+        return [sourceSet, existsSync(path) ? readFileSync(path, 'utf8') : null];
+      }),
+    );
+    return { manifest, plist, gradleProperties, launcherIcon, xml, networkBySourceSet };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
 const failures: string[] = [];
-// Expo's template already says <false/> here, and allows the local network.
 const arbitraryLoads = /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/;
-const plainHttp = (native: { manifest: string; plist: string }) =>
-  native.manifest.includes('android:usesCleartextTraffic="true"') &&
-  arbitraryLoads.test(native.plist);
+const exceptionDomains = (plist: string) =>
+  [
+    ...(
+      /<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)\n {6}<\/dict>/.exec(plist)?.[1] ?? ''
+    ).matchAll(/^ {8}<key>([^<]+)<\/key>/gm),
+  ].map((match) => match[1]);
+const cleartextDomains = (network: string) =>
+  [...network.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+    (match) => match[1],
+  );
+
+// Plain http:// by the kind of build: a release build reaches only the hosts
+// its .env names (none here), a debug build any, whatever EAS_BUILD_PROFILE
+// says or whether it is set at all.
+function checkPlainHttp(native: ReturnType<typeof prebuild>, hosts: string[], what: string): void {
+  const main = native.xml.network_security_config;
+  if (!native.manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+    failures.push(`${what}: AndroidManifest.xml names no network security config`);
+  }
+  if (native.manifest.includes('usesCleartextTraffic')) {
+    failures.push(`${what}: AndroidManifest.xml allows plain http:// to every host`);
+  }
+  if (!main?.includes('<base-config cleartextTrafficPermitted="false"/>')) {
+    failures.push(`${what}: a release build for Android reaches plain http:// hosts`);
+  }
+  if (JSON.stringify(cleartextDomains(main ?? '')) !== JSON.stringify(hosts)) {
+    failures.push(
+      `${what}: a release build for Android reaches plain http:// on ${JSON.stringify(cleartextDomains(main ?? ''))}, not ${JSON.stringify(hosts)}`,
+    );
+  }
+  for (const [sourceSet, network] of Object.entries(native.networkBySourceSet)) {
+    if (!network?.includes('<base-config cleartextTrafficPermitted="true"/>')) {
+      failures.push(`${what}: an Android ${sourceSet} build does not reach plain http://`);
+    }
+  }
+  if (arbitraryLoads.test(native.plist))
+    failures.push(`${what}: Info.plist allows arbitrary loads`);
+  if (JSON.stringify(exceptionDomains(native.plist)) !== JSON.stringify(hosts)) {
+    failures.push(
+      `${what}: Info.plist lets plain http:// reach ${JSON.stringify(exceptionDomains(native.plist))}, not ${JSON.stringify(hosts)}`,
+    );
+  }
+}
 
 const released = prebuild({ EAS_BUILD_PROFILE: 'production' });
 if (!released.manifest.includes('android.permission.RECORD_AUDIO')) {
@@ -152,9 +204,7 @@ if (!/<monochrome\b/.test(released.launcherIcon)) {
 if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(released.plist)) {
   failures.push('Info.plist does not say ITSAppUsesNonExemptEncryption is false');
 }
-if (released.manifest.includes('usesCleartextTraffic') || arbitraryLoads.test(released.plist)) {
-  failures.push('a production build allows plain http://');
-}
+checkPlainHttp(released, [], 'a store build');
 
 // Android's backup carries the preferences to a new phone, and never the
 // secure store's file with a saved key.
@@ -183,17 +233,16 @@ if (!released.manifest.includes('android:allowBackup="true"')) {
   failures.push('Android backup is off');
 }
 
-// A preview build pointed at a plain http:// server may reach it.
+// A build made outside EAS from a .env naming a plain http:// server reaches
+// that one host.
 const scratchEnv = join(scratchFolders('parlaro-env-')(), '.env');
 writeFileSync(scratchEnv, 'api_key=k\napi_base_url=http://192.168.1.20:8787\n');
-if (!plainHttp(prebuild({ EAS_BUILD_PROFILE: 'preview', PARLARO_ENV_FILE: scratchEnv }))) {
-  failures.push('a preview build for a plain http:// server does not allow it');
-}
+checkPlainHttp(prebuild({ PARLARO_ENV_FILE: scratchEnv }), ['192.168.1.20'], 'a local build');
 
 if (failures.length > 0) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
 console.log(
-  'The native projects carry the permission texts (none for reading photos), remove the unused permissions, give the Android icon a monochrome layer, back up the preferences without the secure store and declare no non-exempt encryption; plain http:// only in a preview build that needs it.',
+  'The native projects carry the permission texts (none for reading photos), remove the unused permissions, give the Android icon a monochrome layer, back up the preferences without the secure store and declare no non-exempt encryption; plain http:// in development builds, and in a release build only to the host its .env names.',
 );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import {
   errorBody,
@@ -8,6 +9,8 @@ import {
 } from '../../../local-service/server';
 import { ApiService, NoServiceKeyError } from '../../helpers/apiService';
 import { addDebugLogSink } from '../../helpers/debugLog';
+import { httpsOnlyText } from '../../helpers/plainHttp';
+import * as builtConfig from '../../platform/builtConfig';
 import { loadEnvFile } from '../../testing/envFile';
 import { personService } from '../../helpers/personService';
 import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
@@ -200,6 +203,44 @@ test.each([
   expect(screen.getAllByLabelText(problem)).toHaveLength(2);
   expect(mockSecure.size).toBe(0);
   expect(service.received).toEqual([]);
+});
+
+describe('a release build', () => {
+  // Made with a .env naming a plain http:// server on 192.168.1.20.
+  const dev = __DEV__;
+  beforeEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    jest
+      .spyOn(builtConfig, 'builtConfigExtra')
+      .mockReturnValue({ plainHttpHosts: ['192.168.1.20'] });
+  });
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    jest.restoreAllMocks();
+  });
+
+  // iOS lets every build reach its local network; Android only the hosts named.
+  test.each([
+    ['http://example.com/v1', false, false],
+    ['http://192.168.1.20:8787/v1', true, true],
+    ['http://192.168.1.30/v1', true, false],
+    ['http://printer.local/v1', true, false],
+    ['https://example.com/v1', true, true],
+  ])('reaches %s on iOS: %s, on Android: %s', async (address, onIos, onAndroid) => {
+    const reached = Platform.OS === 'ios' ? onIos : onAndroid;
+    await renderTool(<ServiceKeyPage />);
+    await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+    await fireEvent.changeText(screen.getByLabelText('Server address'), address);
+    expect(screen.queryAllByText(httpsOnlyText)).toHaveLength(reached ? 0 : 1);
+    if (reached) return;
+    await press('Test');
+    // Under the field, as Test's result, and in its banner; nothing is sent.
+    expect(screen.getAllByText(httpsOnlyText)).toHaveLength(3);
+    expect(screen.queryByText(/No answer/)).toBeNull();
+    await press('Save');
+    expect(mockSecure.size).toBe(0);
+    expect(service.received).toEqual([]);
+  });
 });
 
 test('a server name in another script is shown beside the form it is sent in', async () => {

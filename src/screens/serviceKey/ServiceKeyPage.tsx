@@ -19,6 +19,7 @@ import { secretStore } from '../../platform/secretStore';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { cleanForDisplay } from '../../helpers/displayCleaning';
+import { httpsOnlyText, reachesAddress } from '../../helpers/plainHttp';
 import { checkServerAddress } from '../../helpers/serverAddress';
 import { KeyField, type KeyFieldHandle } from './components/KeyField';
 import { Field, Labelled, Toggle } from './components/ServiceFields';
@@ -86,6 +87,10 @@ export function ServiceKeyPage() {
       showErrorToast(address.problem);
       return null;
     }
+    if (!reachesAddress(address.href)) {
+      showErrorToast(httpsOnlyText);
+      return null;
+    }
     const reasoningTokens = form.reasoningTokens.trim();
     if (reasoningTokens !== '' && tokenCount(reasoningTokens) === null) {
       showErrorToast('Enter the reasoning tokens as a whole number');
@@ -136,6 +141,10 @@ export function ServiceKeyPage() {
   };
 
   const test = () => {
+    if (!reachesAddress(form.baseUrl.trim())) {
+      // Said where Test's answer goes, as the phone would refuse to send it.
+      setResult(httpsOnlyText);
+    }
     const settings = candidate();
     if (settings === null || testing) return;
     setTesting(true);
@@ -191,6 +200,7 @@ export function ServiceKeyPage() {
           onChangeText={changeAddress}
           keyboardType="url"
         />
+        {!reachesAddress(form.baseUrl.trim()) && <Text style={styles.note}>{httpsOnlyText}</Text>}
         {foreignName && (
           <Text style={styles.note}>
             {`The server's name ${cleanForDisplay(foreignName.typed)} is sent as ${foreignName.sent}`}
