@@ -1,7 +1,11 @@
 // npm run test:hermes: the Android and iOS bundles, booted in Hermes (the
-// phones' JavaScript engine) with a stand-in for the native side, once with a
-// store build's config and once with a build that has no store pages. Each
-// must reach the hub's first render with no error of any kind.
+// phones' JavaScript engine) with a stand-in for the native side that has
+// only the native modules the build links: a store build's config and a
+// build that has no store pages, each opening every screen from the hub; a
+// returning person's second boot (name, AI notice answered, rating prompt
+// due, a key saved); and a phone whose secure store fails to read. Each must
+// draw what it should with no error of any kind, over a minute of the app's
+// clock.
 //
 // Hermes comes from $HERMES_PATH or ../shared/tools/hermes/hermes. Without
 // it the check says it skipped, unless PARLARO_HERMES_REQUIRED=1 (CI), where
@@ -17,6 +21,9 @@ import {
   exportBundles,
   findHermes,
   inParallel,
+  returningPerson,
+  tourOfScreens,
+  type BootState,
   type BuildKind,
   type PhonePlatform,
 } from './hermesBoot/boot';
@@ -45,7 +52,17 @@ async function main(): Promise<number> {
   const noEnvFile = join(scratch, 'no.env');
   const platforms: PhonePlatform[] = ['android', 'ios'];
   const kinds: BuildKind[] = ['production', 'no store pages'];
-  const builds = platforms.flatMap((platform) => kinds.map((kind) => ({ platform, kind })));
+  const tour = { tour: tourOfScreens() };
+  const boots: { kind: BuildKind; what: string; state: BootState }[] = [
+    ...kinds.map((kind) => ({ kind, what: `${kind}, every screen`, state: tour })),
+    { kind: 'production', what: 'a returning person', state: returningPerson() },
+    {
+      kind: 'production',
+      what: 'a secure store that fails to read',
+      state: { failing: ['expo.ExpoSecureStore.getValueWithKeyAsync'] },
+    },
+  ];
+  const builds = platforms.flatMap((platform) => boots.map((run) => ({ platform, ...run })));
 
   const [bundles, ...configs] = await Promise.all([
     exportBundles(join(scratch, 'export'), noEnvFile),
@@ -62,24 +79,24 @@ async function main(): Promise<number> {
   };
   const results = await inParallel(
     builds.map(({ platform, kind }, index) => async () => {
-      const name = `${platform}-${kind.replace(/ /g, '-')}`;
+      const name = `${platform}-${index}`;
       const js = join(scratch, `${name}.js`);
       const hbc = join(scratch, `${name}.hbc`);
-      assemble(platform, configs[index], source[platform], js);
+      assemble(platform, configs[index], source[platform], js, builds[index]!.state);
       await compile(js, hbc);
-      return boot(found.path, hbc);
+      return boot(found.path, hbc, builds[index]!.state.expected);
     }),
   );
   console.log(`Compiled with hermesc -O and booted in ${seconds(exported)}.`);
 
   let failed = 0;
-  builds.forEach(({ platform, kind }, index) => {
+  builds.forEach(({ platform, what: which }, index) => {
     const { report, problems } = results[index]!;
-    const what = `${platform === 'ios' ? 'iOS' : 'Android'}, ${kind}`;
+    const what = `${platform === 'ios' ? 'iOS' : 'Android'}, ${which}`;
     if (problems.length === 0 && report) {
       const modules = Object.keys(report.asked).filter((key) => /^(module|expo):/.test(key)).length;
       console.log(
-        `  ok  ${what}: the hub drawn at ${report.firstDrawMs} ms of the app's clock, ${report.texts.length} texts, ${modules} native modules asked for, no error`,
+        `  ok  ${what}: the hub drawn at ${report.firstDrawMs} ms of the app's clock, ${report.texts.length} texts at the end, ${modules} native modules asked for (${report.refused.length} more asked for that no library links, done without), no error`,
       );
     } else {
       failed += 1;

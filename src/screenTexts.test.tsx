@@ -4,65 +4,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { pushedScreenNames, pushedScreens } from './navigation/screens';
 import { renderApp } from './testing/renderApp';
 import { runOnTestClock, until } from './testing/renderTool';
-
-// What each screen shows as it opens, written out here as literals: a changed
-// hint, title or button text fails this table, whatever constant it comes from.
-// A hint is compared whole, blanks included.
-const screens: {
-  open: { tab: string } | { button: string } | null;
-  texts: string[];
-  hints: Record<string, string>;
-}[] = [
-  {
-    open: null,
-    texts: [
-      'Hello, User',
-      'Parlaro with GPT. Try Now!',
-      'Text \nSummary',
-      'Analogy \nMaker',
-      'Recipe \nCreator',
-      'Interview \nQuestions',
-      'Home',
-      'Settings',
-    ],
-    hints: {},
-  },
-  {
-    open: { tab: 'Settings' },
-    texts: [
-      'Whats your name?',
-      'Spread the World',
-      'Share App',
-      'Rate App',
-      'Support & Privacy',
-      'E-mail us',
-      'Privacy',
-      'Terms of Use',
-    ],
-    hints: { 'Your name': 'Enter your name...' },
-  },
-  { open: { button: 'Chat with AI' }, texts: [], hints: { Message: '  Type or Speak ' } },
-  {
-    open: { button: 'Text Summary' },
-    texts: ['Summarize'],
-    hints: { 'Text to summarize': 'Paste a long text...' },
-  },
-  {
-    open: { button: 'Analogy Maker' },
-    texts: ['Make Analogy'],
-    hints: { Phrase: 'Type a phrase for analogy...' },
-  },
-  {
-    open: { button: 'Recipe Creator' },
-    texts: ['Create Recipe'],
-    hints: { Ingredient: 'Enter ingredient...' },
-  },
-  {
-    open: { button: 'Interview Questions' },
-    texts: ['Create Questions', 'Accountant', 'Nurse', 'Zoologist'],
-    hints: { 'Custom job title': 'Custom job title...' },
-  },
-];
+import { screenTexts as screens } from './testing/screenTexts';
 
 // The table opens every screen the hub offers (the Settings tab's row for a
 // key of one's own has tests of its own): a new screen needs its row here.

@@ -3,6 +3,9 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 
+import { screenTexts } from '../../src/testing/screenTexts';
+import { linkedModules, type LinkedModules } from './linkedModules';
+
 // Boots the phone bundles in Hermes, the phones' JavaScript engine, with a
 // stand-in for the native side (standIn.js), as far as the hub's first render.
 
@@ -10,17 +13,106 @@ export const projectRoot = join(__dirname, '..', '..');
 
 export type PhonePlatform = 'android' | 'ios';
 
-// The texts the hub draws when it first shows, whitespace folded: the
-// greeting, the four tools, the two tabs.
+const appSource = (path: string) => readFileSync(join(projectRoot, 'src', path), 'utf8');
+const all = (text: string, pattern: RegExp) =>
+  [...text.matchAll(pattern)].map((match) => match[1]!);
+
+// The texts the hub draws when it first shows, whitespace folded, as the
+// app's own sources write them: the greeting with the default name, the
+// tools' labels from the table of screens, the two tabs.
 export const hubTexts = [
-  'Hello, User',
-  'Text Summary',
-  'Analogy Maker',
-  'Recipe Creator',
-  'Interview Questions',
-  'Home',
-  'Settings',
+  `Hello, ${all(appSource('helpers/userPreferences.ts'), /defaultUserName = '([^']+)'/g)[0]}`,
+  ...all(appSource('navigation/screens.ts'), /tool: \{\s*label: '([^']+)'/g).map((label) =>
+    label.replace(/\s*\\n/g, ' '),
+  ),
+  ...all(appSource('screens/menu/MenuPage.tsx'), /^\s+label: '([^']+)',$/gm),
 ];
+
+// One step of the tour of the screens: what is tapped (a control's label,
+// or 'back' for the native stack's back), and what must show then.
+export type TourStep = {
+  name: string;
+  open: string | null;
+  texts: readonly string[];
+  hints: Readonly<Record<string, string>>;
+};
+
+// Every screen a person can open from the hub, by the screens' table of
+// texts: each tab and back to Home, each pushed screen and back to the hub.
+export function tourOfScreens(): TourStep[] {
+  const hub = screenTexts.find(({ open }) => open === null)!;
+  const backToHub = (name: string, open: string): TourStep => ({ ...hub, name, open });
+  return screenTexts.flatMap(({ open, texts, hints }): TourStep[] => {
+    if (open === null) return [];
+    if ('tab' in open) {
+      return [
+        { name: `the ${open.tab} tab`, open: open.tab, texts, hints },
+        backToHub('the Home tab again', 'Home'),
+      ];
+    }
+    return [
+      { name: open.button, open: open.button, texts, hints },
+      backToHub(`the hub after ${open.button}`, 'back'),
+    ];
+  });
+}
+
+// A person who has used the app before, on a store build without a key:
+// their name, the AI notice answered for the build's service, the rating
+// prompt due (five launches, past its earliest date) and a key saved on the
+// Service key screen. The storage keys are the app's own.
+export function returningPerson(): BootState {
+  const key = (path: string, pattern: RegExp) => all(appSource(path), pattern)[0]!;
+  const rate = (name: string) =>
+    key('helpers/ratePrompt.ts', new RegExp(`${name}: '([^']+)'`, 'g'));
+  const settings = {
+    apiKey: 'sk-returning-person',
+    baseUrl: '',
+    completionModel: '',
+    imageModel: '',
+    imageSize: '',
+    chatCompletions: false,
+    reasoningModel: false,
+    reasoningEffort: '',
+    reasoningTokens: '',
+  };
+  const hub = hubTexts.filter((text) => !text.startsWith('Hello, '));
+  return {
+    stored: {
+      [key('helpers/userPreferences.ts', /userNameKey = '([^']+)'/g)]: 'Ada',
+      [key('helpers/serviceNotice.ts', /serviceNoticeKey = '([^']+)'/g)]: 'api.openai.com',
+      [rate('earliestDate')]: '1',
+      [rate('launches')]: '5',
+      [rate('neverAgain')]: 'false',
+    },
+    secrets: {
+      [key('helpers/serviceKey.ts', /serviceSecretName = '([^']+)'/g)]: JSON.stringify(settings),
+    },
+    expected: ['Hello, Ada', ...hub, key('utils/widgets/RateDialog.tsx', /aria-label="([^"]+)"/g)],
+  };
+}
+
+// React Native's version, as its native side reports it.
+export function reactNativeVersion() {
+  const { version } = JSON.parse(
+    readFileSync(require.resolve('react-native/package.json', { paths: [projectRoot] }), 'utf8'),
+  ) as { version: string };
+  const [core, prerelease] = version.split('-');
+  const [major, minor, patch] = core!.split('.').map(Number);
+  return { major, minor, patch, prerelease: prerelease ?? null };
+}
+
+// The parts of Intl the phones' Hermes has, and those it lacks.
+export const intlTable = JSON.parse(readFileSync(join(__dirname, 'intl.json'), 'utf8')) as {
+  present: string[];
+  absent: string[];
+};
+
+const linkedByPlatform = new Map<PhonePlatform, LinkedModules>();
+export function linkedModuleNames(platform: PhonePlatform): LinkedModules {
+  if (!linkedByPlatform.has(platform)) linkedByPlatform.set(platform, linkedModules(platform));
+  return linkedByPlatform.get(platform)!;
+}
 
 // Where the VM is: $HERMES_PATH, else tools/hermes/hermes in a `shared`
 // folder beside the project (or beside the folder that holds it, for a
@@ -191,9 +283,21 @@ export async function exportBundles(
   return { android: bundleOf('android'), ios: bundleOf('ios') };
 }
 
-// How long the app's clock runs after start-up: enough for the first render
-// and what follows it at once (the rating prompt's count, the splash).
-const clockLimitMs = 10_000;
+// How long the app's clock runs after start-up: the first render, what
+// follows it (the rating prompt, the splash), and a minute of what timers
+// start meanwhile.
+const clockLimitMs = 60_000;
+
+// What a boot starts from besides the build: what the phone has stored (the
+// preference store's entries, the secure store's), and native calls made to
+// fail.
+export type BootState = {
+  stored?: Record<string, string>;
+  secrets?: Record<string, string>;
+  failing?: string[];
+  expected?: readonly string[];
+  tour?: readonly TourStep[];
+};
 
 // One file: what the stand-in is told, the stand-in, the bundle, and the
 // call that starts the app.
@@ -202,9 +306,21 @@ export function assemble(
   manifest: unknown,
   bundle: string,
   outFile: string,
+  state: BootState = {},
 ): void {
   const standIn = readFileSync(join(__dirname, 'standIn.js'), 'utf8');
-  const told = JSON.stringify({ platform, manifest, expected: hubTexts });
+  const told = JSON.stringify({
+    platform,
+    manifest,
+    expected: state.expected ?? hubTexts,
+    reactNativeVersion: reactNativeVersion(),
+    linked: linkedModuleNames(platform),
+    intl: intlTable,
+    stored: state.stored ?? {},
+    secrets: state.secrets ?? {},
+    failing: state.failing ?? [],
+    tour: state.tour ?? [],
+  });
   writeFileSync(
     outFile,
     `var bootCheck = ${told};\n${standIn}\n${bundle}\n;standIn.run(${clockLimitMs});\n`,
@@ -226,6 +342,8 @@ export type BootReport = {
   texts: string[];
   asked: Record<string, number>;
   absent: string[];
+  // Modules asked for that no library links.
+  refused: string[];
   timeMs: number;
   firstDrawMs: number;
 };
@@ -233,7 +351,11 @@ export type BootReport = {
 export type BootResult = { report: BootReport | null; problems: string[]; output: string };
 
 // Runs the compiled file and says what is wrong with what it reports.
-export async function boot(hermes: string, hbcFile: string): Promise<BootResult> {
+export async function boot(
+  hermes: string,
+  hbcFile: string,
+  expected: readonly string[] = hubTexts,
+): Promise<BootResult> {
   const ran = await run(hermes, [hbcFile], 120_000);
   const line = ran.stdout.split('\n').find((text) => text.startsWith('BOOT-REPORT '));
   const output = `${ran.stdout
@@ -250,18 +372,22 @@ export async function boot(hermes: string, hbcFile: string): Promise<BootResult>
     };
   }
   const report = JSON.parse(line.slice('BOOT-REPORT '.length)) as BootReport;
-  return { report, output, problems: problemsOf(report, ran.code) };
+  return { report, output, problems: problemsOf(report, ran.code, expected) };
 }
 
 const folded = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-export function problemsOf(report: BootReport, exitCode: number | null): string[] {
+export function problemsOf(
+  report: BootReport,
+  exitCode: number | null,
+  expected: readonly string[] = hubTexts,
+): string[] {
   const problems = report.errors.map(
     (error) =>
       `${error.kind}: ${error.message}${error.stack ? `\n      ${error.stack.replace(/\n/g, '\n      ')}` : ''}`,
   );
   const drawn = new Set(report.texts.map(folded));
-  const missing = hubTexts.filter((text) => !drawn.has(text));
+  const missing = expected.filter((text) => !drawn.has(text));
   if (missing.length > 0) {
     problems.push(
       `the hub's first render is missing ${missing.map((t) => JSON.stringify(t)).join(', ')} (drawn: ${JSON.stringify(report.texts.map(folded))})`,

@@ -7,14 +7,27 @@
 // starts the app as the phone would and reports, as one line of JSON, what was
 // drawn, what was asked and every error.
 //
-// The runner defines `bootCheck` before this file: { platform, manifest }.
+// The runner defines `bootCheck` before this file: { platform, manifest,
+// expected, reactNativeVersion, linked: { turbo, expo }, intl, stored,
+// secrets, failing }.
 /* global bootCheck */
 /* eslint-disable no-var */
 // eslint-disable-next-line no-unused-vars -- the line after the bundle calls it
 var standIn = (function (global) {
   'use strict';
   var platform = bootCheck.platform;
-  var report = { asked: {}, errors: [], logs: [], texts: [], absent: [], timeMs: 0 };
+  var report = {
+    asked: {},
+    errors: [],
+    logs: [],
+    texts: [],
+    absent: [],
+    refused: [],
+    timeMs: 0,
+  };
+  // Calls that fail as the real module's can ("expo.ExpoSecureStore.getValueWithKeyAsync"):
+  // a promise rejects, anything else throws.
+  var failing = bootCheck.failing || [];
   var hostSetImmediate = global.setImmediate;
 
   function ask(name) {
@@ -97,9 +110,17 @@ var standIn = (function (global) {
   // What the UI manager was given: nodes with their props and children, and
   // the last tree each root committed.
   var roots = {};
-  function node(tag, viewName, props, children) {
-    return { tag: tag, viewName: viewName, props: props || {}, children: children || [] };
+  // `handle` is React's own for the node: events are sent to it.
+  function node(tag, viewName, props, children, handle) {
+    return {
+      tag: tag,
+      viewName: viewName,
+      props: props || {},
+      children: children || [],
+      handle: handle,
+    };
   }
+  var sendEvent = null;
   function merged(props, changes) {
     var out = {};
     var key;
@@ -109,21 +130,27 @@ var standIn = (function (global) {
   }
   var eventPriority = { Discrete: 2, Continuous: 8, Default: 32, Idle: 536870912 };
   global.nativeFabricUIManager = {
-    createNode: function (tag, viewName, rootTag, props) {
+    createNode: function (tag, viewName, rootTag, props, handle) {
       ask('UIManager.createNode:' + viewName);
-      return node(tag, viewName, props, []);
+      return node(tag, viewName, props, [], handle);
     },
     cloneNode: function (old) {
-      return node(old.tag, old.viewName, old.props, old.children.slice());
+      return node(old.tag, old.viewName, old.props, old.children.slice(), old.handle);
     },
     cloneNodeWithNewChildren: function (old) {
-      return node(old.tag, old.viewName, old.props, []);
+      return node(old.tag, old.viewName, old.props, [], old.handle);
     },
     cloneNodeWithNewProps: function (old, props) {
-      return node(old.tag, old.viewName, merged(old.props, props), old.children.slice());
+      return node(
+        old.tag,
+        old.viewName,
+        merged(old.props, props),
+        old.children.slice(),
+        old.handle,
+      );
     },
     cloneNodeWithNewChildrenAndProps: function (old, props) {
-      return node(old.tag, old.viewName, merged(old.props, props), []);
+      return node(old.tag, old.viewName, merged(old.props, props), [], old.handle);
     },
     createChildSet: function () {
       return [];
@@ -138,9 +165,11 @@ var standIn = (function (global) {
       ask('UIManager.completeRoot');
       roots[rootTag] = set;
     },
-    registerEventHandler: function () {},
+    registerEventHandler: function (handler) {
+      sendEvent = handler;
+    },
     measure: function (_node, callback) {
-      callback(0, 0, 0, 0, 0, 0);
+      callback(0, 0, 390, 44, 0, 0);
     },
     measureInWindow: function (_node, callback) {
       callback(0, 0, 0, 0);
@@ -190,6 +219,76 @@ var standIn = (function (global) {
     });
   }
 
+  // The drawn nodes, depth first.
+  function drawnNodes() {
+    var out = [];
+    function walk(nodes) {
+      for (var i = 0; i < nodes.length; i++) {
+        out.push(nodes[i]);
+        walk(nodes[i].children);
+      }
+    }
+    for (var tag in roots) walk(roots[tag]);
+    return out;
+  }
+
+  // A finger on the control a screen reader names `label`, lifted where it
+  // went down, as the phone reports a tap.
+  function tap(label) {
+    var target = drawnNodes().filter(function (n) {
+      return (
+        typeof n.props.accessibilityLabel === 'string' &&
+        folded(n.props.accessibilityLabel) === label
+      );
+    })[0];
+    if (!target) throw new Error('nothing on the screen is labelled ' + JSON.stringify(label));
+    if (!sendEvent) throw new Error('React registered no event handler');
+    var touch = {
+      identifier: 1,
+      target: target.tag,
+      pageX: 20,
+      pageY: 20,
+      locationX: 20,
+      locationY: 20,
+      timestamp: now,
+    };
+    function send(type, touches) {
+      var event = { changedTouches: [touch], touches: touches };
+      for (var key in touch) event[key] = touch[key];
+      sendEvent(target.handle, type, event);
+    }
+    send('topTouchStart', [touch]);
+    send('topTouchEnd', []);
+  }
+
+  // The screen on top of the stack goes, as after the back gesture or the
+  // back button: the native stack says it was dismissed.
+  function goBack() {
+    var screens = drawnNodes().filter(function (n) {
+      return n.viewName === 'RNSScreen';
+    });
+    var top = screens[screens.length - 1];
+    if (!top || screens.length < 2) throw new Error('no screen to go back from');
+    sendEvent(top.handle, 'topDismissed', { dismissCount: 1 });
+  }
+
+  // What a screen must show: its texts as drawn, and its fields' hints.
+  function missingFrom(step) {
+    var drawn = drawnTexts();
+    var nodes = drawnNodes();
+    var missing = (step.texts || []).filter(function (text) {
+      return drawn.indexOf(text) < 0;
+    });
+    var hints = step.hints || {};
+    for (var label in hints) {
+      var shown = nodes.some(function (n) {
+        return n.props.accessibilityLabel === label && n.props.placeholder === hints[label];
+      });
+      if (!shown) missing.push(label + ' with the hint ' + JSON.stringify(hints[label]));
+    }
+    return missing;
+  }
+
   // A module that records each call and answers undefined, except for what
   // `answers` holds.
   function recording(name, answers) {
@@ -201,6 +300,7 @@ var standIn = (function (global) {
           if (typeof value !== 'function') return value;
           return function () {
             ask(name + '.' + key);
+            if (failing.indexOf(name + '.' + key) >= 0) return failed(name + '.' + key, key);
             return value.apply(target, arguments);
           };
         }
@@ -212,6 +312,7 @@ var standIn = (function (global) {
         var setting = /^(is\w+Enabled|getCurrent\w+State)$/.test(key);
         return function () {
           ask(name + '.' + key);
+          if (failing.indexOf(name + '.' + key) >= 0) return failed(name + '.' + key, key);
           if (setting) {
             for (var i = 0; i < arguments.length; i++) {
               if (typeof arguments[i] === 'function') return arguments[i](false);
@@ -221,6 +322,12 @@ var standIn = (function (global) {
         };
       },
     });
+  }
+
+  function failed(call, key) {
+    var error = new Error('the stand-in failed ' + call + ' as the real module can');
+    if (/Async$/.test(key)) return Promise.reject(error);
+    throw error;
   }
 
   function handles(name) {
@@ -240,6 +347,8 @@ var standIn = (function (global) {
 
   // Storage, for AsyncStorage's native module.
   var stored = new Map();
+  var prefilled = bootCheck.stored || {};
+  for (var storedKey in prefilled) stored.set(storedKey, prefilled[storedKey]);
   var storage = {
     multiGet: function (keys, callback) {
       callback(
@@ -280,7 +389,7 @@ var standIn = (function (global) {
         return platform === 'ios'
           ? {
               isTesting: false,
-              reactNativeVersion: { major: 0, minor: 88, patch: 1, prerelease: null },
+              reactNativeVersion: bootCheck.reactNativeVersion,
               forceTouchAvailable: false,
               osVersion: '18.0',
               systemName: 'iOS',
@@ -289,7 +398,7 @@ var standIn = (function (global) {
             }
           : {
               isTesting: false,
-              reactNativeVersion: { major: 0, minor: 88, patch: 1, prerelease: null },
+              reactNativeVersion: bootCheck.reactNativeVersion,
               Version: 35,
               Release: '15',
               Serial: 'unknown',
@@ -399,11 +508,21 @@ var standIn = (function (global) {
   // other storage backends AsyncStorage looks for first).
   var absent =
     /^(PlatformLocalStorage|RNC_AsyncSQLiteDBStorage|EXDevLauncher|EXDevMenu|DevMenu|DevLoadingView|DevSettings|RCTDevSettings|ExpoUpdates)$/;
+  var linked = bootCheck.linked || { turbo: [], expo: [] };
+  function refuse(name) {
+    if (report.refused.indexOf(name) < 0) report.refused.push(name);
+  }
   var made = {};
   function turboModule(name) {
     ask('module:' + name);
     if (absent.test(name)) {
       if (report.absent.indexOf(name) < 0) report.absent.push(name);
+      return null;
+    }
+    // What no library links is not there: TurboModuleRegistry.get answers
+    // null and getEnforcing throws, as on a phone.
+    if (linked.turbo.indexOf(name) < 0) {
+      refuse(name);
       return null;
     }
     made[name] =
@@ -474,6 +593,22 @@ var standIn = (function (global) {
   SharedRef.prototype = Object.create(SharedObject.prototype);
 
   var expoModules = {
+    ExpoSecureStore: {
+      getValueWithKeyAsync: function (key) {
+        var secrets = bootCheck.secrets || {};
+        return Promise.resolve(key in secrets ? secrets[key] : null);
+      },
+    },
+    ExpoLocalization: {
+      getLocales: function () {
+        return [
+          { languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' },
+        ];
+      },
+      getCalendars: function () {
+        return [{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 1 }];
+      },
+    },
     ExponentConstants: {
       manifest: platform === 'android' ? JSON.stringify(bootCheck.manifest) : bootCheck.manifest,
       executionEnvironment: 'bare',
@@ -497,6 +632,11 @@ var standIn = (function (global) {
           if (typeof name !== 'string') return undefined;
           ask('expo:' + name);
           if (absent.test(name)) return undefined;
+          // requireNativeModule throws "Cannot find native module" for it.
+          if (linked.expo.indexOf(name) < 0) {
+            refuse(name);
+            return undefined;
+          }
           if (!expoMade[name]) {
             var module = new NativeModule();
             var answers = expoModules[name] || {};
@@ -523,27 +663,73 @@ var standIn = (function (global) {
     if (level >= 3) fail('console.error', message);
   };
 
-  // Hermes on the phones has Intl; this one does not. The app reads the
-  // device's locale from it and nothing else.
-  if (typeof global.Intl === 'undefined') {
-    global.Intl = {
-      DateTimeFormat: function () {
+  // Hermes on the phones has Intl; this one does not. The stand-in gives the
+  // parts the phones' Hermes has (bootCheck.intl, from Hermes's own
+  // documentation), each as little of it as answers sensibly in English,
+  // and none of the parts it lacks, so code that needs one fails here as it
+  // would on a phone.
+  var intlParts = {
+    DateTimeFormat: function () {
+      function DateTimeFormat() {
         ask('Intl.DateTimeFormat');
-        return {
-          resolvedOptions: function () {
-            return {
-              locale: 'en-US',
-              timeZone: 'UTC',
-              calendar: 'gregory',
-              numberingSystem: 'latn',
-            };
-          },
-          format: function (date) {
-            return new Date(date).toISOString();
-          },
-        };
-      },
-    };
+        if (!(this instanceof DateTimeFormat)) return new DateTimeFormat();
+      }
+      DateTimeFormat.prototype.resolvedOptions = function () {
+        return { locale: 'en-US', timeZone: 'UTC', calendar: 'gregory', numberingSystem: 'latn' };
+      };
+      DateTimeFormat.prototype.format = function (date) {
+        return new Date(date === undefined ? Date.now() : date).toISOString();
+      };
+      DateTimeFormat.prototype.formatToParts = function (date) {
+        return [{ type: 'literal', value: this.format(date) }];
+      };
+      DateTimeFormat.supportedLocalesOf = supportedLocalesOf;
+      return DateTimeFormat;
+    },
+    NumberFormat: function () {
+      function NumberFormat() {
+        ask('Intl.NumberFormat');
+        if (!(this instanceof NumberFormat)) return new NumberFormat();
+      }
+      NumberFormat.prototype.resolvedOptions = function () {
+        return { locale: 'en-US', numberingSystem: 'latn', style: 'decimal' };
+      };
+      NumberFormat.prototype.format = function (value) {
+        return String(value);
+      };
+      NumberFormat.supportedLocalesOf = supportedLocalesOf;
+      return NumberFormat;
+    },
+    Collator: function () {
+      function Collator() {
+        ask('Intl.Collator');
+        if (!(this instanceof Collator)) return new Collator();
+      }
+      Collator.prototype.compare = function (a, b) {
+        return a < b ? -1 : a > b ? 1 : 0;
+      };
+      Collator.prototype.resolvedOptions = function () {
+        return { locale: 'en-US', usage: 'sort', sensitivity: 'variant' };
+      };
+      Collator.supportedLocalesOf = supportedLocalesOf;
+      return Collator;
+    },
+    getCanonicalLocales: function () {
+      return function (locales) {
+        return locales === undefined ? [] : [].concat(locales).map(String);
+      };
+    },
+  };
+  function supportedLocalesOf(locales) {
+    return locales === undefined ? [] : [].concat(locales).map(String);
+  }
+  if (typeof global.Intl === 'undefined') {
+    var intl = {};
+    (bootCheck.intl ? bootCheck.intl.present : []).forEach(function (part) {
+      if (!intlParts[part]) throw new Error('the stand-in has no Intl.' + part);
+      intl[part] = intlParts[part]();
+    });
+    global.Intl = intl;
   }
 
   global.RN$Bridgeless = true;
@@ -570,23 +756,14 @@ var standIn = (function (global) {
     }
   }
 
-  // After the bundle: start the app as the phone does, then let the clock
-  // run while anything is due, up to limitMs of the app's time.
-  function run(limitMs) {
-    guarded('start-up', function () {
-      var registry = global.RN$AppRegistry;
-      if (!registry) throw new Error('the bundle registered no app');
-      registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-    });
-    var drawnAt = -1;
+  // Lets the clock run while anything is due, up to `limit` of the app's
+  // time; microtasks run before each next timer, as on the phone.
+  function runClock(limit, onTurn, done) {
     function turn() {
-      if (drawnAt < 0 && shows(bootCheck.expected || [])) drawnAt = now;
+      onTurn();
       var timer = nextDue();
-      if (timer === null || timer.at > limitMs) {
-        report.texts = drawnTexts();
-        report.timeMs = now;
-        report.firstDrawMs = drawnAt;
-        print('BOOT-REPORT ' + JSON.stringify(report));
+      if (timer === null || timer.at > limit) {
+        done();
         return;
       }
       now = Math.max(now, timer.at);
@@ -595,10 +772,58 @@ var standIn = (function (global) {
       guarded('uncaught error in a timer', function () {
         timer.callback.apply(null, timer.args);
       });
-      // Microtasks run before the next timer, as on the phone.
       hostSetImmediate(turn);
     }
     hostSetImmediate(turn);
+  }
+
+  // After the bundle: start the app as the phone does, let the clock run to
+  // limitMs of the app's time, then go through the screens a person can
+  // open (bootCheck.tour), each given a few seconds of the clock, and report.
+  function run(limitMs) {
+    guarded('start-up', function () {
+      var registry = global.RN$AppRegistry;
+      if (!registry) throw new Error('the bundle registered no app');
+      registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+    });
+    var drawnAt = -1;
+    var steps = (bootCheck.tour || []).slice();
+    function finish() {
+      report.texts = drawnTexts();
+      report.timeMs = now;
+      report.firstDrawMs = drawnAt;
+      print('BOOT-REPORT ' + JSON.stringify(report));
+    }
+    function nextStep() {
+      var step = steps.shift();
+      // After the first screen that went wrong the rest say nothing new.
+      if (!step || report.errors.length > 0) {
+        finish();
+        return;
+      }
+      guarded('opening ' + step.name, function () {
+        if (step.open === 'back') goBack();
+        else if (step.open) tap(step.open);
+      });
+      runClock(
+        now + 5000,
+        function () {},
+        function () {
+          var missing = missingFrom(step);
+          if (missing.length > 0) {
+            fail('screen', new Error(step.name + ' does not show ' + missing.join(', ')));
+          }
+          nextStep();
+        },
+      );
+    }
+    runClock(
+      limitMs,
+      function () {
+        if (drawnAt < 0 && shows(bootCheck.expected || [])) drawnAt = now;
+      },
+      nextStep,
+    );
   }
 
   return { run: run, fail: fail };
