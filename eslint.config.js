@@ -2,6 +2,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const esX = require('eslint-plugin-es-x');
+
+// What the phones' Hermes lacks of the language's built-ins, found by running
+// each in the same Hermes release (../shared/tools/hermes, the hermes-compiler
+// React Native builds with; it has the rest of ES2025: toReversed, with,
+// Object.groupBy, the Set methods, iterator helpers, Promise.try), and the
+// Intl parts it lacks by scripts/hermesBoot/intl.json. jest runs under Node,
+// which has them all, so only this and the Hermes boot check see a call the
+// phones would crash on.
+const hermesLacks = [
+  'no-array-prototype-tosorted',
+  'no-array-fromasync',
+  'no-arraybuffer-prototype-transfer',
+  'no-resizable-and-growable-arraybuffers',
+  'no-atomics',
+  'no-atomics-waitasync',
+  'no-shared-array-buffer',
+  'no-float16array',
+  'no-regexp-escape',
+  'no-regexp-v-flag',
+  'no-uint8array-frombase64',
+  'no-uint8array-prototype-setfrombase64',
+  'no-uint8array-prototype-tobase64',
+  'no-map-prototype-getorinsert',
+  'no-map-prototype-getorinsertcomputed',
+  'no-weakmap-prototype-getorinsert',
+  'no-weakmap-prototype-getorinsertcomputed',
+  ...require('./scripts/hermesBoot/intl.json').absent.map(
+    (part) => `no-intl-${part.toLowerCase()}`,
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,6 +55,20 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The app's code as the phones run it: a browser's twin (.web) and the
+    // tests, which run under Node, may use what Hermes lacks.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.web.ts',
+      'src/**/*.web.tsx',
+      'src/testing/**',
+    ],
+    plugins: { 'es-x': esX },
+    rules: Object.fromEntries(hermesLacks.map((rule) => [`es-x/${rule}`, 'error'])),
   },
   {
     // The screens are spaced in the steps of `spacing` (src/constants.ts): a
