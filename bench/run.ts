@@ -13,6 +13,7 @@ import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
+import { phoneStartupRow } from './phoneStartup';
 import { redactionRows } from './redaction';
 import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
 import { benchTable, median, perTypewriterTick, type Row } from './table';
@@ -520,6 +521,9 @@ async function main() {
     };
     androidRow('Android Hermes bundle', androidBundleBytes, '≤ 1.25');
     androidRow('Android export: Hermes bundle and assets', androidExportBytes, '≤ 1.3');
+    console.error('Measuring phone start-up in Hermes…');
+    const startup = await phoneStartupRow(quick ? 3 : 7);
+    if (startup) rows.push(startup);
   }
 
   const inProcessFile = join(out, 'in-process.json');

@@ -192,12 +192,18 @@ export function hermesCompiler(): string {
 
 type Ran = { code: number | null; stdout: string; stderr: string };
 
-function run(command: string, args: string[], timeoutMs: number, env?: NodeJS.ProcessEnv) {
+function run(
+  command: string,
+  args: string[],
+  timeoutMs: number,
+  env?: NodeJS.ProcessEnv,
+  cwd: string = projectRoot,
+) {
   return new Promise<Ran>((resolve, reject) => {
     execFile(
       command,
       args,
-      { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, env, cwd: projectRoot },
+      { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, env, cwd },
       (error, stdout, stderr) => {
         if (error && typeof error.code !== 'number') {
           reject(new Error(`${error.message}${stderr ? `\n${stderr.slice(-2000)}` : ''}`));
@@ -243,12 +249,15 @@ export function buildVariables(
 // The public app config as a phone build embeds it: expo-constants' build
 // step writes what @expo/config's getConfig gives (isPublicConfig) to the
 // app's assets, and the native module hands it to JavaScript.
-export async function embeddedConfig(variables: Record<string, string>): Promise<unknown> {
+export async function embeddedConfig(
+  variables: Record<string, string>,
+  root: string = projectRoot,
+): Promise<unknown> {
   const script =
     "const { getConfig } = require('expo/config');" +
     'const { exp } = getConfig(process.cwd(), { isPublicConfig: true, skipSDKVersionRequirement: true });' +
     'process.stdout.write(JSON.stringify(exp));';
-  const ran = await run(process.execPath, ['-e', script], 60_000, buildEnv(variables));
+  const ran = await run(process.execPath, ['-e', script], 60_000, buildEnv(variables), root);
   if (ran.code !== 0) throw new Error(`The app config could not be read:\n${ran.stderr}`);
   return JSON.parse(ran.stdout);
 }
@@ -258,11 +267,13 @@ export async function embeddedConfig(variables: Record<string, string>): Promise
 export async function exportBundles(
   outDir: string,
   noEnvFile: string,
+  root: string = projectRoot,
+  platforms: readonly PhonePlatform[] = ['android', 'ios'],
 ): Promise<Record<PhonePlatform, string>> {
-  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode'];
+  const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--no-bytecode'];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', [...args, '--output-dir', outDir], {
-      cwd: projectRoot,
+      cwd: root,
       env: buildEnv({ PARLARO_ENV_FILE: noEnvFile }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -280,7 +291,8 @@ export async function exportBundles(
     if (!file) throw new Error(`The export wrote no ${platform} bundle`);
     return join(folder, file);
   };
-  return { android: bundleOf('android'), ios: bundleOf('ios') };
+  const bundles = platforms.map((platform) => [platform, bundleOf(platform)] as const);
+  return Object.fromEntries(bundles) as Record<PhonePlatform, string>;
 }
 
 // How long the app's clock runs after start-up: the first render, what
@@ -338,6 +350,9 @@ export async function compile(jsFile: string, hbcFile: string): Promise<void> {
 }
 
 export type BootReport = {
+  // Wall time from the stand-in's first line to the first commit that drew
+  // every expected text.
+  firstCommitWallMs: number;
   errors: { kind: string; message: string; stack: string }[];
   texts: string[];
   asked: Record<string, number>;

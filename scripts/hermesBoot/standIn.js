@@ -16,6 +16,7 @@
 var standIn = (function (global) {
   'use strict';
   var platform = bootCheck.platform;
+  var wallStart = Date.now();
   var report = {
     asked: {},
     errors: [],
@@ -164,6 +165,9 @@ var standIn = (function (global) {
     completeRoot: function (rootTag, set) {
       ask('UIManager.completeRoot');
       roots[rootTag] = set;
+      if (report.firstCommitWallMs === undefined && shows(bootCheck.expected || [])) {
+        report.firstCommitWallMs = Date.now() - wallStart;
+      }
     },
     registerEventHandler: function (handler) {
       sendEvent = handler;
