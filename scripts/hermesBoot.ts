@@ -52,9 +52,13 @@ async function main(): Promise<number> {
   const noEnvFile = join(scratch, 'no.env');
   const platforms: PhonePlatform[] = ['android', 'ios'];
   const kinds: BuildKind[] = ['production', 'no store pages'];
-  const tour = { tour: tourOfScreens() };
+  // The store build has no key: its Settings tab offers the Service key screen.
   const boots: { kind: BuildKind; what: string; state: BootState }[] = [
-    ...kinds.map((kind) => ({ kind, what: `${kind}, every screen`, state: tour })),
+    ...kinds.map((kind) => ({
+      kind,
+      what: `${kind}, every screen`,
+      state: { tour: tourOfScreens(kind === 'production') },
+    })),
     { kind: 'production', what: 'a returning person', state: returningPerson() },
     {
       kind: 'production',

@@ -38,15 +38,27 @@ export type TourStep = {
 };
 
 // Every screen a person can open from the hub, by the screens' table of
-// texts: each tab and back to Home, each pushed screen and back to the hub.
-export function tourOfScreens(): TourStep[] {
+// texts: each tab and back to Home, each pushed screen and back to the hub;
+// in a build without a key, the Settings tab's Service key screen too.
+export function tourOfScreens(keyless: boolean): TourStep[] {
   const hub = screenTexts.find(({ open }) => open === null)!;
   const backToHub = (name: string, open: string): TourStep => ({ ...hub, name, open });
   return screenTexts.flatMap(({ open, texts, hints }): TourStep[] => {
     if (open === null) return [];
     if ('tab' in open) {
+      const tab = { name: `the ${open.tab} tab`, open: open.tab, texts, hints };
+      const serviceKey: TourStep[] = [
+        {
+          name: 'the Service key screen',
+          open: 'Service key',
+          texts: [],
+          hints: { 'Service key': 'Paste your service key' },
+        },
+        { ...tab, name: `the ${open.tab} tab after the Service key screen`, open: 'back' },
+      ];
       return [
-        { name: `the ${open.tab} tab`, open: open.tab, texts, hints },
+        tab,
+        ...(keyless && open.tab === 'Settings' ? serviceKey : []),
         backToHub('the Home tab again', 'Home'),
       ];
     }
