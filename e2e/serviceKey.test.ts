@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
+import { startLocalService, type LocalServiceHandle } from '../local-service/server';
 import { appStarted, saveScreenshot, startE2E, type E2E } from './harness';
 import { backArrow, entryOf, press, sizes, typeInto } from './person';
 import { goneOnClock } from './waits';
@@ -13,13 +14,17 @@ import { goneOnClock } from './waits';
 const personKey = 'person-e2e-key-0123456789WXYZ';
 
 let e2e: E2E;
+// A second server, never saved: the saved key must not reach it.
+let unsaved: LocalServiceHandle;
 
 before(async () => {
   e2e = await startE2E({ keyless: true, key: personKey });
+  unsaved = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
 });
 
 after(async () => {
   await e2e?.close();
+  await unsaved?.close();
 });
 
 for (const [kind, viewport] of Object.entries(sizes)) {
@@ -169,15 +174,40 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await back();
     });
 
+    const address = () => page.getByRole('textbox', { name: 'Server address', exact: true });
+    const retype = async (text: string) => {
+      await press(page, address());
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(text);
+    };
+
+    test('the saved key never reaches an address that was not saved with it', async () => {
+      await saveKey(false);
+      await openServiceKey();
+      await retype(unsaved.url);
+      const message = page.getByText('Enter the key for this server', { exact: true });
+      for (const name of ['Test', 'Save']) {
+        await press(page, button(name));
+        await message.waitFor();
+      }
+      if (kind === 'phone') await saveScreenshot(page, 'service-key-other-server');
+      // Typing a key takes the message away; that key goes to the new address.
+      await press(page, keyField());
+      await page.keyboard.type('sk-typed-for-the-other-server');
+      await message.waitFor({ state: 'detached' });
+      await press(page, button('Test'));
+      await banner('The service refused the key (401)');
+      assert.deepEqual(
+        unsaved.received.map((request) => request.headers.authorization),
+        ['Bearer sk-typed-for-the-other-server'],
+      );
+      unsaved.received.length = 0;
+      await back();
+    });
+
     test('the server address is used only as the browser reads it', async () => {
       await openServiceKey();
-      const address = page.getByRole('textbox', { name: 'Server address', exact: true });
-      const retype = async (text: string) => {
-        await press(page, address);
-        await page.keyboard.press('ControlOrMeta+A');
-        await page.keyboard.press('Backspace');
-        await page.keyboard.type(text);
-      };
       await typeInto(page, keyField(), personKey);
       const sent = e2e.service.received.length;
       // Reads as ending in the local service's port; the browser sends it
@@ -193,7 +223,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await retype(e2e.service.url.replace('http://', 'HTTP://'));
       await press(page, button('Save'));
       await banner('Saved');
-      assert.equal(await address.inputValue(), `${e2e.service.url}/`);
+      assert.equal(await address().inputValue(), `${e2e.service.url}/`);
       assert.equal(e2e.service.received.length, sent);
       await back();
     });

@@ -63,9 +63,14 @@ function timeoutMsFrom(text: string | undefined): number {
   );
 }
 
+// Where requests with these settings go: an empty address is the build's own.
+export function serviceAddressOf(baseUrl: string): string {
+  return serviceBase(baseUrl || buildSettings.serviceBaseUrl);
+}
+
 export function configFrom(settings: ServiceSettings): ServiceConfig {
   return {
-    baseUrl: serviceBase(settings.baseUrl || buildSettings.serviceBaseUrl),
+    baseUrl: serviceAddressOf(settings.baseUrl),
     completionModel: settings.completionModel || buildSettings.completionModel,
     imageModel: settings.imageModel || undefined,
     imageSize: settings.imageSize || defaultImageSize,

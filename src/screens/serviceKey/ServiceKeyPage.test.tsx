@@ -17,7 +17,7 @@ import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';
-import { ServiceKeyPage } from './ServiceKeyPage';
+import { keyForServerText, ServiceKeyPage } from './ServiceKeyPage';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
 // Keystore would hold, kept across "restarts" of the app within a test.
@@ -326,6 +326,38 @@ test('"Test" is given up when its screen closes', async () => {
   await page.unmount();
   await until(() => expect(service.received[0]!.gaveUp).toBe(true));
   service.clearFaults();
+});
+
+test('a saved key goes only to the server it was saved with', async () => {
+  const other = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
+  try {
+    await renderTool(<ServiceKeyPage />);
+    await saveKey();
+    const savedText = mockSecure.get(serviceSecretName);
+    await fireEvent.changeText(screen.getByLabelText('Server address'), other.url);
+    for (const name of ['Test', 'Save']) {
+      await press(name);
+      expect(screen.getByText(keyForServerText)).toBeOnTheScreen();
+    }
+    expect(other.received).toEqual([]);
+    expect(service.received).toEqual([]);
+    expect(mockSecure.get(serviceSecretName)).toBe(savedText);
+    // A key typed beside the new address goes there, and nowhere else.
+    await fireEvent.changeText(screen.getByLabelText('Service key'), 'sk-other-server-key');
+    expect(screen.queryByText(keyForServerText)).toBeNull();
+    await press('Test');
+    await until(() => expect(other.received).toHaveLength(1));
+    expect(other.received[0]!.headers.authorization).toBe('Bearer sk-other-server-key');
+    // Back at the saved address, written another way, the saved key serves.
+    await fireEvent.changeText(screen.getByLabelText('Service key'), '');
+    await fireEvent.changeText(screen.getByLabelText('Server address'), `${service.url}//`);
+    await press('Test');
+    await until(() => expect(service.received).toHaveLength(1));
+    expect(authorizations()).toEqual([`Bearer ${personKey}`]);
+    expect(screen.queryByText(keyForServerText)).toBeNull();
+  } finally {
+    await other.close();
+  }
 });
 
 describe('the chat in a build without a key', () => {

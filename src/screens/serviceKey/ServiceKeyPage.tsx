@@ -12,7 +12,11 @@ import {
   removePersonService,
   savePersonService,
 } from '../../helpers/serviceKey';
-import { defaultReasoningTokens, tokenCount } from '../../helpers/serviceRequests';
+import {
+  defaultReasoningTokens,
+  serviceAddressOf,
+  tokenCount,
+} from '../../helpers/serviceRequests';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { secretStore } from '../../platform/secretStore';
@@ -22,7 +26,7 @@ import { cleanForDisplay } from '../../helpers/displayCleaning';
 import { httpsOnlyText, reachesAddress } from '../../helpers/plainHttp';
 import { checkServerAddress } from '../../helpers/serverAddress';
 import { KeyField, type KeyFieldHandle } from './components/KeyField';
-import { Field, Labelled, Toggle } from './components/ServiceFields';
+import { Field, FieldMessage, Labelled, Toggle } from './components/ServiceFields';
 import { checkText } from './serviceCheckText';
 
 export const rememberNote =
@@ -39,6 +43,8 @@ function formOf(settings: ServiceSettings): Form {
 
 const keyDecoration = getDecorationTextField('Paste your service key');
 
+export const keyForServerText = 'Enter the key for this server';
+
 // Where a person using a build without a key of its own adds theirs: the key,
 // kept in the platform's store for secrets, and the service to use it with.
 export function ServiceKeyPage() {
@@ -49,6 +55,7 @@ export function ServiceKeyPage() {
   const [remember, setRemember] = useState(person.remembered);
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
+  const [keyMessage, setKeyMessage] = useState('');
   // A server name in another script: as typed and as it is sent.
   const [foreignName, setForeignName] = useState<{ typed: string; sent: string } | null>(null);
   const deliver = useReplyWhileOpen();
@@ -66,6 +73,7 @@ export function ServiceKeyPage() {
 
   const changeAddress = (text: string) => {
     setForm((old) => ({ ...old, baseUrl: text }));
+    setKeyMessage('');
     const check = checkServerAddress(text.trim());
     setForeignName(
       check.ok && check.typedHost !== null && check.sentHost !== null
@@ -74,11 +82,12 @@ export function ServiceKeyPage() {
     );
   };
 
-  // What the fields say, with the saved key when the key field is left empty.
-  // Blanks around a pasted key are never part of it.
+  // What the fields say, with the saved key when the key field is left empty
+  // and the address is still the one it was saved with: a saved key goes to
+  // no other server. Blanks around a pasted key are never part of it.
   const candidate = (): ServiceSettings | null => {
-    const apiKey = (keyField.current?.read() ?? '').trim() || saved?.apiKey || '';
-    if (apiKey === '') {
+    const typedKey = (keyField.current?.read() ?? '').trim();
+    if (typedKey === '' && !saved) {
       showErrorToast('Enter your service key');
       return null;
     }
@@ -91,6 +100,18 @@ export function ServiceKeyPage() {
       showErrorToast(httpsOnlyText);
       return null;
     }
+    if (
+      typedKey === '' &&
+      saved &&
+      serviceAddressOf(address.href) !== serviceAddressOf(saved.baseUrl)
+    ) {
+      setKeyMessage(keyForServerText);
+      // The field may be far above the buttons: taking the focus brings it,
+      // and its message, into view, ready for the key.
+      keyField.current?.input()?.focus();
+      return null;
+    }
+    const apiKey = typedKey || saved!.apiKey;
     const reasoningTokens = form.reasoningTokens.trim();
     if (reasoningTokens !== '' && tokenCount(reasoningTokens) === null) {
       showErrorToast('Enter the reasoning tokens as a whole number');
@@ -127,6 +148,7 @@ export function ServiceKeyPage() {
       .then(() => {
         keyField.current?.clear();
         setForeignName(null);
+        setKeyMessage('');
         setForm(formOf(buildServiceSettings()));
         setRemember(false);
         setResult('');
@@ -183,7 +205,9 @@ export function ServiceKeyPage() {
                 ? { ...keyDecoration, hint: `Saved key ending in ${lastFour(saved.apiKey)}` }
                 : keyDecoration
             }
+            onChange={() => setKeyMessage('')}
           />
+          <FieldMessage text={keyMessage} />
         </Labelled>
         {saved && (
           <Text

@@ -8,7 +8,7 @@ export type { KeyFieldHandle } from './KeyField.types';
 
 // The phones' secure field: the text is kept by the screen, as any field's.
 export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyField(
-  { decoration },
+  { decoration, onChange },
   ref,
 ) {
   const [text, setText] = useState('');
@@ -23,7 +23,10 @@ export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyFi
       ref={input}
       decoration={decoration}
       value={text}
-      onChangeText={setText}
+      onChangeText={(next) => {
+        setText(next);
+        onChange?.();
+      }}
       {...keyFieldLook}
     />
   );

@@ -13,6 +13,8 @@ export type KeyFieldHandle = {
 
 export type KeyFieldProps = {
   decoration: TextFieldDecoration;
+  // Told of each change, though not of the text itself.
+  onChange?: () => void;
 };
 
 // What the key field is on every platform: a password field that no

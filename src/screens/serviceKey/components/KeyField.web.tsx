@@ -10,7 +10,7 @@ export type { KeyFieldHandle } from './KeyField.types';
 // writes a controlled field's text into its value attribute as well, where a
 // CSS attribute selector or a snapshot of the page would find the key.
 export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyField(
-  { decoration },
+  { decoration, onChange },
   ref,
 ) {
   const input = useRef<TextInputInstance>(null);
@@ -25,6 +25,12 @@ export const KeyField = forwardRef<KeyFieldHandle, KeyFieldProps>(function KeyFi
     [],
   );
   return (
-    <DecoratedTextInput ref={input} decoration={decoration} defaultValue="" {...keyFieldLook} />
+    <DecoratedTextInput
+      ref={input}
+      decoration={decoration}
+      defaultValue=""
+      onChangeText={onChange}
+      {...keyFieldLook}
+    />
   );
 });
