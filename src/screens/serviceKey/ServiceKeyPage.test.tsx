@@ -190,6 +190,34 @@ test.each([
 });
 
 test.each([
+  ['the key', (text: string) => fireEvent.changeText(screen.getByLabelText('Service key'), text)],
+  [
+    'the address',
+    (text: string) => fireEvent.changeText(screen.getByLabelText('Server address'), text),
+  ],
+  [
+    'the model',
+    (text: string) => fireEvent.changeText(screen.getByLabelText('Completion model'), text),
+  ],
+  [
+    'the endpoint',
+    () => fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true),
+  ],
+])('a Test result goes away when %s changes', async (_what, edit) => {
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await press('Test');
+  // The line under the buttons, not the banner.
+  const resultLine = () =>
+    screen
+      .queryAllByText('The key works')
+      .filter((shown) => shown.props.accessibilityLiveRegion === 'polite');
+  await until(() => expect(resultLine()).toHaveLength(1));
+  await edit('http://127.0.0.1:9');
+  expect(resultLine()).toHaveLength(0);
+});
+
+test.each([
   ['javascript:alert(1)', 'Enter the server address as https://… or http://…'],
   // Reads as ending in :30101; the URL parser sends it to :30102.
   ['http://127.0.0.1:30102\\.127.0.0.1:30101', 'Use / in the server address, not \\'],

@@ -56,6 +56,9 @@ export function ServiceKeyPage() {
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
   const [keyMessage, setKeyMessage] = useState('');
+  // Counts the edits, so a Test answered after one is not shown as true of
+  // what the fields now say.
+  const edits = useRef(0);
   // A server name in another script: as typed and as it is sent.
   const [foreignName, setForeignName] = useState<{ typed: string; sent: string } | null>(null);
   const deliver = useReplyWhileOpen();
@@ -68,11 +71,20 @@ export function ServiceKeyPage() {
     );
   }
 
-  const change = (member: keyof Form) => (value: string | boolean) =>
+  // A Test's result is of the settings it tested: any edit takes it away.
+  const edited = () => {
+    edits.current += 1;
+    setResult('');
+  };
+
+  const change = (member: keyof Form, value: string | boolean) => {
     setForm((old) => ({ ...old, [member]: value }));
+    edited();
+  };
 
   const changeAddress = (text: string) => {
     setForm((old) => ({ ...old, baseUrl: text }));
+    edited();
     setKeyMessage('');
     const check = checkServerAddress(text.trim());
     setForeignName(
@@ -171,6 +183,7 @@ export function ServiceKeyPage() {
     if (settings === null || testing) return;
     setTesting(true);
     setResult('Testing…');
+    const tested = edits.current;
     // Given up when the screen closes, so a server that never answers does
     // not keep one of the browser's few connections to it.
     deliver(
@@ -178,6 +191,7 @@ export function ServiceKeyPage() {
       ({ check }) => {
         const text = checkText(check, settings.apiKey);
         setTesting(false);
+        if (edits.current !== tested) return;
         setResult(text);
         if (check.kind === 'works') showSuccessToast(text);
         else showErrorToast(text);
@@ -205,7 +219,10 @@ export function ServiceKeyPage() {
                 ? { ...keyDecoration, hint: `Saved key ending in ${lastFour(saved.apiKey)}` }
                 : keyDecoration
             }
-            onChange={() => setKeyMessage('')}
+            onChange={() => {
+              edited();
+              setKeyMessage('');
+            }}
           />
           <FieldMessage text={keyMessage} />
         </Labelled>
@@ -234,41 +251,41 @@ export function ServiceKeyPage() {
           label="Completion model"
           hint={buildSettings.completionModel}
           value={form.completionModel}
-          onChangeText={change('completionModel')}
+          onChangeText={(text) => change('completionModel', text)}
         />
         <Field
           label="Picture model"
           hint="The service's default"
           value={form.imageModel}
-          onChangeText={change('imageModel')}
+          onChangeText={(text) => change('imageModel', text)}
         />
         <Field
           label="Picture size"
           hint="256x256"
           value={form.imageSize}
-          onChangeText={change('imageSize')}
+          onChangeText={(text) => change('imageSize', text)}
         />
         <Toggle
           label="Chat completions endpoint"
           value={form.chatCompletions}
-          onValueChange={change('chatCompletions')}
+          onValueChange={(on) => change('chatCompletions', on)}
         />
         <Toggle
           label="Reasoning model"
           value={form.reasoningModel}
-          onValueChange={change('reasoningModel')}
+          onValueChange={(on) => change('reasoningModel', on)}
         />
         <Field
           label="Reasoning effort"
           hint="Not sent"
           value={form.reasoningEffort}
-          onChangeText={change('reasoningEffort')}
+          onChangeText={(text) => change('reasoningEffort', text)}
         />
         <Field
           label="Reasoning tokens"
           hint={String(defaultReasoningTokens)}
           value={form.reasoningTokens}
-          onChangeText={change('reasoningTokens')}
+          onChangeText={(text) => change('reasoningTokens', text)}
           keyboardType="number-pad"
         />
         {form.reasoningModel ? null : (
