@@ -1,7 +1,15 @@
 import { buildSettings } from '../constants';
 import { serviceFetch } from '../platform/serviceFetch';
+import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
 import { type JsonObject, real, writeJson } from './jsonBody';
+import {
+  type NumberSetting,
+  readNumber,
+  reasoningTokensSetting,
+  refusedLine,
+  timeoutSecondsSetting,
+} from './numberSettings';
 import type { ServiceSettings } from './personService';
 import { serviceBase } from './serviceBase';
 import { defaultImageSize } from './serviceKey';
@@ -43,24 +51,14 @@ export type ServiceConfig = {
   timeoutMs: number;
 };
 
-export const defaultReasoningTokens = 2048;
-export const defaultTimeoutSeconds = 120;
+export const defaultReasoningTokens = reasoningTokensSetting.fallback;
 
-// A whole number of tokens as typed ("2048"); null for anything else.
-export function tokenCount(text: string): number | null {
-  const trimmed = text.trim();
-  return /^\d{1,7}$/.test(trimmed) ? Number(trimmed) : null;
-}
-
-// Seconds as .env gives them ("120", "90.5"); the default for a value that is
-// no positive number, so a typo never leaves a request without a limit.
-function timeoutMsFrom(text: string | undefined): number {
-  const seconds = Number((text ?? '').trim());
-  return (
-    (Number.isFinite(seconds) && seconds > 0 && (text ?? '').trim() !== ''
-      ? Math.min(seconds, 86_400)
-      : defaultTimeoutSeconds) * 1000
-  );
+// A number setting's value; a refused one is said once each time the
+// settings are read, naming its key, and its default used.
+function numberFrom(text: string | undefined, setting: NumberSetting): number {
+  const { value, refused } = readNumber(text, setting);
+  if (refused) debugLog(refusedLine(setting));
+  return value;
 }
 
 // Where requests with these settings go: an empty address is the build's own.
@@ -77,8 +75,8 @@ export function configFrom(settings: ServiceSettings): ServiceConfig {
     chatCompletions: settings.chatCompletions,
     reasoningModel: settings.reasoningModel,
     reasoningEffort: (settings.reasoningModel && settings.reasoningEffort.trim()) || undefined,
-    reasoningTokens: tokenCount(settings.reasoningTokens) ?? defaultReasoningTokens,
-    timeoutMs: timeoutMsFrom(getEnv('request_timeout_seconds')),
+    reasoningTokens: numberFrom(settings.reasoningTokens, reasoningTokensSetting),
+    timeoutMs: numberFrom(getEnv('request_timeout_seconds'), timeoutSecondsSetting) * 1000,
   };
 }
 

@@ -13,7 +13,12 @@ import { httpsOnlyText } from '../../helpers/plainHttp';
 import * as builtConfig from '../../platform/builtConfig';
 import { loadEnvFile } from '../../testing/envFile';
 import { personService } from '../../helpers/personService';
-import { loadPersonService, serviceSecretName } from '../../helpers/serviceKey';
+import {
+  buildServiceSettings,
+  loadPersonService,
+  serviceSecretName,
+} from '../../helpers/serviceKey';
+import { configFrom } from '../../helpers/serviceRequests';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';
@@ -36,6 +41,7 @@ jest.mock('expo-secure-store', () => ({
 const personKey = 'person-key-0123456789abcdefWXYZ';
 let service: LocalServiceHandle;
 let log: string[];
+let stopLog: () => void;
 
 beforeAll(async () => {
   service = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
@@ -61,9 +67,10 @@ beforeEach(async () => {
   service.clearFaults();
   service.received.length = 0;
   log = [];
-  addDebugLogSink((line) => log.push(line));
+  stopLog = addDebugLogSink((line) => log.push(line));
   await restart();
 });
+afterEach(() => stopLog());
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const authorizations = () => service.received.map((request) => request.headers.authorization);
@@ -296,7 +303,9 @@ test('the reasoning effort and tokens are fields of their own, saved, and sent o
   await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), 'many');
   await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
   await press('Save');
-  await until(() => screen.getByLabelText('Enter the reasoning tokens as a whole number'));
+  await until(() =>
+    screen.getByText('Enter the reasoning tokens as a whole number from 0 to 65,536'),
+  );
   expect(mockSecure.size).toBe(0);
   await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), ' 500 ');
   await fireEvent.changeText(screen.getByLabelText('Reasoning effort'), 'low');
@@ -318,6 +327,103 @@ test('the reasoning effort and tokens are fields of their own, saved, and sent o
   ]);
   await restart();
   expect(personService.get().settings).toMatchObject({ reasoningEffort: '', reasoningTokens: '' });
+});
+
+// Numbers as people write them: plain digits within bounds, the same on the
+// screen and in .env; anything else is the default, said in one line.
+const tokenSpellings: [string, number | null][] = [
+  ['2048', 2048],
+  [' 512 ', 512],
+  ['0', 0],
+  ['065536', 65_536],
+  ['65537', null],
+  ['9999999', null],
+  ['0x10', null],
+  ['1e3', null],
+  ['0.5', null],
+  ['-1', null],
+  ['+5', null],
+  ['1,000', null],
+  ['\uff11\uff12', null],
+];
+
+test.each(tokenSpellings)('reasoning tokens written %j', async (spelling, value) => {
+  const refusal = 'Enter the reasoning tokens as a whole number from 0 to 65,536';
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent(screen.getByLabelText('Reasoning model'), 'valueChange', true);
+  await fireEvent.changeText(screen.getByLabelText('Reasoning tokens'), spelling);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await press('Save');
+  if (value === null) {
+    expect(screen.getByText(refusal)).toBeOnTheScreen();
+    expect(mockSecure.size).toBe(0);
+  } else {
+    await until(() => screen.getByLabelText('Saved'));
+    expect(screen.queryByText(refusal)).toBeNull();
+  }
+  // The same text in a build's own .env: the body's budget is the reasoning
+  // room plus the chat's 100, the default room when refused.
+  await act(async () => {
+    loadEnvFile(
+      `api_key=${personKey}\napi_base_url=${service.url}\nreasoning_model=true\nreasoning_tokens="${spelling}"\n`,
+    );
+    ApiService.reset();
+    await loadPersonService();
+  });
+  await ApiService.sendMessage('Hi');
+  const body = JSON.parse(service.received.at(-1)!.body.toString('utf8'));
+  expect(body.max_completion_tokens).toBe((value ?? 2048) + 100);
+  expect(log.filter((line) => line.includes('reasoning_tokens'))).toEqual(
+    value === null
+      ? [
+          'reasoning_tokens: needs the reasoning tokens as a whole number from 0 to 65,536; 2,048 is used',
+        ]
+      : [],
+  );
+});
+
+test('a saved number out of bounds is said as the screen opens, and the default used', async () => {
+  await renderTool(<ServiceKeyPage />);
+  await saveKey();
+  await act(async () => {
+    personService.set({
+      ...personService.get(),
+      settings: {
+        ...personService.get().settings!,
+        reasoningModel: true,
+        reasoningTokens: '9999999',
+      },
+    });
+  });
+  await renderTool(<ServiceKeyPage />);
+  expect(
+    screen.getByText('Enter the reasoning tokens as a whole number from 0 to 65,536'),
+  ).toBeOnTheScreen();
+  await ApiService.sendMessage('Hi');
+  expect(JSON.parse(service.received.at(-1)!.body.toString('utf8')).max_completion_tokens).toBe(
+    2148,
+  );
+});
+
+test.each([
+  ['120', 120],
+  ['5', 5],
+  ['600', 600],
+  ['4', null],
+  ['601', null],
+  ['0x10', null],
+  ['0.001', null],
+  ['1e-300', null],
+  ['90.5', null],
+  ['', 120],
+])('request_timeout_seconds=%j', async (spelling, seconds) => {
+  loadEnvFile(`api_key=k\nrequest_timeout_seconds=${spelling}\n`);
+  expect(configFrom(buildServiceSettings()).timeoutMs).toBe((seconds ?? 120) * 1000);
+  expect(log).toEqual(
+    seconds === null
+      ? ['request_timeout_seconds: needs the seconds as a whole number from 5 to 600; 120 is used']
+      : [],
+  );
 });
 
 test('"Test" gives up after 30 s and says so', async () => {

@@ -12,11 +12,8 @@ import {
   removePersonService,
   savePersonService,
 } from '../../helpers/serviceKey';
-import {
-  defaultReasoningTokens,
-  serviceAddressOf,
-  tokenCount,
-} from '../../helpers/serviceRequests';
+import { numberMessage, readNumber, reasoningTokensSetting } from '../../helpers/numberSettings';
+import { defaultReasoningTokens, serviceAddressOf } from '../../helpers/serviceRequests';
 import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { secretStore } from '../../platform/secretStore';
@@ -56,6 +53,13 @@ export function ServiceKeyPage() {
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
   const [keyMessage, setKeyMessage] = useState('');
+  // A saved number out of bounds is said as the screen opens: its default is
+  // what is used meanwhile.
+  const [tokensMessage, setTokensMessage] = useState(() =>
+    readNumber(saved?.reasoningTokens, reasoningTokensSetting).refused
+      ? numberMessage(reasoningTokensSetting)
+      : '',
+  );
   // Counts the edits, so a Test answered after one is not shown as true of
   // what the fields now say.
   const edits = useRef(0);
@@ -125,8 +129,8 @@ export function ServiceKeyPage() {
     }
     const apiKey = typedKey || saved!.apiKey;
     const reasoningTokens = form.reasoningTokens.trim();
-    if (reasoningTokens !== '' && tokenCount(reasoningTokens) === null) {
-      showErrorToast('Enter the reasoning tokens as a whole number');
+    if (readNumber(reasoningTokens, reasoningTokensSetting).refused) {
+      setTokensMessage(numberMessage(reasoningTokensSetting));
       return null;
     }
     return {
@@ -161,6 +165,7 @@ export function ServiceKeyPage() {
         keyField.current?.clear();
         setForeignName(null);
         setKeyMessage('');
+        setTokensMessage('');
         setForm(formOf(buildServiceSettings()));
         setRemember(false);
         setResult('');
@@ -285,8 +290,12 @@ export function ServiceKeyPage() {
           label="Reasoning tokens"
           hint={String(defaultReasoningTokens)}
           value={form.reasoningTokens}
-          onChangeText={(text) => change('reasoningTokens', text)}
+          onChangeText={(text) => {
+            change('reasoningTokens', text);
+            setTokensMessage('');
+          }}
           keyboardType="number-pad"
+          message={tokensMessage}
         />
         {form.reasoningModel ? null : (
           <Text style={styles.note}>

@@ -23,12 +23,15 @@ export function Field({
   value,
   onChangeText,
   keyboardType = 'default',
+  message = '',
 }: {
   label: string;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: 'default' | 'url' | 'number-pad';
+  // What is wrong with the text, said under the field.
+  message?: string;
 }) {
   return (
     <Labelled label={label}>
@@ -42,6 +45,7 @@ export function Field({
         keyboardType={keyboardType}
         accessibilityLabel={label}
       />
+      <FieldMessage text={message} />
     </Labelled>
   );
 }
