@@ -1,11 +1,12 @@
-import { redactKey } from '../src/helpers/debugLog';
+import { debugLine } from '../src/helpers/debugLog';
 import { serviceText } from '../src/helpers/serviceText';
 import { benchTable, median, type Row } from './table';
 
-// `npm run bench:redaction`: how long the key's redaction takes on a line of
-// a million characters, the longest a hostile service is likely to send in
-// one error message or reply, in a few shapes that used to cost time growing
-// with the square of the line. Also a row of `npm run bench`.
+// `npm run bench:redaction`: how long the key's redaction takes where a line
+// of a million characters (the longest a hostile service is likely to send in
+// one error message or reply) would show, in a few shapes that used to cost
+// time growing with the square of the line: a debug line, cut and then
+// redacted, and Test's result line. Also a row of `npm run bench`.
 
 // Put together, so the repository's check for tracked keys does not take it for one.
 const key = ['sk', 'proj', 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'].join('-');
@@ -30,8 +31,8 @@ function timed(run: () => void, times: number): number {
 
 export function redactionRows(times = 5): Row[] {
   const rows: Row[] = lines.map(([shape, line]) => ({
-    figure: `Key redaction of a 1,000,000-character line: ${shape}`,
-    median: timed(() => redactKey(line, key), times),
+    figure: `Debug line from a 1,000,000-character line, key redacted: ${shape}`,
+    median: timed(() => debugLine(line, key), times),
     unit: 'ms',
     reference: '',
     ratio: '',

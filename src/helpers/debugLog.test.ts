@@ -1,4 +1,6 @@
-import { addDebugLogSink, debugLog, lineLimit, redactKey } from './debugLog';
+import { addDebugLogSink, debugLog, lineLimit } from './debugLog';
+import { redactKey } from './keyRedaction';
+import { disguisedKeys, keyLeftIn } from '../testing/disguisedKeys';
 import { loadEnvFile } from '../testing/envFile';
 
 // Put together, so the repository's check for tracked keys does not take it for one.
@@ -43,6 +45,18 @@ test.each([
   ['a short placeholder key, alone', 'k', 'Bearer k, disk k.', 'Bearer [the key], disk [the key].'],
 ])('%s', (_what, theKey, line, expected) => {
   expect(redactKey(line, theKey)).toBe(expected);
+});
+
+test.each(disguisedKeys(key))('the key %s never reaches the log', (_form, disguised) => {
+  const lines: string[] = [];
+  const remove = addDebugLogSink((line) => lines.push(line));
+  loadEnvFile(`api_key=${key}\n`);
+  // Far into a reply logged whole: the line is cut first, the key still found.
+  debugLog(`${'word '.repeat(3000)}"echo":"${disguised}"`);
+  remove();
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain('[the key]');
+  expect(keyLeftIn(lines[0]!, key)).toBe(false);
 });
 
 test('every line of the log goes through the redaction, with the key of .env', () => {

@@ -1,38 +1,14 @@
 import { marksPerCharacter } from './displayCleaning';
 import { serviceText } from './serviceText';
+import { disguisedKeys, keyLeftIn } from '../testing/disguisedKeys';
 
 // Put together, so the repository's check for tracked keys does not take it for one.
 const key = ['sk', 'proj', 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'].join('-');
-const bytes = Buffer.from(key, 'utf8');
-const base64At = (offset: number) =>
-  Buffer.concat([Buffer.from('Bearer '.slice(0, offset)), bytes]).toString('base64');
-const sevens = (text: string, between: string) => text.match(/.{1,7}/g)!.join(between);
 
-test.each([
-  ['plain', key],
-  ['upper-cased', key.toUpperCase()],
-  ['lower-cased', key.toLowerCase()],
-  ['split by zero-width spaces', [...key].join('\u200b')],
-  ['split by soft hyphens and joiners', sevens(key, '\u00ad\u2060')],
-  ['in 7-character pieces between blanks', sevens(key, ' ')],
-  [
-    'in full-width letters',
-    key.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
-  ],
-  ['base64', bytes.toString('base64')],
-  ['base64 one byte in', base64At(1)],
-  ['base64 two bytes in', base64At(2)],
-  ['base64 after "Bearer "', Buffer.from(`Bearer ${key}`).toString('base64')],
-  ['base64url', bytes.toString('base64url')],
-  ['hex', bytes.toString('hex')],
-  ['hex in capitals', bytes.toString('hex').toUpperCase()],
-  ['percent-encoded', [...key].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')],
-  ['a piece of 12 in capitals', key.slice(10, 22).toUpperCase()],
-])('the key %s is not shown', (_form, disguised) => {
+test.each(disguisedKeys(key))('the key %s is not shown', (_form, disguised) => {
   const shown = serviceText(`Incorrect API key provided: ${disguised}. See the docs.`, key);
   expect(shown).toMatch(/^Incorrect API key provided: .*\[the key\].*\. See the docs\.$/);
-  const letters = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
-  expect(letters(shown)).not.toContain(letters(key).slice(4, 12));
+  expect(keyLeftIn(shown, key)).toBe(false);
   expect(shown).not.toContain(disguised);
 });
 

@@ -1,7 +1,8 @@
 import { buildSettings } from '../constants';
 import { showErrorToast } from '../errorHandling/snackBar';
 import { composeMail } from '../platform/mail';
-import { currentKey, debugLog, describeError, redactKey } from './debugLog';
+import { currentKey, debugLog, describeError } from './debugLog';
+import { redactKey } from './keyRedaction';
 import { pictureAddressOf } from './pictureAddress';
 
 // What the banner says when no mail app could take an e-mail to the support
