@@ -13,6 +13,7 @@ import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
+import { markedNameReloadRow } from './hostileLoads';
 import { phoneStartupRow } from './phoneStartup';
 import { redactionRows } from './redaction';
 import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
@@ -27,6 +28,9 @@ const quick = process.argv.includes('--quick');
 const startupOnly = process.argv.includes('--startup-only');
 // Only the web bundle and the typing figures, for repeating those.
 const typingOnly = process.argv.includes('--typing-only');
+// Only the web bundle and what hostile input costs it (a flood of huge
+// replies, a name of stacked marks).
+const hostileOnly = process.argv.includes('--hostile-only');
 // Only the web bundle, start-up and the first load on a phone's network.
 const firstLoadOnly = process.argv.includes('--first-load-only');
 const webOnly = startupOnly || firstLoadOnly;
@@ -449,8 +453,8 @@ async function main() {
   // Faults on: the huge-reply figure has the service send a 5 MB reply.
   const service = await startTestService({ faults: true, log: () => undefined });
   const appDir = await buildTestApp();
-  if (typingOnly) {
-    await typingOnlyRun(appDir, service);
+  if (typingOnly || hostileOnly) {
+    await webOnlyRun(appDir, service);
     return;
   }
   const floorRoot = join(projectRoot, 'bench', 'floor');
@@ -662,6 +666,8 @@ async function main() {
       console.error('Measuring a 5 MB reply…');
       rows.push(...(await hugeReply(browser, app.url, service)));
 
+      await hostileRows(browser, app.url);
+
       console.error('Measuring thirty large pictures…');
       rows.push(...(await pictureWeight(browser, app.url, service)));
 
@@ -685,6 +691,11 @@ async function main() {
   printTable();
 }
 
+async function hostileRows(browser: Browser, url: string) {
+  console.error('Measuring a reload with a name of 45,000 marks…');
+  rows.push(await markedNameReloadRow(browser, url, quick ? 4 : 10));
+}
+
 function printTable() {
   const { lines, closing } = benchTable(rows);
   console.log(`\n${lines.join('\n')}`);
@@ -692,19 +703,23 @@ function printTable() {
   for (const line of closing) console.log(line);
 }
 
-// Only the typing figures: the tick over 10 and 1,000 entries, and the long
-// tasks as a long reply arrives.
-async function typingOnlyRun(appDir: string, service: LocalServiceHandle) {
+// Only the typing figures (the tick over 10 and 1,000 entries, and the long
+// tasks as a long reply arrives), or only the hostile input's.
+async function webOnlyRun(appDir: string, service: LocalServiceHandle) {
   const app = await serveStatic(appDir);
   const browser = await launch();
   await app.ready;
   try {
-    console.error('Measuring a typewriter tick…');
-    const page = await openChat(browser, app.url);
-    rows.push(await typingTick(browser, app.url, service, page, { value: 0 }));
-    await page.context().close();
-    console.error('Measuring long tasks as a long reply arrives and types…');
-    rows.push(await longTasksOnArrival(browser, app.url, service));
+    if (hostileOnly) {
+      await hostileRows(browser, app.url);
+    } else {
+      console.error('Measuring a typewriter tick…');
+      const page = await openChat(browser, app.url);
+      rows.push(await typingTick(browser, app.url, service, page, { value: 0 }));
+      await page.context().close();
+      console.error('Measuring long tasks as a long reply arrives and types…');
+      rows.push(await longTasksOnArrival(browser, app.url, service));
+    }
   } finally {
     await browser.close();
     await Promise.all([app.close(), service.close()]);

@@ -98,6 +98,22 @@ test('with the script blocked, a stored name is greeted as text, and a pushed ad
   await empty.getByText('Hello,', { exact: true }).waitFor();
 });
 
+test('a stored name is greeted cleaned, the same by the drawn hub and by the app', async () => {
+  // Written by another script on the site: a turned-around ending, a
+  // zero-width space and a letter under 45,000 marks.
+  const stored = `Bob\u202Egnirts\u202C\u200B e${'\u0301'.repeat(45_000)}`;
+  const cleaned = `Bobgnirts e${'\u0301'.repeat(16)}`;
+  for (const blocked of [true, false]) {
+    const page = await newPage();
+    await page.addInitScript((name) => localStorage.setItem('user_name', name), stored);
+    if (blocked) await holdScript(page, true);
+    await page.goto(suite.e2e.app.url, { waitUntil: blocked ? 'commit' : 'load' });
+    if (!blocked) await appStarted(page);
+    await greeting(page, cleaned).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('user_name')), stored);
+  }
+});
+
 test('the app takes the drawn hub over with no visible change and no layout shift, and its controls work', async () => {
   for (const [kind, viewport] of Object.entries(sizes)) {
     const page = await newPage({ viewport });

@@ -3,6 +3,7 @@ import { basename, dirname, join, relative } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { nameRules } from '../src/helpers/nameCleaning';
 import { pictureRenders } from './pictureRenders';
 import { scratchFolders } from './scratch';
 
@@ -123,6 +124,22 @@ const headScript = (nameKey: string) => `(function () {
   try {
     name = window.localStorage.getItem(${JSON.stringify(nameKey)});
   } catch (error) {}
+  // The app's cleanName (src/helpers/nameCleaning.ts), with its own rules.
+  if (name !== null) {
+    var start = name.slice(0, ${nameRules.readLimit});
+    if (/[\\uD800-\\uDBFF]$/.test(start)) start = start.slice(0, -1);
+    name = start
+      .replace(new RegExp(${JSON.stringify(nameRules.stackedMarks)}, 'gu'), '$1')
+      .replace(new RegExp(${JSON.stringify(nameRules.invisible)}, 'gu'), '');
+    if (name.length > ${nameRules.nameLimit}) {
+      var parts = typeof Intl.Segmenter === 'function'
+        ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name), function (part) {
+            return part.segment;
+          })
+        : Array.from(name);
+      name = parts.slice(0, ${nameRules.nameLimit}).join('');
+    }
+  }
   var early = (window.__parlaroFirstScreen = { press: null, focus: null });
   if (name !== null) {
     var observer = new MutationObserver(function () {

@@ -1,7 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { debugLog, describeError } from './debugLog';
+import { cleanName } from './nameCleaning';
 
 export const userNameKey = 'user_name';
 export const defaultUserName = 'User';
@@ -75,13 +76,16 @@ export function useUserPreferences(): UserPreferences {
   return preferences;
 }
 
-// The current name; the caller re-renders whenever it changes. The web
-// export draws the hub in Node too, where the name is the object's own.
+// The current name as it is shown; the caller re-renders whenever it
+// changes. A stored name is cleaned here rather than rewritten as it is read:
+// another script on the page may have put anything there. The web export
+// draws the hub in Node too, where the name is the object's own.
 export function useUserName(): string {
   const preferences = useUserPreferences();
-  return useSyncExternalStore(
+  const name = useSyncExternalStore(
     preferences.subscribe,
     preferences.getSnapshot,
     preferences.getSnapshot,
   );
+  return useMemo(() => cleanName(name), [name]);
 }

@@ -55,6 +55,14 @@ describe('tabs', () => {
     expect(screen.getByText('Hello, User')).toBeOnTheScreen();
   });
 
+  test('a stored name is greeted cleaned, and left in the store as it was', async () => {
+    const stored = `Bob\u202Egnirts\u202C\u200B${'\u0301'.repeat(45_000)}`;
+    await AsyncStorage.setItem(userNameKey, stored);
+    await renderApp();
+    expect(screen.getByText(`Hello, Bobgnirts${'\u0301'.repeat(16)}`)).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(userNameKey)).toBe(stored);
+  });
+
   test.each(['Home', 'Settings'])(
     'the chat card opens the chat from %s and back returns to it',
     async (name) => {

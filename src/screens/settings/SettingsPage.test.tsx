@@ -63,6 +63,15 @@ describe('the name', () => {
     expect(await AsyncStorage.getItem('user_name')).toBe('');
   });
 
+  test('a name is saved cleaned: bounded, without invisible controls', async () => {
+    await openSettings();
+    await submit(`Bob\u202Egnirts\u202C${'\u0301'.repeat(45_000)}`);
+    const cleaned = `Bobgnirts${'\u0301'.repeat(16)}`;
+    expect(notified).toEqual([cleaned]);
+    await settled();
+    expect(await AsyncStorage.getItem('user_name')).toBe(cleaned);
+  });
+
   test('the same name twice is saved and told twice', async () => {
     await openSettings();
     await submit('Ada');

@@ -2,14 +2,15 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { fonts, getDecorationTextField, palette, spacing } from '../../../constants';
+import { cleanName } from '../../../helpers/nameCleaning';
 import { useUserPreferences } from '../../../helpers/userPreferences';
 import { focusNextControl } from '../../../platform/keepFocus';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
 
 const decoration = getDecorationTextField('Enter your name...');
 
-// The name is saved only from the keyboard's done key, exactly as typed. The
-// done key ends the editing; in a browser the focus goes on to the next
+// The name is saved only from the keyboard's done key, cleaned (cleanName:
+// bounded, without invisible controls). The done key ends the editing; in a browser the focus goes on to the next
 // control rather than falling to the page.
 export function InputName() {
   const preferences = useUserPreferences();
@@ -26,7 +27,7 @@ export function InputName() {
         onChangeText={setText}
         ref={field}
         onSubmitEditing={(event) => {
-          preferences.setUserName(event.nativeEvent.text);
+          preferences.setUserName(cleanName(event.nativeEvent.text));
           focusNextControl(field.current);
         }}
         returnKeyType="done"

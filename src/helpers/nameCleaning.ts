@@ -1,0 +1,38 @@
+import { collectGraphemes } from '../platform/graphemes';
+import { marksPerCharacter } from './displayCleaning';
+
+// A person's name as it is kept and shown: at most nameLimit user-perceived
+// characters, each with at most the chat's number of combining marks, and
+// without controls that draw nothing yet turn the text around or hide text
+// in it (bidi overrides and isolates, zero-width spaces, line breaks). The
+// joiners that emoji and some scripts need stay. A name of a letter and
+// 45,000 marks is otherwise laid out at every load, for seconds.
+//
+// The page's head script (scripts/firstScreen.ts) greets a stored name with
+// the same rules, written for the browser: change both together.
+export const nameLimit = 60;
+
+// Enough for nameLimit characters of a few code units and their marks; the
+// rest is never looked at, so the cleaning costs the same for any length.
+const readLimit = nameLimit * (marksPerCharacter + 8);
+
+const stackedMarks = new RegExp(`(\\p{M}{${marksPerCharacter}})\\p{M}+`, 'gu');
+// Controls, line and paragraph separators, and format characters but the
+// zero-width non-joiner and joiner.
+const invisible = /[\p{Cc}\p{Zl}\p{Zp}]|(?![\u200C\u200D])\p{Cf}/gu;
+
+export function cleanName(name: string): string {
+  let start = name.slice(0, readLimit);
+  if (/[\uD800-\uDBFF]$/.test(start)) start = start.slice(0, -1);
+  const cleaned = start.replace(stackedMarks, '$1').replace(invisible, '');
+  if (cleaned.length <= nameLimit) return cleaned;
+  return collectGraphemes(cleaned).slice(0, nameLimit).join('');
+}
+
+// What the head script needs to clean a name the same way.
+export const nameRules = {
+  readLimit,
+  nameLimit,
+  stackedMarks: stackedMarks.source,
+  invisible: invisible.source,
+} as const;
