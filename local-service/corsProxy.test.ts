@@ -1,6 +1,6 @@
-import { request } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 
-import { hostAllowed, startCorsProxy, type CorsProxy } from './corsProxy';
+import { hostAllowed, reasonOf, startCorsProxy, type CorsProxy } from './corsProxy';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 let upstream: TestServer;
@@ -19,19 +19,25 @@ afterAll(async () => {
 function send(
   method: string,
   path: string,
-  body = '',
+  body: string | Buffer = '',
   headers: Record<string, string> = {},
   to = proxy,
 ) {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
     (resolve, reject) => {
-      const req = request(`${to.url}${path}`, { method, headers }, (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
-        );
-      });
+      // Given its length: Node sends a GET's or a DELETE's body with none.
+      const length = body.length > 0 ? { 'Content-Length': String(Buffer.byteLength(body)) } : {};
+      const req = request(
+        `${to.url}${path}`,
+        { method, headers: { ...length, ...headers } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+          );
+        },
+      );
       req.on('error', reject);
       req.end(body);
     },
@@ -108,3 +114,76 @@ test.each([
     expect(hostAllowed(host, on, others)).toBe(taken);
   },
 );
+
+test.each(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'])(
+  'a %s body is checked as JSON before it goes on',
+  async (method) => {
+    upstream.received.length = 0;
+    const refused = await send(method, '/v1/files/x', 'not json', {
+      'Content-Type': 'application/json',
+    });
+    expect(refused.status).toBe(400);
+    expect(JSON.parse(refused.body).error.message).toBe('The body is not JSON.');
+    expect(upstream.received).toEqual([]);
+    const passed = await send(method, '/v1/files/x', '{"a":1}');
+    expect(passed.status).toBe(200);
+    expect(upstream.received.map((r) => [r.method, r.body.toString('utf8')])).toEqual([
+      [method, '{"a":1}'],
+    ]);
+  },
+);
+
+test('a request without a body goes on without one', async () => {
+  upstream.received.length = 0;
+  expect((await send('DELETE', '/v1/files/x')).status).toBe(200);
+  expect(upstream.received.map((r) => [r.method, r.body.length])).toEqual([['DELETE', 0]]);
+});
+
+test('a body over the limit is answered 413 with its message, not a cut connection', async () => {
+  upstream.received.length = 0;
+  const answer = await send('POST', '/v1/completions', Buffer.alloc(40 * 1024 * 1024, 'a'));
+  expect(answer.status).toBe(413);
+  expect(JSON.parse(answer.body).error.message).toBe('The body is too large.');
+  expect(upstream.received).toEqual([]);
+});
+
+test('a server that cannot be reached is named in the 502, and nothing of the request is', async () => {
+  const key = ['sk', 'live', 'Zz9Yy8Xx7Ww6Vv5Uu4'].join('-');
+  const dead = await startCorsProxy({ target: 'http://127.0.0.1:9/v1' });
+  try {
+    const answer = await send(
+      'POST',
+      '/v1/completions',
+      '{}',
+      { Authorization: `Bearer ${key}` },
+      dead,
+    );
+    expect(answer.status).toBe(502);
+    expect(JSON.parse(answer.body).error.message).toBe(
+      'The proxy could not reach http://127.0.0.1:9: ECONNREFUSED',
+    );
+  } finally {
+    await dead.close();
+  }
+});
+
+// A library between the proxy and the server may copy the request into its
+// error (nock's "No match for request" holds every header).
+test.each([
+  [
+    "nock's copy of the request",
+    `Nock: No match for request {\n  "method": "POST",\n  "headers": { "authorization": "Bearer KEY" }\n}`,
+    'Nock: No match for request',
+  ],
+  ['the key in the first words', 'refused KEY for this model', 'refused [the key] for this model'],
+  [
+    'a header value on one line',
+    'bad header Bearer sk-other-0123456789 seen',
+    'bad header Bearer [a key] seen',
+  ],
+  ['another key-like value', 'upstream said key_0123456789abcdef', 'upstream said [a key]'],
+])('%s leaves nothing of the request in the reason', (_what, message, reason) => {
+  const key = ['sk', 'proj', 'Ab3dEf6hIj9kLm2nOp5q'].join('-');
+  const req = { headers: { authorization: `Bearer ${key}` } } as unknown as IncomingMessage;
+  expect(reasonOf(new Error(message.replace(/KEY/g, key)), req)).toBe(reason);
+});

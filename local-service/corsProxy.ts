@@ -7,7 +7,9 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { redactKey } from '../src/helpers/keyRedaction';
 import { serviceBase } from '../src/helpers/serviceBase';
+import { hasBody, readBody } from './requestBody';
 
 // Puts the CORS headers a browser needs in front of an OpenAI-compatible
 // server that sends none, so the web build can use it. Everything else,
@@ -153,18 +155,15 @@ export async function startCorsProxy(options: {
       refuse(res, 404, 'This proxy forwards only paths under /v1/.', cors);
       return;
     }
-    if (req.method === 'POST') {
+    // Whatever the method, a body is read whole and checked before it goes on.
+    if (req.method === 'POST' || hasBody(req)) {
       void jsonBody(req).then((body) => {
-        if (typeof body === 'number') {
-          refuse(
-            res,
-            body,
-            body === 413 ? 'The body is too large.' : 'The body is not JSON.',
-            cors,
-          );
-        } else forward(req, res, rest, cors, body);
+        if (body === 413) {
+          refuse(res, 413, 'The body is too large.', { ...cors, Connection: 'close' });
+        } else if (body === 400) refuse(res, 400, 'The body is not JSON.', cors);
+        else forward(req, res, rest, cors, body);
       });
-    } else forward(req, res, rest, cors, null);
+    } else forward(req, res, rest, cors, Buffer.alloc(0));
   });
 
   // The request, with its body read whole (or none), sent on to the server.
@@ -173,7 +172,7 @@ export async function startCorsProxy(options: {
     res: ServerResponse,
     rest: string,
     cors: Record<string, string>,
-    body: Buffer | null,
+    body: Buffer,
   ) {
     const { target, send, basePath } = /^\/images\/generations(\?|$)/.test(rest) ? pictures : main;
     const headers: IncomingMessage['headers'] = { ...req.headers, host: target.host };
@@ -185,8 +184,8 @@ export async function startCorsProxy(options: {
     for (const name of ['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te']) {
       delete headers[name];
     }
-    if (body !== null) {
-      delete headers['transfer-encoding'];
+    delete headers['transfer-encoding'];
+    if (body.length > 0 || headers['content-length'] !== undefined) {
       headers['content-length'] = String(body.length);
     }
     const upstream = send(
@@ -215,7 +214,7 @@ export async function startCorsProxy(options: {
             refuse(
               res,
               502,
-              `The proxy could not relay the answer of ${target.origin}: ${(error as Error).message}`,
+              `The proxy could not relay the answer of ${target.origin}: ${reasonOf(error as Error, req)}`,
               cors,
             );
           }
@@ -230,10 +229,9 @@ export async function startCorsProxy(options: {
         res.destroy();
         return;
       }
-      refuse(res, 502, `The proxy could not reach ${target.origin}: ${error.message}`, cors);
+      refuse(res, 502, `The proxy could not reach ${target.origin}: ${reasonOf(error, req)}`, cors);
     });
-    if (body !== null) upstream.end(body);
-    else req.pipe(upstream);
+    upstream.end(body);
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -252,27 +250,36 @@ export async function startCorsProxy(options: {
   };
 }
 
+// Why a request failed, in words that carry nothing of the request: a library
+// in between may copy it into its message (nock's "No match for request"
+// holds its headers, the key among them), so only the error's code or its
+// first words are kept, and anything in them that looks like a key goes.
+export function reasonOf(error: Error, req: IncomingMessage): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (typeof code === 'string' && /^E[A-Z0-9_]+$/.test(code)) return code;
+  const words = error.message
+    .split(/[\r\n{[]/)[0]!
+    .slice(0, 120)
+    .trim();
+  const key = /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
+  return redactKey(words, key)
+    .replace(/\bBearer\s+\S+/gi, 'Bearer [a key]')
+    .replace(/\b(?:sk|pk|rk|key|api)[-_][\w-]{8,}/gi, '[a key]');
+}
+
 // The request's body when it is JSON, or the status to refuse it with.
-function jsonBody(req: IncomingMessage): Promise<Buffer | 400 | 413> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let length = 0;
-    req.on('data', (chunk: Buffer) => {
-      length += chunk.length;
-      if (length > bodyLimit) {
-        resolve(413);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('error', () => resolve(400));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      try {
-        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
-        resolve(body);
-      } catch {
-        resolve(400);
-      }
-    });
-  });
+async function jsonBody(req: IncomingMessage): Promise<Buffer | 400 | 413> {
+  let body: Buffer | 'too large';
+  try {
+    body = await readBody(req, bodyLimit);
+  } catch {
+    return 400;
+  }
+  if (body === 'too large') return 413;
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+    return body;
+  } catch {
+    return 400;
+  }
 }

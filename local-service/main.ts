@@ -1,5 +1,6 @@
 import { startCorsProxy } from './corsProxy';
 import { startLocalService } from './server';
+import { answerHelp } from './usage';
 
 // Command line: tsx local-service/main.ts [--port N] [--key KEY] [--host H]
 //   [--proxy URL [--allow-origin ORIGIN]...]: instead of answering, pass every
@@ -22,7 +23,23 @@ function flag(name: string): string | undefined {
   return inline?.slice(name.length + 3);
 }
 
+export const localServiceUsage = `
+Usage: npm run local-service -- [options]
+
+The stand-in for the hosted API, on this computer.
+
+  --port N            the port to listen on (default: PORT, or 8787)
+  --host H            the address to listen on (default: 127.0.0.1)
+  --key KEY           take only this key (default: any key)
+  --proxy URL         answer nothing, but pass every request under /v1/ on to
+                      URL (another OpenAI-compatible server), with the CORS
+                      headers a browser needs, for pages of this computer
+  --allow-origin O    with --proxy, serve pages of origin O too (repeatable)
+  --help, -h          print this and start nothing
+`;
+
 async function main() {
+  answerHelp(localServiceUsage);
   const port = Number(flag('port') ?? process.env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     process.stderr.write(`Not a port: ${flag('port') ?? process.env.PORT}\n`);

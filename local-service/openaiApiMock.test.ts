@@ -24,14 +24,14 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-function send(method: string, address: string, body?: string) {
+function send(method: string, address: string, body?: string, authorization = 'Bearer anything') {
   return new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
     const req = request(
       address,
       {
         method,
         headers: {
-          Authorization: 'Bearer anything',
+          Authorization: authorization,
           'Content-Type': 'application/json; charset=utf-8',
           Connection: 'keep-alive',
         },
@@ -98,3 +98,22 @@ test('a body that is not JSON is refused, and the mock goes on answering', async
   const answer = await send('POST', `${base}/v1/chat/completions`, body);
   expect(answer.status).toBe(200);
 });
+
+// The mock answers only the chat endpoint: elsewhere nock's error carries
+// a copy of the request, headers and all, which never reaches the answer.
+test.each(['/v1/completions', '/v1/embeddings', '/v1/models'])(
+  'the answer at %s holds nothing of the request headers',
+  async (path) => {
+    const key = ['sk', 'proj', 'Qq1Ww2Ee3Rr4Tt5Yy6Uu7'].join('-');
+    const answer = await send(
+      'POST',
+      `${base}${path}`,
+      '{"model":"m","prompt":"Hi"}',
+      `Bearer ${key}`,
+    );
+    const text = answer.body.toString('utf8');
+    expect(text).not.toContain(key.slice(8, 16));
+    expect(text.toLowerCase()).not.toContain('authorization');
+    expect(text).not.toContain('keep-alive');
+  },
+);

@@ -2,6 +2,7 @@ import { mockOpenAIResponse } from 'openai-api-mock';
 
 import { startCorsProxy } from './corsProxy';
 import { startLocalService } from './server';
+import { answerHelp } from './usage';
 
 // openai-api-mock (npm) as a server the app can use. It is a library that
 // answers a process's own outgoing requests (through nock) rather than a
@@ -35,6 +36,15 @@ export async function startOpenaiApiMock(options: { port?: number; host?: string
 }
 
 if (require.main === module) {
+  answerHelp(`
+Usage: npm run openai-api-mock -- [--port N] [--host H]
+
+openai-api-mock (npm) as a server the app can use, behind the CORS proxy.
+
+  --port N      the port to listen on (default: 8788)
+  --host H      the address to listen on (default: 127.0.0.1)
+  --help, -h    print this and start nothing
+`);
   const argument = (name: string) => {
     const at = process.argv.indexOf(`--${name}`);
     return at >= 0 ? process.argv[at + 1] : undefined;

@@ -165,6 +165,25 @@ test.each([
   expect(Object.keys(json.error)).toEqual(['message', 'type', 'param', 'code']);
 });
 
+test('a body over the limit is answered 413 with its message, not a cut connection', async () => {
+  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(
+      `${service.url}/v1/completions`,
+      { method: 'POST', headers: { Authorization: `Bearer ${key}` } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(Buffer.alloc(40 * 1024 * 1024, 'a'));
+  });
+  expect(answer.status).toBe(413);
+  expect(JSON.parse(answer.body).error.message).toBe('The body is too large.');
+  expect(service.received).toEqual([]);
+});
+
 test('only the configured key is taken when one is given', async () => {
   const strict = await startLocalService({ port: 0, key: 'right', log: () => undefined });
   const ask = (k: string) =>

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { pictureFromSeed } from './png';
 import { completionText, seedOf } from './replies';
+import { readBody } from './requestBody';
 
 // A stand-in for the hosted completions and image API, speaking its wire
 // format on 127.0.0.1, for offline demos and for tests.
@@ -82,6 +83,12 @@ const statusTexts: Record<number, ErrorCode> = {
     code: 'model_not_found',
   },
   404: { status: 404, message: 'Not found.', type: 'invalid_request_error', code: null },
+  413: {
+    status: 413,
+    message: 'The body is too large.',
+    type: 'invalid_request_error',
+    code: null,
+  },
   429: {
     status: 429,
     message: 'Rate limit reached. Please try again later.',
@@ -120,24 +127,6 @@ type Answer = { status: number; type: string; body: Buffer };
 
 function json(status: number, body: string): Answer {
   return { status, type: 'application/json', body: Buffer.from(body, 'utf8') };
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBodyBytes) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function parseJsonObject(body: Buffer): Record<string, unknown> | null {
@@ -356,12 +345,16 @@ export async function startLocalService(
       return;
     }
 
-    let body: Buffer;
-    try {
-      body = await readBody(req);
-    } catch {
-      res.writeHead(413, { ...cors, 'Content-Type': 'application/json' });
-      res.end(errorBody(400, 'The body is too large.'));
+    const body = await readBody(req, maxBodyBytes);
+    if (body === 'too large') {
+      const answer = errorBody(413, 'The body is too large.');
+      res.writeHead(413, {
+        ...cors,
+        'Content-Type': 'application/json',
+        'Content-Length': String(Buffer.byteLength(answer)),
+        Connection: 'close',
+      });
+      res.end(answer);
       finish(413);
       return;
     }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { builtEnvOf, readDotenv } from '../app.config';
 import { startLocalService, type LocalServiceHandle } from '../local-service/server';
+import { answerHelp } from '../local-service/usage';
 import { portFromEnv, portIsFree } from './freePort';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exportWeb, projectRoot } from './webExport';
@@ -219,6 +220,17 @@ export function envFilePath(): string {
 }
 
 async function main() {
+  answerHelp(`
+Usage: npm run demo [-- --lan]
+
+Builds the web app against the stand-in service and serves both, offline.
+
+  --lan         serve on this computer's network address too, for a phone
+  --help, -h    print this and start nothing
+
+DEMO_PORT (default ${defaultAppPort}) is the app's port, DEMO_SERVICE_PORT (default
+${defaultServicePort}) the stand-in's.
+`);
   const envPath = envFilePath();
   const demo = await runDemo({
     envPath,

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { lookup } from 'node:dns/promises';
 
+import { answerHelp } from '../local-service/usage';
 import { projectRoot } from './webExport';
 
 // `npm start` (the app in Expo Go), `npm run start:dev-client` (in a
@@ -83,6 +84,16 @@ export async function startBundler(
 }
 
 async function main() {
+  answerHelp(`
+Usage: npm start [-- options of expo start]
+       npm run start:dev-client [-- options of expo start]
+
+Expo's bundler, for the app in Expo Go (npm start) or in a development build
+of Parlaro (npm run start:dev-client).
+
+  --help, -h    print this and start nothing (npx expo start --help lists
+                the options of expo start)
+`);
   const [target, ...args] = process.argv.slice(2);
   if (target !== 'go' && target !== 'dev-client') {
     throw new Error('usage: tsx scripts/start.ts go|dev-client [options of expo start]');

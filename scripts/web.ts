@@ -9,6 +9,7 @@ import {
   pointsAtStandIn,
   writtenByDemo,
 } from './demo';
+import { answerHelp } from '../local-service/usage';
 import { portFromEnv, portIsFree } from './freePort';
 import { startBundler } from './start';
 
@@ -75,6 +76,15 @@ async function startStandIn(log: (line: string) => void): Promise<LocalServiceHa
 }
 
 async function main() {
+  answerHelp(`
+Usage: npm run web [-- options of expo start]
+
+Expo's bundler for the browser, with reloading; the stand-in service beside
+it when .env points at the stand-in.
+
+  --help, -h    print this and start nothing (npx expo start --help lists
+                the options of expo start)
+`);
   const service = await startStandIn((line) => console.log(line));
   await startBundler(
     ['--web', ...process.argv.slice(2)],
