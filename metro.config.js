@@ -4,6 +4,7 @@ const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { refuseFraming } = require('./scripts/frameHeaders.cjs');
 const { publicAssetsMiddleware } = require('./scripts/publicAssets.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -41,12 +42,18 @@ config.transformer.getTransformOptions = async () => ({
 
 // The development server serves the page's own files under public/assets/
 // (the web fonts) at the addresses the export gives them, /assets/fonts/…,
-// before Metro, which takes every /assets/ path for one of its own.
+// before Metro, which takes every /assets/ path for one of its own; every
+// answer from here on (the fonts, Metro's bundles and assets) refuses to be
+// framed by another site, as the static server's do. The page itself comes
+// from Expo's CLI, before any of this.
 const enhanceMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (metroMiddleware, server) => {
   const metro = enhanceMiddleware ? enhanceMiddleware(metroMiddleware, server) : metroMiddleware;
   const publicAssets = publicAssetsMiddleware(join(__dirname, 'public', 'assets'));
-  return (req, res, next) => publicAssets(req, res, () => metro(req, res, next));
+  return (req, res, next) => {
+    refuseFraming(res);
+    publicAssets(req, res, () => metro(req, res, next));
+  };
 };
 
 module.exports = config;

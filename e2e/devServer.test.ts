@@ -24,6 +24,8 @@ let browser: Browser | undefined;
 let page: Page;
 const failed: string[] = [];
 const fonts: { path: string; status: number; type: string }[] = [];
+// The framing headers of each answer past Expo's own page (the fonts, the bundle).
+const framing: string[] = [];
 
 before(async () => {
   const scratch = scratchFolders('parlaro-dev-server-')();
@@ -43,6 +45,12 @@ before(async () => {
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (response.status() >= 400) failed.push(`${response.status()} ${path}`);
+    if (path.startsWith('/assets/fonts/') || path.endsWith('.bundle')) {
+      const headers = response.headers();
+      framing.push(
+        `${path.split('/').at(-1)}: ${headers['content-security-policy']} / ${headers['x-frame-options']}`,
+      );
+    }
     if (path.startsWith('/assets/fonts/')) {
       fonts.push({
         path,
@@ -75,6 +83,11 @@ test('the development server serves the page its fonts, with no request failing'
     assert.equal(font.status, 200, font.path);
     assert.equal(font.type, 'font/woff2', font.path);
   }
+});
+
+test("its static part (the page's fonts, the bundle) refuses to be framed by another site", () => {
+  assert.ok(framing.length >= 4, framing.join('\n'));
+  for (const line of framing) assert.match(line, /: frame-ancestors 'none' \/ DENY$/);
 });
 
 test('the hub draws its icons in the icon font and its texts in Poppins and Noto Sans', async () => {

@@ -74,6 +74,13 @@ before(async () => {
         res.on('close', () => clearInterval(drip));
         return;
       }
+      // A site that lays the page named in ?src= in a frame of its own.
+      case '/framer.html':
+        return answer(
+          res,
+          'text/html',
+          `<!DOCTYPE html><iframe onload="window.__loads = (window.__loads || 0) + 1" src="${url.searchParams.get('src')}"></iframe>`,
+        );
       default:
         res.writeHead(404).end();
     }
@@ -217,4 +224,32 @@ test('a host that drips its answer ends Download with a banner after a minute', 
   await page
     .getByText('The picture could not be saved', { exact: true })
     .waitFor({ state: 'attached' });
+});
+
+test('another site cannot show the app in a frame', async () => {
+  const page = await e2e.browser.newPage();
+  try {
+    // A page without the app's headers shows in the frame: the check sees a framed page.
+    for (const [src, shown] of [
+      [`${hostUrl}/page.html`, 'hi'],
+      [e2e.app.url, 'Hello, User'],
+      [`${e2e.app.url}/chat`, 'Hello, User'],
+    ] as const) {
+      const answered = page.waitForResponse((response) => response.url().startsWith(src));
+      await page.goto(`${hostUrl}/framer.html?src=${encodeURIComponent(src)}`);
+      const response = await answered;
+      await page.waitForFunction(() => (window as { __loads?: number }).__loads === 1);
+      const framed = page.frames()[1]!;
+      const text = await framed.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+      if (src.startsWith(hostUrl)) {
+        assert.equal(text.trim(), shown);
+        continue;
+      }
+      assert.equal(response.headers()['x-frame-options'], 'DENY');
+      assert.equal(response.headers()['content-security-policy'], "frame-ancestors 'none'");
+      assert.equal(text.includes(shown), false, `${src} is not shown in the frame`);
+    }
+  } finally {
+    await page.close();
+  }
 });

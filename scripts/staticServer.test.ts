@@ -102,6 +102,32 @@ test.each([
   expect(pickEncoding(header)).toBe(expected);
 });
 
+// However it is answered, no other site may frame the page.
+test.each([
+  ['GET', '/', {}, 200],
+  ['GET', '/chat', {}, 200],
+  ['HEAD', '/_expo/static/js/web/index-0123abcd.js', {}, 200],
+  ['GET', '/_expo/static/js/web/index-gone.js', {}, 404],
+  ['POST', '/', {}, 405],
+  ['GET', '/%E0%A4%A', {}, 400],
+  ['GET', '/', { Host: 'evil.example' }, 403],
+])('%s %s %j is answered %i, refusing to be framed', async (method, path, headers, status) => {
+  const answer = await new Promise<{ status: number; headers: IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const req = request(`${server.url}${path}`, { method, headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode!, headers: res.headers });
+      });
+      req.on('error', reject).end();
+    },
+  );
+  expect(answer.status).toBe(status);
+  expect(answer.headers).toMatchObject({
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  });
+});
+
 describe('the Host header', () => {
   test.each([
     ['127.0.0.1:8080', 200],

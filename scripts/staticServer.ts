@@ -5,6 +5,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { refuseFraming } from './frameHeaders.cjs';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -131,6 +133,7 @@ export async function serveStatic(
   };
 
   const server = createServer((req, res) => {
+    refuseFraming(res);
     if (!allowedHosts.has(hostNameOf(req.headers.host) ?? '')) {
       res
         .writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' })
