@@ -13,7 +13,7 @@ import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
-import { markedNameReloadRow } from './hostileLoads';
+import { markedNameReloadRow, replyFloodRows } from './hostileLoads';
 import { phoneStartupRow } from './phoneStartup';
 import { redactionRows } from './redaction';
 import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
@@ -79,7 +79,7 @@ function run(
   });
 }
 
-async function launch(): Promise<Browser> {
+async function launch(jsFlags: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -90,6 +90,7 @@ async function launch(): Promise<Browser> {
       '--disable-sync',
       '--disable-component-update',
       '--enable-precise-memory-info',
+      ...(jsFlags.length > 0 ? [`--js-flags=${jsFlags.join(' ')}`] : []),
     ],
   });
 }
@@ -666,7 +667,7 @@ async function main() {
       console.error('Measuring a 5 MB reply…');
       rows.push(...(await hugeReply(browser, app.url, service)));
 
-      await hostileRows(browser, app.url);
+      await hostileRows(browser, app.url, service);
 
       console.error('Measuring thirty large pictures…');
       rows.push(...(await pictureWeight(browser, app.url, service)));
@@ -691,9 +692,11 @@ async function main() {
   printTable();
 }
 
-async function hostileRows(browser: Browser, url: string) {
+async function hostileRows(browser: Browser, url: string, service: LocalServiceHandle) {
   console.error('Measuring a reload with a name of 45,000 marks…');
   rows.push(await markedNameReloadRow(browser, url, quick ? 4 : 10));
+  console.error('Measuring twenty 4 MB replies in one chat…');
+  rows.push(...(await replyFloodRows(launch, url, service, 20)));
 }
 
 function printTable() {
@@ -711,7 +714,7 @@ async function webOnlyRun(appDir: string, service: LocalServiceHandle) {
   await app.ready;
   try {
     if (hostileOnly) {
-      await hostileRows(browser, app.url);
+      await hostileRows(browser, app.url, service);
     } else {
       console.error('Measuring a typewriter tick…');
       const page = await openChat(browser, app.url);

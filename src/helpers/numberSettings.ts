@@ -32,7 +32,7 @@ export const timeoutSecondsSetting: NumberSetting = {
 };
 
 // 65536 as "65,536", the same on every platform.
-const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+$)/g, ',');
+export const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+$)/g, ',');
 
 export function numberMessage(setting: NumberSetting): string {
   return `Enter ${setting.what} as a whole number from ${grouped(setting.min)} to ${grouped(setting.max)}`;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as MailComposer from 'expo-mail-composer';
 import {
   AccessibilityInfo,
@@ -15,6 +16,7 @@ import {
 import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
+import { ApiService } from '../../helpers/apiService';
 import { lostInBackgroundText } from '../../helpers/useBackgroundLoss';
 import {
   ListeningError,
@@ -100,6 +102,29 @@ test('a sent message stands at the bottom, then its reply below it', async () =>
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
   expect(promptsReceived(service())).toEqual(['Hello']);
+});
+
+test('a reply over 1,000,000 characters is kept cut, with a note that copies what was kept', async () => {
+  const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+  const huge = 'Lorem ipsum dolor sit amet. '.repeat(150_000);
+  // undici under jest stalls on reply bodies over 64 KB, so the reply is
+  // handed over at the client's edge; the bench sends such replies on the wire.
+  jest.spyOn(ApiService, 'sendMessage').mockResolvedValueOnce(huge);
+  await openChat();
+  await type('Everything');
+  await press('Send');
+  const note = `This reply was cut to its first 1,000,000 characters of ${huge.length.toLocaleString('en-US')}. Tap here to copy them.`;
+  await until(() => screen.getByText(note));
+  // Shown as far as the chat shows any text, which the note is under.
+  expect(entries()[0] === `Parlaro: ${huge.slice(0, 100_000)}`).toBe(true);
+  await fireEvent.press(
+    screen.getByRole('button', { name: 'Copy the first 1,000,000 characters' }),
+  );
+  await act(async () => undefined);
+  // Compared as a flag: a failure would otherwise print megabytes.
+  expect(copy.mock.calls.length === 1 && copy.mock.calls[0]![0] === huge.slice(0, 1_000_000)).toBe(
+    true,
+  );
 });
 
 test('a picture request keeps the keyboard open and adds the picture', async () => {

@@ -20,7 +20,8 @@ import {
 } from '../../helpers/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
-import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
+import { chatMessage, ChatMessageType, replyMessage } from '../../utils/models/chatModel';
+import { keptReply } from '../../utils/widgets/LongText';
 import { hitBox } from '../../utils/widgets/hitBox';
 import { Icon } from '../../utils/widgets/Icon';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
@@ -123,8 +124,12 @@ export function HomePage() {
       deliver(
         (signal) => ApiService.sendMessage(text, { signal }),
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
+        // A huge reply is cut as it arrives, so what the chat keeps stays bounded.
         (reply) =>
-          dispatch({ type: 'answered', entry: botText(isNoAnswer(reply) ? noReplyText : reply) }),
+          dispatch({
+            type: 'answered',
+            entry: isNoAnswer(reply) ? botText(noReplyText) : replyMessage(keptReply(reply)),
+          }),
         failedWith(text, noReplyText),
       ),
     [deliver, failedWith],

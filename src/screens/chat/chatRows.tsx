@@ -29,6 +29,7 @@ export function useChatRow(screenWidth: number, screenHeight: number, focus?: Li
       return (
         <ChatBubble
           text={item.text ?? ''}
+          fullLength={item.fullLength}
           prompt={item.prompt}
           chatMessageType={item.chatMessageType}
           isImage={item.isImage}

@@ -10,6 +10,8 @@ export type ChatMessage = Readonly<{
   chatMessageType: ChatMessageType;
   isImage: boolean;
   prompt?: string;
+  // A reply kept cut (see keptReply): how long it was as it arrived.
+  fullLength?: number;
 }>;
 
 export function chatMessage(
@@ -21,4 +23,10 @@ export function chatMessage(
   return prompt === undefined
     ? { text, chatMessageType, isImage }
     : { text, chatMessageType, isImage, prompt };
+}
+
+// A reply of the service as the chat keeps it.
+export function replyMessage({ text, fullLength }: { text: string; fullLength?: number }) {
+  const entry = chatMessage(text, ChatMessageType.bot, false);
+  return fullLength === undefined ? entry : { ...entry, fullLength };
 }

@@ -44,6 +44,8 @@ export type EntryFocus = {
 
 type Props = {
   text: string;
+  // A reply cut as it arrived: its length then.
+  fullLength?: number;
   // The user's request a picture entry answers, when the entry holds it.
   prompt?: string;
   chatMessageType: ChatMessageType;
@@ -81,6 +83,7 @@ function entryProps({ entryIndex, tabStop, onEntryFocus }: Partial<EntryFocus>):
 // bubble's reveal leaves every other row alone.
 export const ChatBubble = memo(function ChatBubble({
   text,
+  fullLength,
   prompt,
   chatMessageType,
   isImage,
@@ -120,7 +123,7 @@ export const ChatBubble = memo(function ChatBubble({
           actionsTabbable={focus.entryIndex === undefined || focus.actionsTabbable === true}
         />
       ) : (
-        <RevealBubble text={text} entry={entry} />
+        <RevealBubble text={text} fullLength={fullLength} entry={entry} />
       )}
     </View>
   );
@@ -174,7 +177,15 @@ const replyActions: AccessibilityActionInfo[] = [
 // a screen reader reads it whole at once, however far it has typed. A reply
 // too long to lay out is typed out as far as it is shown; a long press still
 // copies all of it.
-export function RevealBubble({ text, entry = {} }: { text: string; entry?: object }) {
+export function RevealBubble({
+  text,
+  fullLength,
+  entry = {},
+}: {
+  text: string;
+  fullLength?: number;
+  entry?: object;
+}) {
   const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
   const [finished, setFinished] = useState(false);
@@ -208,7 +219,9 @@ export function RevealBubble({ text, entry = {} }: { text: string; entry?: objec
         style={styles.botText}
         onTypingLine={follow ? onTypingLine.onLine : undefined}
       />
-      {cutForDisplay(text) !== text && <CutNote text={text} inEntry />}
+      {(fullLength !== undefined || cutForDisplay(text) !== text) && (
+        <CutNote text={text} inEntry fullLength={fullLength} />
+      )}
       {reportable && <ReportButton onPress={() => reportReply(text)} />}
     </Pressable>
   );

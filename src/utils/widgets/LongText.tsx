@@ -4,7 +4,9 @@ import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
 import { cleanForDisplay, wellFormedStart } from '../../helpers/displayCleaning';
+import { grouped } from '../../helpers/numberSettings';
 import { copyToSystemClipboard } from '../../platform/clipboard';
+import { collectGraphemes } from '../../platform/graphemes';
 
 // Beyond this many characters a reply is cut for display: laying out
 // megabytes of text freezes a screen for minutes, and only a broken or hostile
@@ -12,6 +14,42 @@ import { copyToSystemClipboard } from '../../platform/clipboard';
 export const displayLimit = 100_000;
 
 export { marksPerCharacter } from '../../helpers/displayCleaning';
+
+// Beyond this many characters (UTF-16 code units) a reply is cut as it
+// arrives, and only its start is kept: twenty replies of 4 MB kept whole
+// would fill a phone's memory for the page, and every later step is linear
+// in what is kept.
+export const keptLimit = 1_000_000;
+
+// How far on either side of the limit a cut looks for the end of a
+// user-perceived character; a longer one (a letter under thousands of marks)
+// is cut at the limit itself.
+const boundaryWindow = 1024;
+
+export const keptNoteText = (fullLength: number) =>
+  `This reply was cut to its first ${grouped(keptLimit)} characters of ${grouped(fullLength)}. Tap here to copy them.`;
+
+// A reply as it is kept: whole, or its start up to the limit, ended where a
+// user-perceived character ends, with the length it had.
+export function keptReply(text: string): { text: string; fullLength?: number } {
+  if (text.length <= keptLimit) return { text };
+  const from = keptLimit - boundaryWindow;
+  let cut = -1;
+  let at = from;
+  // The window may begin inside a character: its first end is not counted.
+  for (const [i, part] of collectGraphemes(
+    text.slice(from, keptLimit + boundaryWindow),
+  ).entries()) {
+    at += part.length;
+    if (at > keptLimit) break;
+    if (i > 0 || from === 0) cut = at;
+  }
+  const start = cut > 0 ? text.slice(0, cut) : wellFormedStart(text, keptLimit);
+  // A copy of its own: a slice can hold on to the whole reply it came from
+  // (V8 keeps a long slice as a view of its parent), and a slice of a joined
+  // string is copied out flat first.
+  return { text: `${start} `.slice(0, -1), fullLength: text.length };
+}
 
 export function cutForDisplay(text: string): string {
   return wellFormedStart(text, displayLimit);
@@ -39,19 +77,31 @@ export function copyText(text: string) {
 
 export const cutNoteText = 'This text is too long to show whole. Tap here to copy all of it.';
 
-// Said under a text that was cut for display, with the way to the whole of it.
-// In a chat entry it is no stop for Tab of its own: the entry copies all of
-// it with Enter.
-export function CutNote({ text, inEntry = false }: { text: string; inEntry?: boolean }) {
+// Said under a text that was cut for display, with the way to the whole of it
+// (or, for a reply cut as it arrived, to all that was kept of it). In a chat
+// entry it is no stop for Tab of its own: the entry copies all of it with
+// Enter.
+export function CutNote({
+  text,
+  inEntry = false,
+  fullLength,
+}: {
+  text: string;
+  inEntry?: boolean;
+  fullLength?: number;
+}) {
+  const kept = fullLength !== undefined;
   return (
     <Pressable
       tabIndex={inEntry ? -1 : 0}
       onPress={() => copyText(text)}
       accessibilityRole="button"
-      accessibilityLabel="Copy the whole text"
+      accessibilityLabel={
+        kept ? `Copy the first ${grouped(keptLimit)} characters` : 'Copy the whole text'
+      }
       style={styles.note}
     >
-      <Text style={styles.noteText}>{cutNoteText}</Text>
+      <Text style={styles.noteText}>{kept ? keptNoteText(fullLength) : cutNoteText}</Text>
     </Pressable>
   );
 }
