@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { ToastHost } from './errorHandling/snackBar';
+import { cleanName } from './helpers/nameCleaning';
 import { userNameKey } from './helpers/userPreferences';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage } from './screens/chat/HomePage';
@@ -216,23 +217,23 @@ describe('the name', () => {
   beforeEach(() => AsyncStorage.clear());
 
   test.each([
-    ['of 10,000 characters', 'Ada'.repeat(3334).slice(0, 10_000)],
-    ['of emoji only', '👩🏽‍💻🦄🏳️‍🌈'],
-  ])('a name %s is saved, greeted and read back after a restart', async (_what, name) => {
+    ['of 10,000 characters', 'Ada'.repeat(3334).slice(0, 10_000), 'Ada'.repeat(20)],
+    ['of emoji only', '👩🏽‍💻🦄🏳️‍🌈', '👩🏽‍💻🦄🏳️‍🌈'],
+  ])('a name %s is saved, greeted and read back after a restart', async (_what, name, kept) => {
     const first = await renderApp();
     await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     await fireEvent(screen.getByLabelText('Your name'), 'submitEditing', {
       nativeEvent: { text: name },
     });
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
-    await until(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe(name));
+    expect(screen.getByText(`Hello, ${kept}`)).toBeOnTheScreen();
+    await until(async () => expect(await AsyncStorage.getItem(userNameKey)).toBe(kept));
     await first.unmount();
     await renderApp();
-    expect(screen.getByText(`Hello, ${name}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Hello, ${kept}`)).toBeOnTheScreen();
   });
 
-  test('any awkward name is kept exactly', async () => {
+  test('any awkward name is kept as it is cleaned, and cleaning it again changes nothing', async () => {
     await fc.assert(
       fc.asyncProperty(awkwardText, async (name) => {
         const view = await renderApp();
@@ -241,7 +242,9 @@ describe('the name', () => {
           nativeEvent: { text: name },
         });
         await settled();
-        expect(await AsyncStorage.getItem(userNameKey)).toBe(name);
+        const stored = await AsyncStorage.getItem(userNameKey);
+        expect(stored).toBe(cleanName(name));
+        expect(cleanName(stored!)).toBe(stored);
         await view.unmount();
       }),
       { numRuns: 8 },

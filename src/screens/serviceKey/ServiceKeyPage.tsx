@@ -168,7 +168,7 @@ export function ServiceKeyPage() {
         setTokensMessage('');
         setForm(formOf(buildServiceSettings()));
         setRemember(false);
-        setResult('');
+        edited();
         showSuccessToast('Key removed');
         // "Remove key" goes with the key; what comes next is a new one.
         requestAnimationFrame(() => catchFallenFocus(keyField.current?.input()));
