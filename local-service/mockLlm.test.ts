@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
@@ -94,4 +95,38 @@ test('mock-llm listens on 127.0.0.1 alone', async () => {
     });
   await expect(tryConnect('127.0.0.1')).resolves.toBe(true);
   await expect(tryConnect('127.0.0.2')).resolves.toBe(false);
+});
+
+// Its own error answers, direct and through the proxy: none carries anything
+// of the request's headers.
+test.each([
+  ['a body that is not JSON', '/v1/chat/completions', '{bad'],
+  ['an unknown path', '/v1/nothing/here', '{}'],
+])('%s gets an answer that holds no request header', async (_what, path, body) => {
+  const key = ['sk', 'proj', 'Mm1Nn2Bb3Vv4Cc5Xx6'].join('-');
+  for (const base of [`http://127.0.0.1:${mockLlmPort}`, proxy.url]) {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${base}${path}`,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${key}`,
+            'Content-Type': 'application/json',
+            'X-Trace': 'trace-header-value',
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(answer).not.toContain(key.slice(8, 16));
+    expect(answer.toLowerCase()).not.toContain('authorization');
+    expect(answer).not.toContain('trace-header-value');
+  }
 });
