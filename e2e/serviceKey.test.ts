@@ -191,7 +191,7 @@ for (const [kind, viewport] of Object.entries(sizes)) {
         await press(page, button(name));
         await message.waitFor();
       }
-      if (kind === 'phone') await saveScreenshot(page, 'service-key-other-server');
+      await saveScreenshot(page, `service-key-other-server-${kind}`);
       // Typing a key takes the message away; that key goes to the new address.
       await press(page, keyField());
       await page.keyboard.type('sk-typed-for-the-other-server');
