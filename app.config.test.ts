@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig, {
@@ -9,6 +9,7 @@ import appConfig, {
   storeListingOf,
 } from './app.config';
 import eas from './eas.json';
+import packageJson from './package.json';
 import { scratchFolders } from './scripts/scratch';
 import { builtEnv, getEnv, loadEnv, type EnvKey } from './src/helpers/envFile';
 import { envKeys } from './src/helpers/envKeys';
@@ -217,4 +218,14 @@ test('EAS numbers the store builds itself, and development builds are developmen
   expect(eas.build.production).toMatchObject({ autoIncrement: true });
   expect(eas.build.development).toMatchObject({ developmentClient: true });
   expect(eas.build.preview).not.toHaveProperty('developmentClient', true);
+});
+
+test('EAS runs at the one version eas.json names, on demand rather than as a dependency', () => {
+  const readme = readFileSync(join(__dirname, 'README.md'), 'utf8');
+  const named = new Set([...readme.matchAll(/npx eas-cli@([^\s`]+)/g)].map((match) => match[1]));
+  expect([...named]).toEqual([eas.cli.version]);
+  expect(readme).not.toMatch(/npx eas /);
+  expect(
+    Object.keys({ ...packageJson.dependencies, ...packageJson.devDependencies }),
+  ).not.toContain('eas-cli');
 });

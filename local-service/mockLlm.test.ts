@@ -18,7 +18,7 @@ let proxy: CorsProxy;
 let mockLlmPort: number;
 
 beforeAll(async () => {
-  // As `npm run mock-llm` starts it. It prints the port it was given, not
+  // As `npm run local-mock-llm` starts it. It prints the port it was given, not
   // the one it got, so it is given one, and another when a program took
   // that one first.
   let port = 0;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { answerHelp, npmScriptFor } from './usage';
 
-// `npm run mock-llm [-- --host H]`: mock-llm (npm: @dwmkerr/mock-llm) with
+// `npm run local-mock-llm [-- --host H]`: mock-llm (npm: @dwmkerr/mock-llm) with
 // local-service/mock-llm.yaml, on 127.0.0.1 unless told otherwise. Left to
 // itself it listens on every network interface, and it has no key of its
 // own: anyone who reaches it can rewrite its answers through POST /config.

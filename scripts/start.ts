@@ -19,7 +19,7 @@ export const targetLines: Record<Target, string> = {
     'development build).',
   'dev-client':
     'Opening in a development build of Parlaro, which must be installed on the phone or the ' +
-    'emulator (eas build --profile development, or npx expo run:android / run:ios); without ' +
+    'emulator (npx eas-cli@27.5.0 build --profile development, or npx expo run:android / run:ios); without ' +
     'one, npm start opens the app in Expo Go, all but dictation.',
 };
 
