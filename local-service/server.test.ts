@@ -297,6 +297,20 @@ describe('fault mode', () => {
     expect(cut).toBe(whole.slice(0, whole.length / 2));
   });
 
+  test('a reply can stall after its headers until the client gives it up', async () => {
+    lines.length = 0;
+    service.fault({ stallAfterHeaders: true });
+    const abort = new AbortController();
+    const reply = await post('/v1/completions', { model: 'm', prompt: 'p' }, {}, abort.signal);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json');
+    expect(lines).toEqual([]);
+    abort.abort();
+    while (lines.length < 1) await new Promise((r) => setImmediate(r));
+    expect(lines).toEqual([expect.stringMatching(/ stalled after the headers /)]);
+    expect(service.received[0]!.gaveUp).toBe(true);
+  });
+
   test('records the exact bytes received', async () => {
     await post('/v1/completions', '{"model":"m","prompt":"é\\u0000"}');
     expect(service.received[0]!.body.toString('utf8')).toBe('{"model":"m","prompt":"é\\u0000"}');

@@ -22,6 +22,10 @@ export type Fault = {
   body?: string;
   // Send only the first half of the normal body.
   truncate?: boolean;
+  // Send the status line and the headers of the answer, then nothing: the
+  // body never comes, until the client gives the request up or the service
+  // closes.
+  stallAfterHeaders?: boolean;
   // Cut the connection before any reply.
   drop?: boolean;
   // Send the body above under this content type (an event stream, say).
@@ -396,6 +400,16 @@ export async function startLocalService(
     else answer = await route(req, body);
     if (fault?.contentType !== undefined) answer = { ...answer, type: fault.contentType };
 
+    if (fault?.stallAfterHeaders) {
+      res.writeHead(answer.status, {
+        ...cors,
+        'Content-Type': answer.type,
+        'Content-Length': String(answer.body.length),
+      });
+      res.flushHeaders();
+      res.on('close', () => finish('stalled after the headers'));
+      return;
+    }
     if (fault?.truncate) {
       // Half of the body, then the end of the stream: a reply cut off half way
       // that every client can read and none can parse.

@@ -151,6 +151,16 @@ export async function postJson({
     timedOut = true;
     controller.abort();
   }, limitMs);
+  // The timer runs until the whole body is in, not just the headers: a server
+  // can send its headers and then nothing. The read is raced with the abort,
+  // since not every fetch ends a body read that is under way when its signal
+  // aborts (undici's in a test's realm does not).
+  const givenUp = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () =>
+      reject(controller.signal.reason ?? new Error('The request was given up')),
+    );
+  });
+  givenUp.catch(() => undefined);
   try {
     const response = await serviceFetch(url, {
       method: 'POST',
@@ -172,7 +182,7 @@ export async function postJson({
     }
     return {
       status: response.status,
-      text: await response.text(),
+      text: await Promise.race([response.text(), givenUp]),
       contentType: response.headers.get('content-type') ?? '',
     };
   } catch (error) {
