@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse as parseDotenv } from 'dotenv';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
@@ -47,26 +48,13 @@ function builtEnvFor(env: NodeJS.ProcessEnv): BuiltEnv {
   return text === null ? envFromVariables(env) : builtEnvOf(text);
 }
 
-// One KEY=VALUE entry as dotenv reads it: `export ` and blanks around the key
-// are dropped, `KEY: value` is allowed, an unquoted value ends at # and loses
-// its blanks, a quoted one (', " or `) keeps everything inside and may span
-// lines.
-const dotenvEntry =
-  /^\s*(?:export\s+)?([\w.-]+)(?:\s*=\s*?|:\s+?)(\s*'(?:\\'|[^'])*'|\s*"(?:\\"|[^"])*"|\s*`(?:\\`|[^`])*`|[^#\r\n]+)?\s*(?:#.*)?$/gm;
-
-// The file's values: "\r\n", "\n" and a lone "\r" each end a line, a later
-// key wins, a double-quoted value turns \n and \r into line breaks.
+// The file's values by dotenv's own rules ("\r\n", "\n" and a lone "\r" each
+// end a line, a comment after a value is dropped, a later key wins, a
+// double-quoted value turns \n into a line break). Not Node's util.parseEnv,
+// which @expo/env uses: it reads a line behind a lone "\r" into the value
+// before it, so another secret of the file would ship.
 export function readDotenv(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  const lines = text.replace(/\r\n?/g, '\n');
-  for (const [, key, raw] of lines.matchAll(dotenvEntry)) {
-    let value = (raw ?? '').trim();
-    const quote = value[0];
-    value = value.replace(/^(['"`])([\s\S]*)\1$/, '$2');
-    if (quote === '"') value = value.replace(/\\n/g, '\n').replace(/\\r/g, '\r');
-    values.set(key!, value);
-  }
-  return values;
+  return new Map(Object.entries(parseDotenv(text)));
 }
 
 // The values of the keys the app reads, and nothing else: everything a build

@@ -101,7 +101,7 @@ export async function lighthouseRows(
       unit: `(${all(app, 'score')})`,
       reference: `floor app ${of(floor, 'score')} (${all(floor, 'score')})`,
       ratio: '',
-      target: `≥ ${of(floor, 'score')}`,
+      target: `≥ ${of(floor, 'score')} (the floor app's own score in this run)`,
     },
   ];
 }

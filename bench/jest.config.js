@@ -1,10 +1,10 @@
 // The in-process measurements run under the app's own test setup, but apart
 // from the tests: `npm test` never picks up a *.bench.tsx file.
 const base = require('../jest.config');
-const { projectFor } = require('../jest.platforms');
+const [ios] = base.projects;
 
 module.exports = {
-  ...projectFor('ios'),
+  ...ios,
   testTimeout: base.testTimeout,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],

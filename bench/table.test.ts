@@ -1,4 +1,4 @@
-import { benchTable, withinTarget, type Row } from './table';
+import { benchTable, whyOver, withinTarget, type Row } from './table';
 
 const row = (median: number, ratio: string, target: string, unit = 'ms'): Row => ({
   figure: `${median} ${unit}, ratio ${ratio || 'none'}, target ${target || 'none'}`,
@@ -15,6 +15,8 @@ test.each([
   [row(219, '1.08', '≤ 1.15', 'KiB'), true],
   [row(331.8, '1.22', '≤ 1.2'), false],
   [row(84, '', '≥ 84', ''), true],
+  [row(84, '', "≥ 84 (the floor app's own score)", ''), true],
+  [row(83, '', "≥ 84 (the floor app's own score)", ''), false],
   [row(83, '', '≥ 86', ''), false],
   [row(106.43, '', '≤ 500 ms'), true],
   [row(5048, '', '≤ 500 ms'), false],
@@ -54,10 +56,10 @@ test('the table marks the rows over their targets and its closing line counts th
     '| Performance score | 83  | floor app |  | ✘ ≥ 86 |',
   ]);
   expect(closing).toEqual([
-    '2 of the 3 rows with a target are over it (✘): Android Hermes bundle; Performance score.',
+    `2 of the 3 rows with a target are over it (✘): Android Hermes bundle; Performance score. ${whyOver}`,
   ]);
   expect(benchTable(rows.slice(0, 3)).closing).toEqual([
-    '1 of the 2 rows with a target is over it (✘): Android Hermes bundle.',
+    `1 of the 2 rows with a target is over it (✘): Android Hermes bundle. ${whyOver}`,
   ]);
   expect(benchTable(rows.slice(0, 1)).closing).toEqual([
     'None of the 1 row with a target is over it.',

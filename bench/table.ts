@@ -68,6 +68,10 @@ function clauseMet(clause: string, row: Row): boolean | 'unread' {
 // The table as markdown, a row over its target marked ✘ in its Target
 // column (one whose target cannot be read, ?), and the closing line that
 // counts them.
+// Where a row over its target is explained, for whoever reads the closing line.
+export const whyOver =
+  'Why a row can be over its target is written in docs/performance.md, under "Rows over their targets".';
+
 export function benchTable(rows: Row[]): { lines: string[]; closing: string[] } {
   const format = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(2));
   const over: string[] = [];
@@ -89,7 +93,7 @@ export function benchTable(rows: Row[]): { lines: string[]; closing: string[] } 
   const counted =
     over.length === 0
       ? `None of the ${rowsWith} is over it.`
-      : `${over.length} of the ${rowsWith} ${over.length === 1 ? 'is' : 'are'} over it (✘): ${over.join('; ')}.`;
+      : `${over.length} of the ${rowsWith} ${over.length === 1 ? 'is' : 'are'} over it (✘): ${over.join('; ')}. ${whyOver}`;
   return {
     lines,
     closing: [

@@ -43,7 +43,7 @@ function refusal(version, range, wanted, script) {
   return (
     `Parlaro needs Node.js ${range}; this is ${version}. ` +
     `Use Node.js ${wanted}: with nvm, \`nvm install && nvm use\`; with npm alone, ` +
-    `\`npx -p node@${wanted} -- ${command}\` (README, first lines).`
+    `\`npx --yes -p node@${wanted} -- ${command}\` (README, first lines).`
   );
 }
 

@@ -30,5 +30,5 @@ test.each([
   expect(line.split('\n')).toHaveLength(1);
   expect(line).toContain('this is v20.20.2');
   expect(line).toContain('`nvm install && nvm use`');
-  expect(line).toContain(`\`npx -p node@24 -- ${command}\``);
+  expect(line).toContain(`\`npx --yes -p node@24 -- ${command}\``);
 });

@@ -38,7 +38,7 @@ export function startArgs(target: Target, args: string[]): string[] {
 // Whether Expo's servers can be reached at all: their name is looked up,
 // given a few seconds. Without a network the lookup fails at once.
 export async function expoReachable(waitMs = 3000): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const gaveUp = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(false), waitMs);
   });
