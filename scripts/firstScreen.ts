@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative } from 'node:path';
+import { readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, sep } from 'node:path';
 
 import { build } from 'esbuild';
 
@@ -19,18 +19,30 @@ const beginMarker = '<!-- The hub, drawn ahead of the script -->';
 
 const scratch = scratchFolders('parlaro-first-screen-');
 
+// The folder of a picture esbuild found, as the web export names it: Metro
+// takes the picture's real path relative to the project's (a node_modules
+// behind a symbolic link is wherever the link leads) and the export writes
+// each `../` of it as `_`. esbuild hands over real paths too, so both sides
+// are compared as real paths.
+export function exportedFolderOf(projectRoot: string, path: string): string {
+  return relative(realpathSync(projectRoot), realpathSync(dirname(path)))
+    .split(sep)
+    .join('/')
+    .replace(/\.\.\//g, '_');
+}
+
 // A bundled picture as the web export hands it over: its exported address
 // and its size (the PNG's own, at 1×).
 function pictureModule(projectRoot: string, outDir: string, path: string): string {
   const name = basename(path, '.png');
-  const folder = relative(projectRoot, dirname(path));
+  const folder = exportedFolderOf(projectRoot, path);
   const exported = readdirSync(join(outDir, 'assets', folder)).find((file) =>
     new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}\\.[0-9a-f]+\\.png$`).test(file),
   );
   if (!exported) throw new Error(`The web export has no ${folder}/${name}.png`);
   const png = readFileSync(path);
   const source = {
-    uri: `/assets/${folder.split('\\').join('/')}/${exported}`,
+    uri: `/assets/${folder}/${exported}`,
     width: png.readUInt32BE(16),
     height: png.readUInt32BE(20),
   };
