@@ -132,18 +132,18 @@ function chat(message: string, seed: string): string {
   return `${opener} You said: "${text}". Tell me more, or ask me a question.`;
 }
 
+// The stand-in's answer to each writing tool, keyed by the tools table's
+// names: a tool added there without an answer here does not type-check (and
+// would otherwise be answered as a chat message).
+const toolAnswers: Record<keyof typeof tools, (arg: string, seed: string) => string> = {
+  summarize: (text) => summarize(text),
+  analogy,
+  recipe,
+  questions: (title) => questions(title),
+};
+
 export function completionText(prompt: string): string {
   const { kind, arg } = recognise(prompt);
   const seed = seedOf(prompt);
-  const body =
-    kind === 'summarize'
-      ? summarize(arg)
-      : kind === 'analogy'
-        ? analogy(arg, seed)
-        : kind === 'recipe'
-          ? recipe(arg, seed)
-          : kind === 'questions'
-            ? questions(arg)
-            : chat(arg, seed);
-  return `\n\n${body}`;
+  return `\n\n${kind === 'chat' ? chat(arg, seed) : toolAnswers[kind](arg, seed)}`;
 }
