@@ -36,6 +36,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}env:${envFileFingerprint()}`;
 
 // Modules run when first used rather than all at start-up, so the hub is not
 // kept waiting for the screens behind it.
+// Expo's tree shaking stays off. Tried with experimentalImportSupport on and
+// EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1, against
+// the same export without them: the web scripts 4 % smaller gzipped (242 KiB
+// against 252), the Android Hermes bundle 13 % smaller, and every browser
+// test passed; but the phone bundles no longer start in the Hermes boot check
+// (npm run test:hermes): expo-image's start-up code throws "Cannot read
+// property 'expo-image' of undefined" and the app is never registered. The
+// flags hold for every platform of an export, so the web cannot have it
+// alone. Import support on without tree shaking makes both larger (web 260
+// KiB gzipped, Android 8 % larger).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
