@@ -1,5 +1,8 @@
+import type { ComponentType } from 'react';
+
 import { installChunkLoader } from '../platform/chunkLoader';
 import { lazyScreen } from './lazyScreen';
+import type { ScreenName } from './screenComponents.types';
 
 // The pushed screens' components. In a browser their code is one chunk apart
 // from the hub's, fetched once the hub is drawn (prefetchScreens) or when a
@@ -13,14 +16,13 @@ const screenCode = () => {
   return import('./pushedScreenCode');
 };
 
-export const screenComponents = {
-  HomePage: lazyScreen(() => screenCode().then((code) => code.HomePage)),
-  TextSummarizePage: lazyScreen(() => screenCode().then((code) => code.TextSummarizePage)),
-  AnalogyPage: lazyScreen(() => screenCode().then((code) => code.AnalogyPage)),
-  RecipeCreatorPage: lazyScreen(() => screenCode().then((code) => code.RecipeCreatorPage)),
-  InterviewPage: lazyScreen(() => screenCode().then((code) => code.InterviewPage)),
-  ServiceKeyPage: lazyScreen(() => screenCode().then((code) => code.ServiceKeyPage)),
-};
+const screens: ReturnType<typeof lazyScreen>[] = [];
+
+export function screenComponent(name: ScreenName): () => ComponentType {
+  const screen = lazyScreen(() => screenCode().then((code) => code[name]));
+  screens.push(screen);
+  return screen;
+}
 
 // A second after the page has loaded (its scripts, fonts and the hub's
 // pictures), so the screens' code takes neither the network nor the main
@@ -30,7 +32,7 @@ const prefetchDelayMs = 1000;
 
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screen of Object.values(screenComponents)) screen.prefetch();
+    for (const screen of screens) screen.prefetch();
   };
   const afterLoad = () => setTimeout(fetchAll, prefetchDelayMs);
   if (document.readyState === 'complete') afterLoad();

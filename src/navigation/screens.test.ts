@@ -8,26 +8,23 @@ test('every pushed screen has an address of its own in a browser', () => {
   for (const path of paths) expect(path).toMatch(/^[a-z]+(-[a-z]+)*$/);
 });
 
+// However many tools the table holds: each in the table's order, two to a
+// row, only the last row ever holding one.
 test('the hub lays the tools out two to a row, in the table order', () => {
-  expect(hubToolRows().map((row) => row.map((tool) => tool.name))).toEqual([
-    ['TextSummarizePage', 'AnalogyPage'],
-    ['RecipeCreatorPage', 'InterviewPage'],
-  ]);
+  const rows = hubToolRows();
+  const tools = pushedScreenNames.filter((name) => 'tool' in pushedScreens[name].hub);
+  expect(rows.flat().map((tool) => tool.name)).toEqual(tools);
+  expect(rows).toHaveLength(Math.ceil(tools.length / 2));
+  rows.slice(0, -1).forEach((row) => expect(row).toHaveLength(2));
 });
 
-// A pushed screen is one row of pushedScreens: the components' maps of both
-// builds and the web build's one chunk name exactly the screens it names.
-test('the screens’ code and components cover the table exactly', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const maps = {
-    code: require('./pushedScreenCode') as object,
-    phones: (require('./screenComponents') as { screenComponents: object }).screenComponents,
-    web: (require('./screenComponents.web') as { screenComponents: object }).screenComponents,
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  for (const map of Object.values(maps)) {
-    expect(Object.keys(map).sort()).toEqual([...pushedScreenNames].sort());
-  }
+// A pushed screen is one row of the table and one export of the screens'
+// code, of the same name: the route opens that component.
+test('each route opens the component of its own name, and every component has a route', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const code = require('./pushedScreenCode') as Record<string, unknown>;
+  expect(Object.keys(code).sort()).toEqual([...pushedScreenNames].sort());
+  for (const name of pushedScreenNames) expect(pushedScreens[name].screen()).toBe(code[name]);
 });
 
 // The end-to-end tests' lists of tools and addresses are the table's.

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { artwork } from '../platform/artwork';
-import { screenComponents } from './screenComponents';
+import { screenComponent } from './screenComponents';
+import type { ScreenName } from './screenComponents.types';
 
 // Where the hub offers a screen: a button of the Home tab's grid (its label
 // breaks at ' \n' and is read out on one line), or the chat card above the
@@ -12,10 +13,7 @@ type HubEntry =
   | { chatCard: true }
   | { settingsRow: true };
 
-type PushedScreen = {
-  // Reached through a function, so (with Metro's inline requires) a screen's
-  // code runs when it is first opened, not at start-up.
-  screen: () => ComponentType;
+type ScreenRow = {
   // The bar's title.
   title: string;
   // Its address in a browser (each pushed screen is an entry of the tab's
@@ -24,18 +22,18 @@ type PushedScreen = {
   hub: HubEntry;
 };
 
-// Every screen pushed over the hub, in one table: the key is its route, and
-// the stack, the web addresses and the hub are all made from this. A screen
-// without a title, an address or a place on the hub does not type-check.
-export const pushedScreens = {
+// Every screen pushed over the hub, in one table: the key is its route and
+// the name of its component among the screens' code (pushedScreenCode.ts),
+// and the stack, the web addresses and the hub are all made from this. A
+// screen without a row, a row without a screen, or one without a title, an
+// address or a place on the hub does not type-check.
+const screenRows = {
   HomePage: {
-    screen: screenComponents.HomePage,
     title: 'Chat with AI',
     webPath: 'chat',
     hub: { chatCard: true },
   },
   TextSummarizePage: {
-    screen: screenComponents.TextSummarizePage,
     title: 'Text Summarize',
     webPath: 'text-summary',
     hub: {
@@ -43,7 +41,6 @@ export const pushedScreens = {
     },
   },
   AnalogyPage: {
-    screen: screenComponents.AnalogyPage,
     title: 'Analogy Maker',
     webPath: 'analogy-maker',
     hub: {
@@ -51,7 +48,6 @@ export const pushedScreens = {
     },
   },
   RecipeCreatorPage: {
-    screen: screenComponents.RecipeCreatorPage,
     title: 'Recipe Creator',
     webPath: 'recipe-creator',
     hub: {
@@ -59,7 +55,6 @@ export const pushedScreens = {
     },
   },
   InterviewPage: {
-    screen: screenComponents.InterviewPage,
     title: 'Interview Questions',
     webPath: 'interview-questions',
     hub: {
@@ -71,16 +66,24 @@ export const pushedScreens = {
   },
   // Only a build without a key of its own offers it, on the Settings tab.
   ServiceKeyPage: {
-    screen: screenComponents.ServiceKeyPage,
     title: 'Service key',
     webPath: 'service-key',
     hub: { settingsRow: true },
   },
-} satisfies Record<string, PushedScreen>;
+} satisfies Record<ScreenName, ScreenRow>;
 
-export type PushedScreenName = keyof typeof pushedScreens;
+export type PushedScreenName = keyof typeof screenRows;
 
-export const pushedScreenNames = Object.keys(pushedScreens) as PushedScreenName[];
+export const pushedScreenNames = Object.keys(screenRows) as PushedScreenName[];
+
+// Each row with its screen's component, reached through a function, so (with
+// Metro's inline requires) a screen's code runs when it is first opened, not
+// at start-up.
+export const pushedScreens = Object.fromEntries(
+  pushedScreenNames.map((name) => [name, { ...screenRows[name], screen: screenComponent(name) }]),
+) as {
+  [Name in PushedScreenName]: (typeof screenRows)[Name] & { screen: () => ComponentType };
+};
 
 // The hub's tools in the table's order, two to a row.
 export function hubToolRows(): {
