@@ -193,14 +193,12 @@ export async function drawFirstScreen(projectRoot: string, outDir: string): Prom
   if (page.includes(beginMarker)) return;
   const rendered = await renderHub(projectRoot, outDir);
   const { html, css } = picturesByPixelRatio(rendered.html, outDir);
-  // The greeting's name, for the head script to find.
-  const greeting = 'Hello, <!-- -->User</div>';
-  if (html.split(greeting).length !== 2) {
+  // The greeting's name, which the component marks for the head script.
+  const greeting = /Hello, <span [^>]*\bdata-first-screen-name=""[^>]*>User<\/span>/g;
+  if (html.match(greeting)?.length !== 1 || html.split('data-first-screen-name').length !== 2) {
     throw new Error('The drawn hub has no greeting "Hello, User" (or more than one)');
   }
-  const markup = html
-    .replace(greeting, 'Hello, <span data-first-screen-name="">User</span></div>')
-    .replace(/^<div /, `<div ${firstScreenMarker}="" `);
+  const markup = html.replace(/^<div /, `<div ${firstScreenMarker}="" `);
   if (!markup.startsWith(`<div ${firstScreenMarker}`)) {
     throw new Error('The drawn hub does not start with its root view');
   }
