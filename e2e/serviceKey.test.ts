@@ -194,13 +194,13 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       await saveScreenshot(page, `service-key-other-server-${kind}`);
       // Typing a key takes the message away; that key goes to the new address.
       await press(page, keyField());
-      await page.keyboard.type('sk-typed-for-the-other-server');
+      await page.keyboard.type('typed-key-for-the-other-server');
       await message.waitFor({ state: 'detached' });
       await press(page, button('Test'));
       await banner('The service refused the key (401)');
       assert.deepEqual(
         unsaved.received.map((request) => request.headers.authorization),
-        ['Bearer sk-typed-for-the-other-server'],
+        ['Bearer typed-key-for-the-other-server'],
       );
       unsaved.received.length = 0;
       await back();
