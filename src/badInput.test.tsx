@@ -191,9 +191,11 @@ describe('very long text', () => {
       await type(label, long);
       await press(button);
       await until(() => expect(service().received.length).toBe(1));
-      // The screen takes input while the reply is out.
+      // The chat takes input while the reply is out; the summarizer's field,
+      // which the summary will replace, is read-only until it comes.
       await type(label, 'still here');
-      expect(screen.getByLabelText(label).props.value).toBe('still here');
+      const kept = screen.getByLabelText(label).props.value as string;
+      expect(kept === (label === 'Message' ? 'still here' : long)).toBe(true);
       const body = service().received[0]!.body.toString('utf8');
       expect(lastPrompt().endsWith(long + (label === 'Message' ? '' : ':'))).toBe(true);
       expect(Buffer.byteLength(body)).toBeGreaterThan(100_000);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Keyboard } from 'react-native';
 
@@ -57,10 +57,10 @@ test('a failure keeps the earlier analogy', async () => {
   await make();
   const first = completionText(prompt('a'));
   await until(() => screen.getByText(first));
-  service().fault({ status: 429 }, { status: 500 });
+  service().fault({ status: 500 }, { drop: true });
   await make();
+  await requests.ended();
   await make();
-  // Both failures have reached the screen.
   await requests.ended();
   expect(requests.count()).toBe(3);
   expect(screen.getByText(first)).toBeOnTheScreen();
@@ -78,18 +78,20 @@ test('an empty reply hides the box again', async () => {
   expect(copyButton()).toBeNull();
 });
 
-test('two quick presses: the box ends with the reply that arrived last', async () => {
-  // The first answer waits for the clock, so the second arrives first.
-  service().fault({ delayMs: 2000 });
+test('a press while the analogy is out sends nothing; the phrase stays editable', async () => {
+  let release = () => undefined as void;
+  service().fault({ until: new Promise<void>((resolve) => (release = resolve)) });
   await renderTool(<AnalogyPage />);
   await fireEvent.changeText(phraseField(), 'slow');
   await make();
+  await until(() => expect(service().received).toHaveLength(1));
+  expect(screen.getByRole('button', { name: 'Make Analogy' })).toBeBusy();
   await fireEvent.changeText(phraseField(), 'quick');
   await make();
-  await until(() => screen.getByText(completionText(prompt('quick'))));
-  await act(() => jest.advanceTimersByTimeAsync(2000));
+  expect(phraseField().props.value).toBe('quick');
+  release();
   expect(await until(() => screen.getByText(completionText(prompt('slow'))))).toBeOnTheScreen();
-  expect(screen.queryByText(completionText(prompt('quick')))).toBeNull();
+  expect(requests.count()).toBe(1);
 });
 
 test('a copy finished after the screen closed shows no banner', async () => {

@@ -5,7 +5,8 @@ import { spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useToolRequest } from '../../helpers/useToolRequest';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage } from '../../utils/widgets/ToolPage';
@@ -20,6 +21,7 @@ export function AnalogyPage() {
   const [analogy, setAnalogy] = useState('');
   const field = useRef<TextInputInstance>(null);
   const deliver = useReplyWhileOpen();
+  const { busy, ask } = useToolRequest();
 
   const makeAnalogy = () => {
     if (textController.length === 0) {
@@ -27,15 +29,14 @@ export function AnalogyPage() {
       return;
     }
     whenServiceAllowed(() =>
-      deliver(
-        (signal) => ApiService.createAnalogy(textController, { signal }),
+      ask(
+        (call) => ApiService.createAnalogy(textController, call),
         (reply) => {
           setAnalogy(reply);
           announce(reply);
           field.current?.blur();
           Keyboard.dismiss();
         },
-        showToolFailure,
       ),
     );
   };
@@ -55,7 +56,7 @@ export function AnalogyPage() {
         <InputAnalogy ref={field} textController={textController} onChangeText={setText} />
       </View>
       <View style={styles.buttonSpace}>
-        <FilledButton label="Make Analogy" onPress={makeAnalogy} />
+        <FilledButton label="Make Analogy" onPress={makeAnalogy} busy={busy} />
       </View>
       <View style={styles.half}>
         {analogy.length > 0 && (

@@ -93,8 +93,8 @@ test('a failure leaves the list and the label, with no message', async () => {
   service().fault({ status: 503 }, { drop: true });
   await open();
   await press('Create Questions');
+  await requests.ended();
   await press('Create Questions');
-  // Both failures have reached the screen.
   await requests.ended();
   expect(requests.count()).toBe(2);
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
@@ -112,20 +112,20 @@ test('an empty reply leaves the list under "Reset", which then asks again', asyn
   await until(() => expect(promptsReceived(service())).toHaveLength(2));
 });
 
-test('two quick presses: the reply that arrives last is on show', async () => {
-  // The first answer waits for the clock, so the second arrives first.
-  service().fault({ delayMs: 250 });
+test('a press while the questions are out sends nothing, and they come under the title asked', async () => {
+  let release = () => undefined as void;
+  service().fault({ until: new Promise<void>((resolve) => (release = resolve)) });
   await open();
   await press('Create Questions');
+  await until(() => expect(service().received).toHaveLength(1));
+  expect(screen.getByRole('button', { name: 'Create Questions' })).toBeBusy();
   await fireEvent.press(screen.getByRole('radio', { name: 'Ux designer' }));
   await press('Create Questions');
-  await until(() =>
-    screen.getByText(heading('ux designer', completionText(prompt('ux designer')))),
-  );
-  await act(() => jest.advanceTimersByTimeAsync(250));
+  release();
   expect(
-    await until(() => screen.getByText(heading('ux designer', completionText(prompt('nurse'))))),
+    await until(() => screen.getByText(heading('nurse', completionText(prompt('nurse'))))),
   ).toBeOnTheScreen();
+  expect(requests.count()).toBe(1);
 });
 
 test('before the list is read, a press with an empty input sends nothing', async () => {

@@ -4,7 +4,8 @@ import { Keyboard, ScrollView, View, type ViewInstance } from 'react-native';
 import { ApiService } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useToolRequest } from '../../helpers/useToolRequest';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -23,6 +24,7 @@ export function InterviewPage() {
   const [buttonLabel, setButtonLabel] = useState('Create Questions');
   const [textController, setText] = useState('');
   const deliver = useReplyWhileOpen();
+  const { busy, ask } = useToolRequest();
 
   // getJson: the titles arrive once; a missing or malformed list stays empty.
   useEffect(() => {
@@ -70,14 +72,15 @@ export function InterviewPage() {
       Keyboard.dismiss();
     }
     if (title.length === 0) return;
-    deliver(
-      (signal) => ApiService.createQuestions(title, { signal }),
+    ask(
+      (call) => ApiService.createQuestions(title, call),
       (reply) => {
+        // The heading names the title asked, whatever was marked meanwhile.
+        setJobSelected(title);
         setQuestionsText(reply);
         announce(reply);
         setButtonLabel('Reset');
       },
-      showToolFailure,
     );
   };
 
@@ -104,7 +107,7 @@ export function InterviewPage() {
           />
         )}
       </ScrollView>
-      <FilledButton ref={button} label={buttonLabel} onPress={press} />
+      <FilledButton ref={button} label={buttonLabel} onPress={press} busy={busy} />
       <View style={toolStyles.bottomGap} />
     </ToolPage>
   );

@@ -12,7 +12,7 @@ import { spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useToolRequest } from '../../helpers/useToolRequest';
 import { addsOnEnter, catchFallenFocus } from '../../platform/keepFocus';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';
@@ -41,7 +41,7 @@ export function RecipeCreatorPage() {
   const [labelAtPressIn, setLabelAtPressIn] = useState<string | null>(null);
   // Lets the label go when a press slid off and never came.
   const letGo = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const deliver = useReplyWhileOpen();
+  const { busy, ask } = useToolRequest();
   const buttonLabel = labelAtPressIn ?? (isKeyboardVisible ? addLabel : createLabel);
 
   useEffect(() => subscribeKeyboardVisibility(setKeyboardVisible), []);
@@ -100,13 +100,12 @@ export function RecipeCreatorPage() {
     }
     whenServiceAllowed(() => {
       setRecipe('');
-      deliver(
-        (signal) => ApiService.createRecipe(ingredients.map((i) => i.name).join('\n'), { signal }),
+      ask(
+        (call) => ApiService.createRecipe(ingredients.map((i) => i.name).join('\n'), call),
         (reply) => {
           setRecipe(reply);
           announce(reply);
         },
-        showToolFailure,
       );
     });
   };
@@ -146,6 +145,7 @@ export function RecipeCreatorPage() {
           letGo.current = setTimeout(() => setLabelAtPressIn(null), 300);
         }}
         onPress={press}
+        busy={busy}
       />
       <View style={toolStyles.bottomGap} />
     </ToolPage>

@@ -46,18 +46,26 @@ test.each([
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
-test('two quick presses: the reply that arrives last stays, with a banner for each', async () => {
-  // The first answer waits for the clock, so the second arrives first.
-  service().fault({ delayMs: 250 });
+test('while the summary is out the button is busy, a second press sends nothing and the field is read-only', async () => {
+  let release = () => undefined as void;
+  service().fault({ until: new Promise<void>((resolve) => (release = resolve)) });
   await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), 'first text');
   await summarize();
-  await fireEvent.changeText(field(), 'second text');
+  await until(() => expect(service().received).toHaveLength(1));
+  const button = screen.getByRole('button', { name: 'Summarize' });
+  expect(button).toBeBusy();
+  expect(button).toBeDisabled();
+  expect(field().props.editable).toBe(false);
   await summarize();
-  await until(() => expect(field().props.value).toBe(completionText(prompt('second text'))));
-  await act(() => jest.advanceTimersByTimeAsync(250));
+  await fireEvent.changeText(field(), 'typed meanwhile');
+  expect(field().props.value).toBe('first text');
+  release();
   await until(() => expect(field().props.value).toBe(completionText(prompt('first text'))));
-  expect(screen.getAllByText('Successfully')).toHaveLength(2);
+  expect(screen.getAllByText('Successfully')).toHaveLength(1);
+  expect(requests.count()).toBe(1);
+  expect(screen.getByRole('button', { name: 'Summarize' })).not.toBeBusy();
+  expect(field().props.editable).toBe(true);
 });
 
 test('a reply after the screen closed is dropped, and the next opening is empty', async () => {

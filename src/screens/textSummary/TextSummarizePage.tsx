@@ -5,7 +5,7 @@ import { getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { showToolFailure, useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+import { useToolRequest } from '../../helpers/useToolRequest';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { cutForDisplay, CutNote } from '../../utils/widgets/LongText';
@@ -20,7 +20,9 @@ export function TextSummarizePage() {
   // A summary too long for the field goes in cut; the note under the field
   // copies the whole of it until the user edits the field.
   const [cutSummary, setCutSummary] = useState<{ whole: string; shown: string } | null>(null);
-  const deliver = useReplyWhileOpen();
+  // While a summary is asked for, the field it will replace is read-only, so
+  // nothing typed meanwhile is lost.
+  const { busy, ask } = useToolRequest();
 
   const summarize = () => {
     if (textController.length === 0) {
@@ -31,8 +33,8 @@ export function TextSummarizePage() {
   };
 
   const summarizeNow = () => {
-    deliver(
-      (signal) => ApiService.createSummarize(textController, { signal }),
+    ask(
+      (call) => ApiService.createSummarize(textController, call),
       (summary) => {
         // An empty summary would wipe the person's text and call it a success.
         if (isNoAnswer(summary)) return;
@@ -42,7 +44,6 @@ export function TextSummarizePage() {
         showSuccessToast('Successfully');
         announce(shown);
       },
-      showToolFailure,
     );
   };
 
@@ -55,13 +56,14 @@ export function TextSummarizePage() {
         multiline
         submitBehavior="newline"
         accessibilityLabel="Text to summarize"
+        editable={!busy}
         style={styles.field}
       />
       {cutSummary !== null && cutSummary.shown === textController && (
         <CutNote text={cutSummary.whole} />
       )}
       <View style={styles.gap} />
-      <FilledButton label="Summarize" onPress={summarize} />
+      <FilledButton label="Summarize" onPress={summarize} busy={busy} />
     </ToolPage>
   );
 }

@@ -3,12 +3,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
 import { buttonHeight, fonts, palette, spacing } from '../../constants';
+import { LoadingDots } from './LoadingDots';
 
 type Props = {
   label: string;
@@ -20,6 +22,10 @@ type Props = {
   accessibilityLabel?: string;
   children?: ReactNode;
   ref?: Ref<ViewInstance>;
+  // A request of this button's is out: the label stays, with the chat's
+  // dots beside it, and presses do nothing until it is over. The button
+  // keeps its place in the focus order.
+  busy?: boolean;
 };
 
 // The app's push button: full width, 55 high, dark with a red-accent shadow.
@@ -32,18 +38,25 @@ export function FilledButton({
   accessibilityLabel,
   children,
   ref,
+  busy = false,
 }: Props) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      onPress={onPress}
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      onPress={busy ? undefined : onPress}
+      onPressIn={busy ? undefined : onPressIn}
+      onPressOut={busy ? undefined : onPressOut}
+      style={({ pressed }) => [styles.button, pressed && !busy && styles.pressed, style]}
     >
-      {children ?? <Text style={styles.label}>{label}</Text>}
+      {children ?? (
+        <View style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          {busy && <LoadingDots quiet />}
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -58,6 +71,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.l,
     boxShadow: `0px 1px 3px ${palette.accent}`,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   pressed: {
     opacity: 0.8,

@@ -7,8 +7,9 @@ import { useAnimatedValue } from '../../helpers/useAnimatedValue';
 
 const cycleMs = 1400;
 
-// Three white dots, 20 across, bouncing one after another.
-export function LoadingDots() {
+// Three white dots, 20 across, bouncing one after another. Inside a busy
+// button they are `quiet`: the button itself says it is busy.
+export function LoadingDots({ quiet = false }: { quiet?: boolean }) {
   const progress = useAnimatedValue(0);
   const reduceMotion = useReducedMotion();
   useEffect(() => {
@@ -26,9 +27,16 @@ export function LoadingDots() {
 
   return (
     <View
-      style={styles.row}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Waiting for a reply"
+      style={[styles.row, quiet && styles.inButton]}
+      {...(quiet
+        ? {
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants' as const,
+          }
+        : ({
+            accessibilityRole: 'progressbar',
+            accessibilityLabel: 'Waiting for a reply',
+          } as const))}
     >
       {[0, 1, 2].map((i) => {
         // Each dot rises and falls in its own third of the cycle.
@@ -51,6 +59,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+  },
+  inButton: {
+    marginVertical: 0,
+    marginRight: 0,
   },
   dot: {
     width: 5,

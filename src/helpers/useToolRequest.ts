@@ -1,0 +1,49 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { announce } from '../utils/widgets/Announcer';
+import type { Call } from './apiService';
+import { showToolFailure, useReplyWhileOpen } from './useReplyWhileOpen';
+
+// One of a tool's operations of ApiService, given the screen's call.
+export type ToolOperation = (call: Call) => Promise<string | null>;
+
+// A tool's one request at a time: from the press until its reply or failure
+// the tool is `busy` (its button says so, and a screen reader hears the wait
+// begin once), and `ask` sends nothing more. A failure says why in a banner.
+// Leaving the screen gives the request up, as every screen's does.
+export function useToolRequest(): {
+  busy: boolean;
+  ask: (operation: ToolOperation, onReply: (reply: string) => void) => void;
+} {
+  const deliver = useReplyWhileOpen();
+  const [busy, setBusy] = useState(false);
+  // Two presses may land before the screen draws the busy button.
+  const out = useRef(false);
+
+  const ask = useCallback(
+    (operation: ToolOperation, onReply: (reply: string) => void) => {
+      if (out.current) return;
+      out.current = true;
+      setBusy(true);
+      announce('Waiting for a reply');
+      const over = () => {
+        out.current = false;
+        setBusy(false);
+      };
+      deliver(
+        (signal) => operation({ signal }),
+        (reply) => {
+          over();
+          onReply(reply);
+        },
+        (why) => {
+          over();
+          showToolFailure(why);
+        },
+      );
+    },
+    [deliver],
+  );
+
+  return { busy, ask };
+}
