@@ -32,6 +32,8 @@ export type Fault = {
   contentType?: string;
   // Answer 307 with this Location: the request is to go there, as it is.
   redirectTo?: string;
+  // Headers sent beside the answer (a 429's Retry-After, say).
+  headers?: Record<string, string>;
 };
 
 export type ReceivedRequest = {
@@ -125,6 +127,8 @@ const cors = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
+  // A page may read how long a busy service asks it to wait.
+  'Access-Control-Expose-Headers': 'Retry-After',
 };
 
 type Answer = { status: number; type: string; body: Buffer };
@@ -424,6 +428,7 @@ export async function startLocalService(
       options.faults && answer.type === 'image/png' && /[?&]cors=none\b/.test(req.url ?? '');
     res.writeHead(answer.status, {
       ...(bare ? {} : cors),
+      ...fault?.headers,
       'Content-Type': answer.type,
       'Content-Length': String(answer.body.length),
       'Cache-Control': answer.type === 'image/png' ? 'public, max-age=86400' : 'no-store',

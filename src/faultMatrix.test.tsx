@@ -7,6 +7,7 @@ import { addDebugLogSink } from './helpers/debugLog';
 import { setSpeechRecognizer } from './helpers/speechRecognizer';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage, noPictureText, noReplyText } from './screens/chat/HomePage';
+import { builtKeyRefusedText, busyText } from './helpers/serviceReasons';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
@@ -35,8 +36,9 @@ type Operation = {
   screen: () => React.ReactElement;
   // Fills in the input and starts the request.
   start: () => Promise<void> | void;
-  // The screen once a failed request is over.
-  afterFailure: () => Promise<void>;
+  // The screen once a failed request is over, given the words of the
+  // service's reason (null where it gave none).
+  afterFailure: (said: string | null) => Promise<void>;
   // The screen once a request has succeeded.
   afterSuccess: () => Promise<void>;
 };
@@ -45,7 +47,9 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-const noBanner = () => expect(screen.queryByRole('alert')).toBeNull();
+// A tool's failure is a banner with the chat's words.
+const saysWhy = (said: string | null) =>
+  expect(screen.getByRole('alert', { name: said ?? noReplyText })).toBeOnTheScreen();
 
 let heard: ((words: string) => void) | null = null;
 
@@ -57,8 +61,10 @@ const operations: Operation[] = [
       await type('Message', 'hello there');
       await press('Send');
     },
-    afterFailure: async () => {
-      expect(await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`))).toBeOnTheScreen();
+    afterFailure: async (said) => {
+      expect(
+        await until(() => screen.getByLabelText(`Parlaro: ${said ?? noReplyText}`)),
+      ).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
       expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
     },
@@ -78,8 +84,10 @@ const operations: Operation[] = [
       await act(() => heard?.('dictated words'));
       await fireEvent(mic, 'responderRelease');
     },
-    afterFailure: async () => {
-      expect(await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`))).toBeOnTheScreen();
+    afterFailure: async (said) => {
+      expect(
+        await until(() => screen.getByLabelText(`Parlaro: ${said ?? noReplyText}`)),
+      ).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
     afterSuccess: async () => {
@@ -95,9 +103,9 @@ const operations: Operation[] = [
       await type('Message', 'a small boat');
       await press('Generate image');
     },
-    afterFailure: async () => {
+    afterFailure: async (said) => {
       expect(
-        await until(() => screen.getByLabelText(`Parlaro: ${noPictureText}`)),
+        await until(() => screen.getByLabelText(`Parlaro: ${said ?? noPictureText}`)),
       ).toBeOnTheScreen();
       expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
     },
@@ -112,10 +120,10 @@ const operations: Operation[] = [
       if (valueOf('Text to summarize') === '') await type('Text to summarize', 'A long text.');
       await press('Summarize');
     },
-    afterFailure: async () => {
+    afterFailure: async (said) => {
       await requests.ended();
       expect(valueOf('Text to summarize')).toBe('A long text.');
-      noBanner();
+      saysWhy(said);
     },
     afterSuccess: async () => {
       await until(() => screen.getByText('Successfully'));
@@ -131,11 +139,11 @@ const operations: Operation[] = [
       await type('Phrase', 'a busy day');
       await press('Make Analogy');
     },
-    afterFailure: async () => {
+    afterFailure: async (said) => {
       await requests.ended();
       expect(valueOf('Phrase')).toBe('a busy day');
       expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
-      noBanner();
+      saysWhy(said);
     },
     afterSuccess: async () => {
       expect(await until(() => screen.getByRole('button', { name: 'Copy' }))).toBeOnTheScreen();
@@ -153,11 +161,11 @@ const operations: Operation[] = [
       }
       await press('Create Recipe');
     },
-    afterFailure: async () => {
+    afterFailure: async (said) => {
       await requests.ended();
       expect(screen.getAllByRole('button', { name: 'Remove rice' })).toHaveLength(1);
       expect(screen.queryByText(/Instructions:/)).toBeNull();
-      noBanner();
+      saysWhy(said);
     },
     afterSuccess: async () => {
       expect(await until(() => screen.getByText(/Instructions:/))).toBeOnTheScreen();
@@ -171,11 +179,11 @@ const operations: Operation[] = [
       await until(() => screen.getByLabelText('Accountant'));
       await press('Create Questions');
     },
-    afterFailure: async () => {
+    afterFailure: async (said) => {
       await requests.ended();
       expect(screen.getByLabelText('Accountant')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
-      noBanner();
+      saysWhy(said);
     },
     afterSuccess: async () => {
       expect(await until(() => screen.getByText(/^Questions for accountant/))).toBeOnTheScreen();
@@ -196,6 +204,15 @@ const faults: [string, Fault | 'refused'][] = [
   ['the connection dropped before any reply', { drop: true }],
   ['the connection refused', 'refused'],
 ];
+
+// What the stand-in's error bodies give the person to act on.
+const reasons: Record<number, string> = {
+  401: builtKeyRefusedText,
+  403: builtKeyRefusedText,
+  429: busyText(null),
+};
+const saidFor = (fault: Fault | 'refused') =>
+  (fault !== 'refused' && fault.status !== undefined && reasons[fault.status]) || null;
 
 const cases = operations.flatMap((operation) =>
   faults.map(([faultName, fault]) => [operation.name, faultName, operation, fault] as const),
@@ -248,7 +265,7 @@ test.each(cases)('%s: %s', async (_operation, _fault, operation, fault) => {
     service().fault(fault);
   }
   await operation.start();
-  await operation.afterFailure();
+  await operation.afterFailure(saidFor(fault));
 
   pointAppAt(service());
   await operation.start();

@@ -8,7 +8,17 @@ import { loadEnvFile } from './testing/envFile';
 import { buildServiceSettings } from './helpers/serviceKey';
 import { budgetSpentText } from './helpers/useReplyWhileOpen';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
-import { HomePage, noReplyText } from './screens/chat/HomePage';
+import { HomePage } from './screens/chat/HomePage';
+import {
+  builtKeyRefusedText,
+  busyText,
+  filteredText,
+  loadingModelText,
+  noCreditText,
+  noModelText,
+  noReplyText,
+  toolCallsText,
+} from './helpers/serviceReasons';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { checkText } from './screens/serviceKey/serviceCheckText';
@@ -20,7 +30,9 @@ import { runOnTestClock, until } from './testing/renderTool';
 // Replies shaped as the servers people run send them, through each screen
 // and through Test, on the wire from the local service: a refusal, a
 // reasoning model's spent budget, content as a list of parts, every common
-// error body, a stream nobody asked for, a redirect, and no reply in time.
+// error body and the reasons the person can act on, replies held back by a
+// filter or for a tool, a stream nobody asked for, a redirect, and no reply
+// in time.
 
 const service = withAppService();
 preferReducedMotion();
@@ -151,13 +163,13 @@ const works = 'The key works';
 const cutOff =
   'The key works, but the model used its whole budget before answering. Give it more room in Reasoning tokens, or lower the reasoning effort.';
 
-// What each shows: the chat's entry; a tool's result, its banner, or nothing;
-// Test's result.
+// What each shows: the chat's entry; a tool's result or its banner; Test's
+// result.
 type Shape = {
   what: string;
   fault: () => Fault;
   chat: string;
-  tool: { result: string } | { banner: string } | 'nothing';
+  tool: { result: string } | { banner: string };
   // The summarizer's own, where it differs from the other tools'.
   summarizer?: { banner: string };
   test: string;
@@ -205,8 +217,8 @@ const shapes: Shape[] = [
       status: 429,
       body: '{"error":{"message":"Rate limit reached.","type":"requests","param":null,"code":"rate_limit_exceeded"}}',
     }),
-    chat: noReplyText,
-    tool: 'nothing',
+    chat: busyText(null),
+    tool: { banner: busyText(null) },
     test: 'The service refused the request (429): Rate limit reached.',
     logs: 'POST /v1/chat/completions: the service answered 429: Rate limit reached. (code rate_limit_exceeded)',
   },
@@ -217,7 +229,7 @@ const shapes: Shape[] = [
       body: '{"error":"Not Found","message":"Cannot POST /v1/chat/completions"}',
     }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The service refused the request (404): Not Found: Cannot POST /v1/chat/completions',
     logs: 'POST /v1/chat/completions: the service answered 404: Not Found: Cannot POST /v1/chat/completions',
   },
@@ -228,14 +240,14 @@ const shapes: Shape[] = [
       body: '{"object":"error","message":"The model `gpt-4` does not exist.","type":"NotFoundError","param":null,"code":404}',
     }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The service refused the request (404): The model `gpt-4` does not exist.',
   },
   {
     what: "FastAPI's detail as text",
     fault: () => ({ status: 403, body: '{"detail":"Not authenticated"}' }),
-    chat: noReplyText,
-    tool: 'nothing',
+    chat: builtKeyRefusedText,
+    tool: { banner: builtKeyRefusedText },
     test: 'The service refused the request (403): Not authenticated',
   },
   {
@@ -245,7 +257,7 @@ const shapes: Shape[] = [
       body: '{"detail":[{"loc":["body","model"],"msg":"Field required","type":"missing"},{"loc":["body","messages"],"msg":"Input should be a valid list","type":"list_type"}]}',
     }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The service refused the request (422): Field required; Input should be a valid list',
   },
   {
@@ -255,15 +267,124 @@ const shapes: Shape[] = [
       body: '[{"error":{"code":400,"message":"API key not valid. Please pass a valid API key.","status":"INVALID_ARGUMENT"}}]',
     }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The service refused the request (400): API key not valid. Please pass a valid API key.',
     logs: 'POST /v1/chat/completions: the service answered 400: API key not valid. Please pass a valid API key. (code 400)',
+  },
+  {
+    what: 'a 401 in a build with its own key',
+    fault: () => ({ status: 401 }),
+    chat: builtKeyRefusedText,
+    tool: { banner: builtKeyRefusedText },
+    test: 'The service refused the key (401)',
+  },
+  {
+    what: 'a 429 for an account without credit',
+    fault: () => ({
+      status: 429,
+      body: '{"error":{"message":"You exceeded your current quota.","type":"insufficient_quota","param":null,"code":"insufficient_quota"}}',
+    }),
+    chat: noCreditText,
+    tool: { banner: noCreditText },
+    test: 'The service refused the request (429): You exceeded your current quota.',
+  },
+  {
+    what: 'a 429 with Retry-After in seconds',
+    fault: () => ({ status: 429, headers: { 'Retry-After': '20' } }),
+    chat: busyText(20),
+    tool: { banner: busyText(20) },
+    test: 'The service refused the request (429): Rate limit reached. Please try again later.',
+  },
+  {
+    what: 'a 429 with Retry-After as a date',
+    fault: () => ({
+      status: 429,
+      // A whole second 91 s on, so the wait is 90.something s, said as 91.
+      headers: {
+        'Retry-After': new Date((Math.floor(Date.now() / 1000) + 91) * 1000).toUTCString(),
+      },
+    }),
+    chat: busyText(91),
+    tool: { banner: busyText(91) },
+    test: 'The service refused the request (429): Rate limit reached. Please try again later.',
+  },
+  {
+    what: "the hosted API's model_not_found",
+    fault: () => ({
+      status: 404,
+      body: '{"error":{"message":"The model `gpt-9` does not exist or you do not have access to it.","type":"invalid_request_error","param":null,"code":"model_not_found"}}',
+    }),
+    chat: noModelText('text-davinci-003'),
+    tool: { banner: noModelText('text-davinci-003') },
+    test: 'The service refused the request (404): The model `gpt-9` does not exist or you do not have access to it.',
+  },
+  {
+    what: 'a 404 whose message names the model',
+    fault: () => ({
+      status: 404,
+      body: '{"error":"model \'text-davinci-003\' not found"}',
+    }),
+    chat: noModelText('text-davinci-003'),
+    tool: { banner: noModelText('text-davinci-003') },
+    test: "The service refused the request (404): model 'text-davinci-003' not found",
+  },
+  {
+    what: "llama.cpp's 503 while its model loads",
+    fault: () => ({
+      status: 503,
+      body: '{"error":{"code":503,"message":"Loading model","type":"unavailable_error"}}',
+    }),
+    chat: loadingModelText,
+    tool: { banner: loadingModelText },
+    test: 'The service refused the request (503): Loading model',
+  },
+  {
+    what: "a reply the service's filter held back",
+    fault: () => ({ body: chatReply({ content: null }, 'content_filter') }),
+    chat: filteredText,
+    tool: { banner: filteredText },
+    test: filteredText,
+  },
+  {
+    what: 'a reply that asks for a tool',
+    fault: () => ({
+      body: chatReply(
+        {
+          content: null,
+          tool_calls: [
+            { id: 'call_1', type: 'function', function: { name: 'lookup', arguments: '{}' } },
+          ],
+        },
+        'tool_calls',
+      ),
+    }),
+    chat: toolCallsText,
+    tool: { banner: toolCallsText },
+    test: toolCallsText,
+  },
+  {
+    what: 'a 200 whose body is an error object',
+    fault: () => ({
+      body: JSON.stringify({
+        error: { message: `upstream provider error: key ${testKey} was\nrate limited`, code: 502 },
+      }),
+    }),
+    chat: 'upstream provider error: key [the key] was rate limited',
+    tool: { banner: 'upstream provider error: key [the key] was rate limited' },
+    test: 'upstream provider error: key [the key] was rate limited',
+  },
+  {
+    what: 'empty choices',
+    fault: () => ({ body: '{"id":"chatcmpl-1","object":"chat.completion","choices":[]}' }),
+    chat: noReplyText,
+    tool: { banner: noReplyText },
+    test: 'The server answered, but not as an OpenAI-compatible service',
   },
   {
     what: 'an event stream',
     fault: () => ({ body: stream, contentType: 'text/event-stream' }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The server answered with a stream; this app asks for one whole reply',
     logs: 'the server answered with a stream; this app asks for one whole reply',
   },
@@ -271,7 +392,7 @@ const shapes: Shape[] = [
     what: 'a redirect to another server',
     fault: () => ({ redirectTo: `${second.url}/v1/chat/completions` }),
     chat: noReplyText,
-    tool: 'nothing',
+    tool: { banner: noReplyText },
     test: 'The server redirected to another address',
     logs: 'POST /v1/chat/completions: The server redirected to another address; nothing was read',
   },
@@ -298,19 +419,7 @@ describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what,
     await renderWithBanners(tool.screen());
     await tool.start();
     const shown = (tool.name === 'summarizer' && shape.summarizer) || shape.tool;
-    if (shown === 'nothing') {
-      // The request is over once its failure is logged.
-      await until(() =>
-        expect(
-          log.some(
-            (line) => line === 'failed to fetch data' || line.startsWith('the request failed'),
-          ),
-        ).toBe(true),
-      );
-      await act(async () => undefined);
-      tool.unchanged();
-      expect(banner()).toBeNull();
-    } else if ('banner' in shown) {
+    if ('banner' in shown) {
       expect(await until(() => screen.getByText(shown.banner))).toBeOnTheScreen();
       tool.unchanged();
     } else {
@@ -358,7 +467,7 @@ test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] a
         expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
       } else {
         tool.unchanged();
-        expect(banner()).toBeNull();
+        expect(banner()).toHaveAccessibleName(noReplyText);
       }
     } finally {
       service().clearFaults();

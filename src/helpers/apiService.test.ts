@@ -536,7 +536,7 @@ describe('replies', () => {
     },
   );
 
-  test.each([401, 500])('status %i yields nothing, logged with the reason', async (status) => {
+  test.each([400, 500])('status %i yields nothing, logged with the reason', async (status) => {
     server.reply({ status, body: '{"error":{"message":"no"}}' }, { status, body: 'x' });
     await expect(ApiService.createAnalogy('p')).resolves.toBeNull();
     await expect(ApiService.generateImg('p')).resolves.toBeNull();
@@ -566,8 +566,13 @@ describe('replies', () => {
       },
     });
     server.reply({ status: 401, body: hosted401 }, { status: 404, body: hosted404 });
-    await ApiService.sendMessage('hi');
-    await ApiService.sendMessage('hi');
+    // The person hears why in words of the app's own.
+    await expect(ApiService.sendMessage('hi')).rejects.toThrow(
+      "The service refused this app's key.",
+    );
+    await expect(ApiService.sendMessage('hi')).rejects.toThrow(
+      'The server has no model named "text-davinci-003".',
+    );
     const closed = await closedPort();
     loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:${closed}\n`);
     ApiService.reset();

@@ -5,7 +5,10 @@ import { type JsonObject, real } from './jsonBody';
 import { type PersonService, personService, type ServiceSettings } from './personService';
 import { keepPicture } from '../platform/pictureFiles';
 import { buildServiceSettings, defaultImageSize } from './serviceKey';
+import { refusalWords, ServiceReasonError, serviceWords } from './serviceReasons';
 import {
+  errorMessageIn,
+  errorReason,
   firstElement,
   isBlank,
   isCutOff,
@@ -14,7 +17,6 @@ import {
   parseReply,
   pathOf,
   readCompletion,
-  refusalOf,
   serviceMessage,
   StreamReplyError,
   streamText,
@@ -38,6 +40,7 @@ import {
 
 export { defaultImageSize };
 export { isNoAnswer, StreamReplyError, UnreadableReplyError } from './serviceReplies';
+export { ServiceReasonError } from './serviceReasons';
 export {
   chatCompletionsPath,
   completionsPath,
@@ -73,14 +76,6 @@ export class ReplyRefusedError extends Error {
   }
 }
 
-// A build without a key: the service refused the key the person saved (401).
-export class KeyRefusedError extends Error {
-  constructor() {
-    super('The service refused the saved key (401).');
-    this.name = 'KeyRefusedError';
-  }
-}
-
 // Test waits this long, not the requests' own limit: a person is watching.
 export const checkTimeoutMs = 30_000;
 
@@ -93,6 +88,8 @@ export type ServiceCheck =
   | { kind: 'unreadable' }
   | { kind: 'stream' }
   | { kind: 'cutOff' }
+  // A reply the service explained (its filter, a tool call, an error object).
+  | { kind: 'reason'; words: string }
   | { kind: 'refused'; status: number; param: string | null; message: string | null };
 
 // What a screen may hand an operation: a signal it aborts when it closes, so
@@ -149,16 +146,18 @@ export class ApiService {
     }
     if (reply.status === 200) {
       try {
-        ApiService.readText(reply, config.chatCompletions, log);
+        ApiService.readText(reply, config.chatCompletions, candidate.apiKey, log);
         return { kind: 'works' };
       } catch (error) {
         if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
+        if (error instanceof ServiceReasonError) return { kind: 'reason', words: error.words };
         if (error instanceof StreamReplyError) return { kind: 'stream' };
         return { kind: 'unreadable' };
       }
     }
     log(`the service answered ${reply.status}: ${serviceMessage(reply.text)}`);
-    return { kind: 'refused', status: reply.status, ...refusalOf(reply.text) };
+    const { param, message } = errorReason(reply.text);
+    return { kind: 'refused', status: reply.status, param, message };
   }
 
   static async createSummarize(text: string, options: Call = {}): Promise<string | null> {
@@ -187,9 +186,16 @@ export class ApiService {
     body.prompt = description;
     body.n = 1;
     body.size = config.imageSize;
-    const reply = await ApiService.post(imageGenerationsPath, body, options.signal);
+    const reply = await ApiService.post(
+      imageGenerationsPath,
+      body,
+      config.imageModel ?? null,
+      options.signal,
+    );
     if (reply === null) return null;
-    const first = firstElement(parseReply(reply.text), 'data');
+    const parsed = parseReply(reply.text);
+    ApiService.explainedError(parsed);
+    const first = firstElement(parsed, 'data');
     if (typeof first.url === 'string') {
       debugLog(first.url);
       return first.url;
@@ -253,9 +259,15 @@ export class ApiService {
   ): Promise<string | null> {
     const config = ApiService.getConfig();
     const request = completionRequest(config, body);
-    const reply = await ApiService.post(request.path, request.body, signal);
+    const reply = await ApiService.post(request.path, request.body, config.completionModel, signal);
     if (reply === null) return null;
-    const completion = ApiService.readText(reply, config.chatCompletions, debugLog, logReply);
+    const completion = ApiService.readText(
+      reply,
+      config.chatCompletions,
+      ApiService.sentKey(),
+      debugLog,
+      logReply,
+    );
     if (completion.refusal && refusalFails && !isBlank(completion.text))
       throw new ReplyRefusedError(completion.text);
     return completion.text;
@@ -267,6 +279,7 @@ export class ApiService {
   private static readText(
     reply: Exchange,
     chat: boolean,
+    key: string,
     log: (line: string) => void,
     logReply = false,
   ): Completion {
@@ -276,12 +289,25 @@ export class ApiService {
     }
     const parsed = parseReply(reply.text);
     if (logReply) log(JSON.stringify(parsed));
+    ApiService.explainedError(parsed, key);
     const completion = readCompletion(parsed, chat);
     if (isBlank(completion.text)) {
       log(`the service sent an empty reply (finish_reason: ${completion.finishReason ?? 'none'})`);
+      if (completion.held !== undefined) throw new ServiceReasonError(completion.held);
       if (isCutOff(completion)) throw new BudgetSpentError();
     }
     return completion;
+  }
+
+  // A 200 whose body is an error object: its message is the reason.
+  private static explainedError(parsed: Record<string, unknown>, key = ApiService.sentKey()) {
+    const message = errorMessageIn(parsed);
+    if (message !== null) throw new ServiceReasonError(serviceWords(message, key));
+  }
+
+  // The key the requests carry, for taking it out of what a service says.
+  private static sentKey(): string {
+    return ApiService.getHeader().Authorization.replace(/^Bearer /, '');
   }
 
   private static getConfig(): ServiceConfig {
@@ -313,6 +339,7 @@ export class ApiService {
   private static async post(
     path: string,
     body: JsonObject,
+    model: string | null,
     signal?: AbortSignal,
   ): Promise<Exchange | null> {
     const config = ApiService.getConfig();
@@ -338,7 +365,15 @@ export class ApiService {
       debugLog(
         `POST ${pathOf(url)}: the service answered ${reply.status}: ${serviceMessage(reply.text)}`,
       );
-      if (reply.status === 401 && personService.get().keyless) throw new KeyRefusedError();
+      // Where the status and the body say why, the person is told.
+      const words = refusalWords({
+        status: reply.status,
+        reason: errorReason(reply.text),
+        retryAfter: reply.retryAfter,
+        model,
+        keyless: personService.get().keyless,
+      });
+      if (words !== null) throw new ServiceReasonError(words);
       return null;
     }
     return reply;

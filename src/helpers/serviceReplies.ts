@@ -1,5 +1,7 @@
 // Reading what the service sent back, and saying in a log line why it did not answer.
 
+import { filteredText, toolCallsText } from './serviceReasons';
+
 export class UnreadableReplyError extends Error {
   constructor(what: string) {
     super(`The service's reply could not be read: ${what}`);
@@ -71,13 +73,6 @@ export function errorReason(body: string): ErrorReason {
   }
 }
 
-// The hosted API names the member it refused in "error"."param"; every
-// server says why in a shape of its own (above).
-export function refusalOf(body: string): { param: string | null; message: string | null } {
-  const { param, message } = errorReason(body);
-  return { param, message };
-}
-
 export function firstElement(
   reply: Record<string, unknown>,
   member: string,
@@ -119,7 +114,25 @@ export type Completion = {
   // The model declined, and the text is its refusal.
   refusal: boolean;
   finishReason: string | null;
+  // Why a reply without text has none, in the person's words: the service's
+  // filter held it back, or the model asked for a tool.
+  held?: string;
 };
+
+const asksForTool = (message: unknown): boolean => {
+  if (typeof message !== 'object' || message === null) return false;
+  const { tool_calls: toolCalls, function_call: functionCall } = message as Record<string, unknown>;
+  return (Array.isArray(toolCalls) && toolCalls.length > 0) || typeof functionCall === 'object';
+};
+
+// A 200 whose body is an error object, as some proxies answer: its message.
+export function errorMessageIn(reply: Record<string, unknown>): string | null {
+  if ('choices' in reply || 'data' in reply) return null;
+  const error = reply.error;
+  if (typeof error !== 'object' || error === null) return null;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
 
 // A chat reply's content: text; a list of parts, whose text parts are the
 // answer (a thinking part is left out); or null, from a reasoning model that
@@ -156,13 +169,20 @@ function chatContent(first: Record<string, unknown>): { text: unknown; refusal: 
 export function readCompletion(reply: Record<string, unknown>, chat: boolean): Completion {
   const first = firstElement(reply, 'choices');
   const { text, refusal } = chat ? chatContent(first) : { text: first.text, refusal: false };
+  const finish = typeof first.finish_reason === 'string' ? first.finish_reason : null;
+  if (text == null || (typeof text === 'string' && isBlank(text))) {
+    // No text, and the reply says why.
+    if (chat && asksForTool(first.message))
+      return { text: '', refusal: false, finishReason: finish, held: toolCallsText };
+    if (finish === 'content_filter')
+      return { text: '', refusal: false, finishReason: finish, held: filteredText };
+  }
   if (typeof text !== 'string') {
     throw new UnreadableReplyError(
       chat ? '"choices"[0]."message"."content" is not text' : '"choices"[0]."text" is not text',
     );
   }
-  const finishReason = typeof first.finish_reason === 'string' ? first.finish_reason : null;
-  return { text, refusal, finishReason };
+  return { text, refusal, finishReason: finish };
 }
 
 // A model that stopped for its budget before it wrote anything: a reasoning

@@ -99,7 +99,13 @@ export class ServiceRedirectedError extends Error {
 }
 
 // A reply read whole: what the client looks at.
-export type Exchange = { status: number; text: string; contentType: string };
+export type Exchange = {
+  status: number;
+  text: string;
+  contentType: string;
+  // How long a busy service asks to be left alone (seconds or a date).
+  retryAfter: string | null;
+};
 
 // The redirect refusal of the phones' client (expo/fetch: "Redirect is not
 // allowed when redirect mode is 'error'"; undici under jest: "unexpected
@@ -184,6 +190,7 @@ export async function postJson({
       status: response.status,
       text: await Promise.race([response.text(), givenUp]),
       contentType: response.headers.get('content-type') ?? '',
+      retryAfter: response.headers.get('retry-after'),
     };
   } catch (error) {
     if (timedOut && !signal?.aborted) throw new RequestTimedOutError(Math.round(limitMs / 1000));

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { showErrorToast } from '../errorHandling/snackBar';
 import {
   BudgetSpentError,
-  KeyRefusedError,
   NoServiceKeyError,
   ReplyRefusedError,
+  ServiceReasonError,
 } from './apiService';
 import { debugLog, describeError } from './debugLog';
 import { personService } from './personService';
+import { noReplyText } from './serviceReasons';
 
 // A request, or what starts one with the screen's signal: the signal aborts
 // when the screen closes (or the person stops the wait), so a reply that
@@ -18,13 +19,13 @@ type Request<T> = Promise<T | null> | ((signal: AbortSignal) => Promise<T | null
 
 // Why a request brought no reply a screen can show: nothing (a refusal by
 // status, no connection, an unreadable reply, the time limit), a model that
-// spent its budget before answering, no key saved, a saved key refused, or a
-// refusal where the screen asked for one to fail.
+// spent its budget before answering, no key saved, a reason the service gave
+// (in the person's words), or a refusal where the screen asked for one to fail.
 export type NoReply =
   | { kind: 'nothing' }
   | { kind: 'cutOff' }
   | { kind: 'noKey' }
-  | { kind: 'keyRefused' }
+  | { kind: 'reason'; text: string }
   | { kind: 'refusal'; text: string };
 
 type Deliver = <T>(
@@ -48,21 +49,30 @@ export function budgetSpentText(): string {
 
 const nothing: NoReply = { kind: 'nothing' };
 
-// What a tool shows when a request brought nothing: a model that spent its
-// budget, or a refusal the tool cannot take as its result, in a banner (the
-// person must hear of an answer that is no result); any other failure
-// leaves the screen as it was.
+// What a tool says when a request brought nothing, in a banner and so to a
+// screen reader, in the chat's words: why, where the service said, or that
+// it did not answer. The screen keeps what it held. No key saved has had
+// its own banner already.
 export function showToolFailure(why: NoReply): void {
-  if (why.kind === 'cutOff') showErrorToast(budgetSpentText());
-  if (why.kind === 'refusal') {
-    const line = why.text.replace(/\s+/g, ' ').trim();
-    showErrorToast(line.length > 200 ? `${line.slice(0, 199)}…` : line);
+  switch (why.kind) {
+    case 'noKey':
+      return;
+    case 'cutOff':
+      return showErrorToast(budgetSpentText());
+    case 'reason':
+      return showErrorToast(why.text);
+    case 'refusal': {
+      const line = why.text.replace(/\s+/g, ' ').trim();
+      return showErrorToast(line.length > 200 ? `${line.slice(0, 199)}…` : line);
+    }
+    default:
+      return showErrorToast(noReplyText);
   }
 }
 
 function noReplyOf(error: unknown): NoReply {
   if (error instanceof NoServiceKeyError) return { kind: 'noKey' };
-  if (error instanceof KeyRefusedError) return { kind: 'keyRefused' };
+  if (error instanceof ServiceReasonError) return { kind: 'reason', text: error.words };
   if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
   if (error instanceof ReplyRefusedError) return { kind: 'refusal', text: error.refusal };
   return nothing;

@@ -282,7 +282,7 @@ test('Stop stands where Send stood and gives up every request out with one entry
 describe('a request that fails ends the waiting with a plain entry', () => {
   const faults: [string, Fault | 'refused'][] = [
     ['status 500', { status: 500 }],
-    ['status 401', { status: 401 }],
+    ['status 400', { status: 400 }],
     ['a body that is not JSON', { body: 'oops' }],
     ['a reply without choices', { body: '{"id":"x"}' }],
     ['a body cut off half way', { truncate: true }],

@@ -11,6 +11,7 @@ import {
 import { palette, spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
+import { noReplyText } from '../../helpers/serviceReasons';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { lostInBackgroundText, useBackgroundLoss } from '../../helpers/useBackgroundLoss';
 import {
@@ -36,10 +37,9 @@ import { useChatPictures } from './useChatPictures';
 import { useDictation } from './useDictation';
 
 export { initialHint } from './chatReducer';
-export const noReplyText = 'The service did not answer. Please try again.';
+export { keyRefusedText, noReplyText } from '../../helpers/serviceReasons';
 export const noPictureText = 'The picture could not be made. Please try again.';
 export const noKeyChatText = 'Add your service key in Settings to chat.';
-export const keyRefusedText = 'The service refused the key. Check it in Settings.';
 export const stoppedText = 'Stopped.';
 const scrollDelayMs = 50;
 
@@ -53,9 +53,8 @@ function failureText(why: NoReply, failure: string): string {
       return budgetSpentText();
     case 'noKey':
       return noKeyChatText;
-    case 'keyRefused':
-      showErrorToast(keyRefusedText);
-      return failure;
+    case 'reason':
+      return why.text;
     default:
       return failure;
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { noReplyText } from '../../helpers/serviceReasons';
 import { completionText } from '../../../local-service/replies';
 import { completionReply } from '../../testing/testServer';
 import { promptsReceived, withAppService } from '../../testing/appService';
@@ -89,7 +90,7 @@ test('Reset shows the list again and keeps the chosen title', async () => {
   await until(() => expect(promptsReceived(service())).toEqual([prompt('nurse'), prompt('nurse')]));
 });
 
-test('a failure leaves the list and the label, with no message', async () => {
+test('a failure leaves the list and the label, and says so', async () => {
   service().fault({ status: 503 }, { drop: true });
   await open();
   await press('Create Questions');
@@ -99,7 +100,7 @@ test('a failure leaves the list and the label, with no message', async () => {
   expect(requests.count()).toBe(2);
   expect(screen.getByRole('radio', { name: 'Nurse' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Create Questions' })).toBeOnTheScreen();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getAllByRole('alert', { name: noReplyText }).length).toBeGreaterThan(0);
 });
 
 test('an empty reply leaves the list under "Reset", which then asks again', async () => {

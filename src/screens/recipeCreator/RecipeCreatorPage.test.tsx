@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { noReplyText } from '../../helpers/serviceReasons';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, runOnTestClock, until, watchRequests } from '../../testing/renderTool';
@@ -121,7 +122,7 @@ test('a failure leaves the recipe area empty, even after an earlier recipe', asy
   // The failure has reached the screen.
   await requests.ended();
   expect(screen.queryByText(recipe)).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByRole('alert', { name: noReplyText })).toBeOnTheScreen();
   expect(rows()).toEqual(['Remove rice']);
 });
 

@@ -505,14 +505,15 @@ describe('the chat in a build without a key', () => {
     expect(service.received).toEqual([]);
   });
 
-  test('with a key the service refuses, adds a banner to its failure entry', async () => {
+  test('with a key the service refuses, its failure entry says to check it', async () => {
     await renderTool(<ServiceKeyPage />);
     await saveKey('sk-wrong-key-0000');
     await renderTool(<HomePage />);
     await fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
     await press('Send');
-    await until(() => screen.getByLabelText(`Parlaro: ${noReplyText}`));
-    expect(screen.getByLabelText(keyRefusedText)).toBeOnTheScreen();
+    expect(
+      await until(() => screen.getByLabelText(`Parlaro: ${keyRefusedText}`)),
+    ).toBeOnTheScreen();
   });
 
   test('a spent budget points to the Service key screen', async () => {

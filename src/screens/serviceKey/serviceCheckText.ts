@@ -1,14 +1,5 @@
 import type { ServiceCheck } from '../../helpers/apiService';
-import { wellFormedStart } from '../../helpers/displayCleaning';
-import { serviceText } from '../../helpers/serviceText';
-
-// What a service said, shown as plain text: one line, without the key, and
-// short enough for a banner.
-function serviceWords(message: string | null, key: string): string {
-  if (message === null) return '';
-  const line = serviceText(message, key);
-  return line.length > 160 ? `${wellFormedStart(line, 159)}…` : line;
-}
+import { serviceWords } from '../../helpers/serviceReasons';
 
 export const moreRoom = 'Give it more room in Reasoning tokens, or lower the reasoning effort.';
 
@@ -27,6 +18,8 @@ export function checkText(check: ServiceCheck, key: string): string {
       return 'The server answered, but not as an OpenAI-compatible service';
     case 'stream':
       return 'The server answered with a stream; this app asks for one whole reply';
+    case 'reason':
+      return check.words;
     case 'cutOff':
       return `The key works, but the model used its whole budget before answering. ${moreRoom}`;
     case 'refused': {

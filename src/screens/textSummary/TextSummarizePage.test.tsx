@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { noReplyText } from '../../helpers/serviceReasons';
 import { ApiService } from '../../helpers/apiService';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
@@ -36,14 +37,14 @@ test('the whole text goes out unchanged and the summary takes its place', async 
 test.each([
   ['status 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
-])('%s leaves the text as it was, with no banner', async (_what, fault) => {
+])('%s leaves the text as it was, and says so', async (_what, fault) => {
   service().fault(fault);
   await renderTool(<TextSummarizePage />);
   await fireEvent.changeText(field(), 'keep me');
   await summarize();
   await requests.ended();
   expect(field().props.value).toBe('keep me');
-  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByRole('alert', { name: noReplyText })).toBeOnTheScreen();
 });
 
 test('while the summary is out the button is busy, a second press sends nothing and the field is read-only', async () => {
