@@ -18,7 +18,9 @@ import {
   noModelText,
   noReplyText,
   toolCallsText,
+  cutOffText,
 } from './helpers/serviceReasons';
+import * as Clipboard from 'expo-clipboard';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { checkText } from './screens/serviceKey/serviceCheckText';
@@ -169,7 +171,10 @@ type Shape = {
   what: string;
   fault: () => Fault;
   chat: string;
-  tool: { result: string } | { banner: string };
+  // A result may come with a banner of its own.
+  tool: { result: string; banner?: string } | { banner: string };
+  // What a long press on the chat's entry copies, where it is not all it says.
+  copies?: string;
   // The summarizer's own, where it differs from the other tools'.
   summarizer?: { banner: string };
   test: string;
@@ -203,6 +208,14 @@ const shapes: Shape[] = [
     tool: { banner: budgetSpentText() },
     test: cutOff,
     logs: 'the service sent an empty reply (finish_reason: length)',
+  },
+  {
+    what: 'a reply cut off at its length limit',
+    fault: () => ({ body: chatReply({ content: 'The first half of' }, 'length') }),
+    chat: `The first half of ${cutOffText}`,
+    copies: 'The first half of',
+    tool: { result: 'The first half of', banner: cutOffText },
+    test: works,
   },
   {
     what: 'content as a list of parts',
@@ -409,8 +422,13 @@ describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what,
     await renderWithBanners(<HomePage />);
     await type('Message', 'hello');
     await press('Send');
-    expect(await until(() => screen.getByLabelText(`Parlaro: ${shape.chat}`))).toBeOnTheScreen();
+    const entry = await until(() => screen.getByLabelText(`Parlaro: ${shape.chat}`));
     expect(screen.getByRole('button', { name: 'Send' })).toBeOnTheScreen();
+    if (shape.copies !== undefined) {
+      const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+      await fireEvent(entry, 'longPress');
+      expect(copy).toHaveBeenCalledWith(shape.copies);
+    }
     if (shape.logs) expect(log).toContain(shape.logs);
   });
 
@@ -419,11 +437,13 @@ describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what,
     await renderWithBanners(tool.screen());
     await tool.start();
     const shown = (tool.name === 'summarizer' && shape.summarizer) || shape.tool;
-    if ('banner' in shown) {
+    if ('result' in shown) {
+      await until(() => expect(tool.result(shown.result)).toBeTruthy());
+      if (shown.banner !== undefined) expect(banner()).toHaveAccessibleName(shown.banner);
+      else expect(banner()?.props.accessibilityLabel ?? 'Successfully').toBe('Successfully');
+    } else {
       expect(await until(() => screen.getByText(shown.banner))).toBeOnTheScreen();
       tool.unchanged();
-    } else {
-      await until(() => expect(tool.result(shown.result)).toBeTruthy());
     }
   });
 

@@ -93,8 +93,28 @@ export type ServiceCheck =
   | { kind: 'refused'; status: number; param: string | null; message: string | null };
 
 // What a screen may hand an operation: a signal it aborts when it closes, so
-// a reply it would drop anyway stops holding a connection.
-export type Call = { signal?: AbortSignal };
+// a reply it would drop anyway stops holding a connection; and what to call
+// when the reply stopped at its length limit (its text is all there is).
+export type Call = { signal?: AbortSignal; onCutOff?: () => void };
+
+// A reply's text, and whether it stopped at its length limit.
+export type Reply = { text: string; cutOff: boolean };
+
+// Runs an operation with the screen's signal, telling its reply apart from
+// one cut off.
+export async function replyOf(
+  operation: (call: Call) => Promise<string | null>,
+  signal: AbortSignal,
+): Promise<Reply | null> {
+  let cutOff = false;
+  const text = await operation({
+    signal,
+    onCutOff: () => {
+      cutOff = true;
+    },
+  });
+  return text === null ? null : { text, cutOff };
+}
 
 // What the summarizer asks besides: a refusal rejects rather than standing
 // as the result.
@@ -255,7 +275,7 @@ export class ApiService {
 
   private static async complete(
     body: JsonObject,
-    { logReply = false, refusalFails = false, signal }: CompleteOptions = {},
+    { logReply = false, refusalFails = false, signal, onCutOff }: CompleteOptions = {},
   ): Promise<string | null> {
     const config = ApiService.getConfig();
     const request = completionRequest(config, body);
@@ -270,6 +290,7 @@ export class ApiService {
     );
     if (completion.refusal && refusalFails && !isBlank(completion.text))
       throw new ReplyRefusedError(completion.text);
+    if (completion.finishReason === 'length' && !isBlank(completion.text)) onCutOff?.();
     return completion.text;
   }
 

@@ -12,6 +12,8 @@ export const noCreditText = "The service's account has no credit left.";
 export const loadingModelText = 'The server is still loading its model. Try again in a moment.';
 export const filteredText = "The service's filter held this reply back.";
 export const toolCallsText = 'The model asked to use a tool, which this app does not offer.';
+// Below a reply that stopped at its budget, or in a tool's banner.
+export const cutOffText = 'The reply was cut off at its length limit.';
 
 export const busyText = (seconds: number | null) =>
   seconds === null

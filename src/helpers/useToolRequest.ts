@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { announce } from '../utils/widgets/Announcer';
-import type { Call } from './apiService';
+import { type Call, replyOf } from './apiService';
+import { showErrorToast } from '../errorHandling/snackBar';
+import { cutOffText } from './serviceReasons';
 import { showToolFailure, useReplyWhileOpen } from './useReplyWhileOpen';
 
 // One of a tool's operations of ApiService, given the screen's call.
@@ -9,11 +11,12 @@ export type ToolOperation = (call: Call) => Promise<string | null>;
 
 // A tool's one request at a time: from the press until its reply or failure
 // the tool is `busy` (its button says so, and a screen reader hears the wait
-// begin once), and `ask` sends nothing more. A failure says why in a banner.
+// begin once), and `ask` sends nothing more. A failure says why in a banner,
+// as does a reply cut off at its length limit, after the screen shows it.
 // Leaving the screen gives the request up, as every screen's does.
 export function useToolRequest(): {
   busy: boolean;
-  ask: (operation: ToolOperation, onReply: (reply: string) => void) => void;
+  ask: (operation: ToolOperation, onReply: (reply: string, cutOff: boolean) => void) => void;
 } {
   const deliver = useReplyWhileOpen();
   const [busy, setBusy] = useState(false);
@@ -21,7 +24,7 @@ export function useToolRequest(): {
   const out = useRef(false);
 
   const ask = useCallback(
-    (operation: ToolOperation, onReply: (reply: string) => void) => {
+    (operation: ToolOperation, onReply: (reply: string, cutOff: boolean) => void) => {
       if (out.current) return;
       out.current = true;
       setBusy(true);
@@ -31,10 +34,11 @@ export function useToolRequest(): {
         setBusy(false);
       };
       deliver(
-        (signal) => operation({ signal }),
+        (signal) => replyOf(operation, signal),
         (reply) => {
           over();
-          onReply(reply);
+          onReply(reply.text, reply.cutOff);
+          if (reply.cutOff) showErrorToast(cutOffText);
         },
         (why) => {
           over();

@@ -10,8 +10,8 @@ import {
 
 import { palette, spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
-import { ApiService, isNoAnswer } from '../../helpers/apiService';
-import { noReplyText } from '../../helpers/serviceReasons';
+import { ApiService, isNoAnswer, replyOf } from '../../helpers/apiService';
+import { cutOffText, noReplyText } from '../../helpers/serviceReasons';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
 import { lostInBackgroundText, useBackgroundLoss } from '../../helpers/useBackgroundLoss';
 import {
@@ -83,7 +83,8 @@ export function HomePage() {
   const newest = state.messages[0];
   useEffect(() => {
     if (newest?.chatMessageType !== ChatMessageType.bot) return;
-    announce(newest.isImage ? 'Generated picture' : (newest.text ?? ''));
+    const text = newest.text ?? '';
+    announce(newest.isImage ? 'Generated picture' : newest.cutOff ? `${text} ${cutOffText}` : text);
   }, [newest]);
   // A released dictation waits for its last words before it is sent; the
   // wait shows as the reply's does.
@@ -121,13 +122,18 @@ export function HomePage() {
   const requestReply = useCallback(
     (text: string) =>
       deliver(
-        (signal) => ApiService.sendMessage(text, { signal }),
+        (signal) => replyOf((call) => ApiService.sendMessage(text, call), signal),
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
         // A huge reply is cut as it arrives, so what the chat keeps stays bounded.
         (reply) =>
           dispatch({
             type: 'answered',
-            entry: isNoAnswer(reply) ? botText(noReplyText) : replyMessage(keptReply(reply)),
+            entry: isNoAnswer(reply.text)
+              ? botText(noReplyText)
+              : {
+                  ...replyMessage(keptReply(reply.text)),
+                  ...(reply.cutOff && { cutOff: true }),
+                },
           }),
         failedWith(text, noReplyText),
       ),

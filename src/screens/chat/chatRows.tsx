@@ -33,6 +33,7 @@ export function useChatRow(screenWidth: number, screenHeight: number, focus?: Li
           prompt={item.prompt}
           chatMessageType={item.chatMessageType}
           isImage={item.isImage}
+          cutOff={item.cutOff === true}
           screenWidth={screenWidth}
           screenHeight={screenHeight}
           {...entry}

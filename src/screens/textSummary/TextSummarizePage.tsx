@@ -35,13 +35,14 @@ export function TextSummarizePage() {
   const summarizeNow = () => {
     ask(
       (call) => ApiService.createSummarize(textController, call),
-      (summary) => {
+      (summary, cutOff) => {
         // An empty summary would wipe the person's text and call it a success.
         if (isNoAnswer(summary)) return;
         const shown = cutForDisplay(summary);
         setText(shown);
         setCutSummary(shown === summary ? null : { whole: summary, shown });
-        showSuccessToast('Successfully');
+        // A summary cut off has its own banner.
+        if (!cutOff) showSuccessToast('Successfully');
         announce(shown);
       },
     );

@@ -12,6 +12,8 @@ export type ChatMessage = Readonly<{
   prompt?: string;
   // A reply kept cut (see keptReply): how long it was as it arrived.
   fullLength?: number;
+  // A reply that stopped at its length limit: its text, with a note below.
+  cutOff?: boolean;
 }>;
 
 export function chatMessage(

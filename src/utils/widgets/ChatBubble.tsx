@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { fonts, palette, spacing } from '../../constants';
+import { cutOffText } from '../../helpers/serviceReasons';
 import { reportReply } from '../../helpers/supportMail';
 import { artwork } from '../../platform/artwork';
 import { useReducedMotion } from '../../helpers/reducedMotion';
@@ -50,6 +51,8 @@ type Props = {
   prompt?: string;
   chatMessageType: ChatMessageType;
   isImage: boolean;
+  // A reply that stopped at its length limit.
+  cutOff?: boolean;
   screenWidth: number;
   screenHeight: number;
 } & Partial<EntryFocus>;
@@ -87,6 +90,7 @@ export const ChatBubble = memo(function ChatBubble({
   prompt,
   chatMessageType,
   isImage,
+  cutOff = false,
   screenWidth,
   screenHeight,
   ...focus
@@ -123,7 +127,7 @@ export const ChatBubble = memo(function ChatBubble({
           actionsTabbable={focus.entryIndex === undefined || focus.actionsTabbable === true}
         />
       ) : (
-        <RevealBubble text={text} fullLength={fullLength} entry={entry} />
+        <RevealBubble text={text} fullLength={fullLength} entry={entry} cutOff={cutOff} />
       )}
     </View>
   );
@@ -181,10 +185,12 @@ export function RevealBubble({
   text,
   fullLength,
   entry = {},
+  cutOff = false,
 }: {
   text: string;
   fullLength?: number;
   entry?: object;
+  cutOff?: boolean;
 }) {
   const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
@@ -199,7 +205,7 @@ export function RevealBubble({
       onLayout={follow ? onTypingLine.onBubbleLayout : undefined}
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`${authorOf.bot}: ${shownText}`}
+      accessibilityLabel={`${authorOf.bot}: ${shownText}${cutOff ? ` ${cutOffText}` : ''}`}
       {...copyHint}
       {...(reportable && {
         accessibilityHint: 'Long press to copy. Actions: Report',
@@ -221,6 +227,11 @@ export function RevealBubble({
       />
       {(fullLength !== undefined || cutForDisplay(text) !== text) && (
         <CutNote text={text} inEntry fullLength={fullLength} />
+      )}
+      {cutOff && (
+        <Text style={styles.cutOff} selectable={false}>
+          {cutOffText}
+        </Text>
       )}
       {reportable && <ReportButton onPress={() => reportReply(text)} />}
     </Pressable>
@@ -265,6 +276,13 @@ function useFollowedLine(follow: ((line: TypingLine | null) => void) | null) {
 }
 
 const styles = StyleSheet.create({
+  cutOff: {
+    marginTop: spacing.s,
+    color: palette.text,
+    fontFamily: fonts.poppins,
+    fontSize: 12,
+    lineHeight: 18,
+  },
   userRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
