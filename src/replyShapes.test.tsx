@@ -163,7 +163,7 @@ const parts = [
 const stream = 'data: {"choices":[{"index":0,"delta":{"content":"Hi"}}]}\n\ndata: [DONE]\n\n';
 const works = 'The key works';
 const cutOff =
-  'The key works, but the model used its whole budget before answering. Give it more room in Reasoning tokens, or lower the reasoning effort.';
+  'The key works, but the model used its whole budget before answering. Turn on Reasoning model.';
 
 // What each shows: the chat's entry; a tool's result or its banner; Test's
 // result.
@@ -194,8 +194,8 @@ const shapes: Shape[] = [
   {
     what: 'an empty reply stopped for its budget',
     fault: () => ({ body: chatReply({ content: '', refusal: null }, 'length') }),
-    chat: budgetSpentText(),
-    tool: { banner: budgetSpentText() },
+    chat: budgetSpentText(false),
+    tool: { banner: budgetSpentText(false) },
     test: cutOff,
     logs: 'the service sent an empty reply (finish_reason: length)',
   },
@@ -204,8 +204,8 @@ const shapes: Shape[] = [
     fault: () => ({
       body: chatReply({ content: null, reasoning_content: 'Let me see…' }, 'length'),
     }),
-    chat: budgetSpentText(),
-    tool: { banner: budgetSpentText() },
+    chat: budgetSpentText(false),
+    tool: { banner: budgetSpentText(false) },
     test: cutOff,
     logs: 'the service sent an empty reply (finish_reason: length)',
   },
@@ -216,6 +216,26 @@ const shapes: Shape[] = [
     copies: 'The first half of',
     tool: { result: 'The first half of', banner: cutOffText },
     test: works,
+  },
+  {
+    what: 'thinking sent as text before the answer',
+    fault: () => ({
+      body: chatReply({
+        content: '<think>\nThe person wants a short answer.\n</think>\n\nA short answer.',
+      }),
+    }),
+    chat: 'A short answer.',
+    copies: 'A short answer.',
+    tool: { result: 'A short answer.' },
+    test: works,
+  },
+  {
+    what: 'thinking alone, never closed, stopped for its budget',
+    fault: () => ({ body: chatReply({ content: '<thinking>Let me see. First' }, 'length') }),
+    chat: budgetSpentText(false),
+    tool: { banner: budgetSpentText(false) },
+    test: cutOff,
+    logs: 'the reply was only thinking (finish_reason: length)',
   },
   {
     what: 'content as a list of parts',

@@ -11,6 +11,7 @@ import {
   errorReason,
   firstElement,
   isBlank,
+  afterThinking,
   isCutOff,
   isEventStream,
   originOf,
@@ -61,7 +62,8 @@ export class NoServiceKeyError extends Error {
 // that spent it all thinking. An answer of its own kind, which the person
 // must hear about, not a reply that says nothing.
 export class BudgetSpentError extends Error {
-  constructor() {
+  // Whether the request went as a reasoning model's: what helps differs.
+  constructor(readonly reasoningModel: boolean) {
     super('The model used its whole budget before answering.');
     this.name = 'BudgetSpentError';
   }
@@ -87,7 +89,7 @@ export type ServiceCheck =
   | { kind: 'redirected' }
   | { kind: 'unreadable' }
   | { kind: 'stream' }
-  | { kind: 'cutOff' }
+  | { kind: 'cutOff'; reasoningModel: boolean }
   // A reply the service explained (its filter, a tool call, an error object).
   | { kind: 'reason'; words: string }
   | { kind: 'refused'; status: number; param: string | null; message: string | null };
@@ -166,10 +168,11 @@ export class ApiService {
     }
     if (reply.status === 200) {
       try {
-        ApiService.readText(reply, config.chatCompletions, candidate.apiKey, log);
+        ApiService.readText(reply, config, candidate.apiKey, log);
         return { kind: 'works' };
       } catch (error) {
-        if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
+        if (error instanceof BudgetSpentError)
+          return { kind: 'cutOff', reasoningModel: error.reasoningModel };
         if (error instanceof ServiceReasonError) return { kind: 'reason', words: error.words };
         if (error instanceof StreamReplyError) return { kind: 'stream' };
         return { kind: 'unreadable' };
@@ -281,13 +284,7 @@ export class ApiService {
     const request = completionRequest(config, body);
     const reply = await ApiService.post(request.path, request.body, config.completionModel, signal);
     if (reply === null) return null;
-    const completion = ApiService.readText(
-      reply,
-      config.chatCompletions,
-      ApiService.sentKey(),
-      debugLog,
-      logReply,
-    );
+    const completion = ApiService.readText(reply, config, ApiService.sentKey(), debugLog, logReply);
     if (completion.refusal && refusalFails && !isBlank(completion.text))
       throw new ReplyRefusedError(completion.text);
     if (completion.finishReason === 'length' && !isBlank(completion.text)) onCutOff?.();
@@ -299,7 +296,7 @@ export class ApiService {
   // another shape.
   private static readText(
     reply: Exchange,
-    chat: boolean,
+    config: ServiceConfig,
     key: string,
     log: (line: string) => void,
     logReply = false,
@@ -311,11 +308,18 @@ export class ApiService {
     const parsed = parseReply(reply.text);
     if (logReply) log(JSON.stringify(parsed));
     ApiService.explainedError(parsed, key);
-    const completion = readCompletion(parsed, chat);
+    const read = readCompletion(parsed, config.chatCompletions);
+    // A server that does not keep a model's thinking apart sends it as text.
+    const answer = afterThinking(read.text);
+    const completion = { ...read, text: answer ?? '' };
+    if (answer === null) {
+      log(`the reply was only thinking (finish_reason: ${completion.finishReason ?? 'none'})`);
+      throw new BudgetSpentError(config.reasoningModel);
+    }
     if (isBlank(completion.text)) {
       log(`the service sent an empty reply (finish_reason: ${completion.finishReason ?? 'none'})`);
       if (completion.held !== undefined) throw new ServiceReasonError(completion.held);
-      if (isCutOff(completion)) throw new BudgetSpentError();
+      if (isCutOff(completion)) throw new BudgetSpentError(config.reasoningModel);
     }
     return completion;
   }

@@ -185,6 +185,18 @@ export function readCompletion(reply: Record<string, unknown>, chat: boolean): C
   return { text, refusal, finishReason: finish };
 }
 
+// What follows a reply's opening <think>…</think> (or <thinking>) block, the
+// blanks after it left out; the text itself when it has none; null when the
+// reply is only thinking (the block never closed, or nothing follows it).
+export function afterThinking(text: string): string | null {
+  const open = /^\s*<(think|thinking)>/i.exec(text);
+  if (open === null) return text;
+  const close = new RegExp(`</${open[1]}>`, 'i').exec(text.slice(open[0].length));
+  if (close === null) return null;
+  const rest = text.slice(open[0].length + close.index + close[0].length).replace(/^\s+/, '');
+  return rest === '' ? null : rest;
+}
+
 // A model that stopped for its budget before it wrote anything: a reasoning
 // model that spent it all thinking.
 export const isCutOff = (completion: Completion) =>

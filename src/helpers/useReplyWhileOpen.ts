@@ -23,7 +23,7 @@ type Request<T> = Promise<T | null> | ((signal: AbortSignal) => Promise<T | null
 // (in the person's words), or a refusal where the screen asked for one to fail.
 export type NoReply =
   | { kind: 'nothing' }
-  | { kind: 'cutOff' }
+  | { kind: 'cutOff'; reasoningModel: boolean }
   | { kind: 'noKey' }
   | { kind: 'reason'; text: string }
   | { kind: 'refusal'; text: string };
@@ -38,11 +38,18 @@ export const noServiceKeyText = 'Add your service key in Settings';
 
 const budgetSpent = 'The model used its whole budget before answering.';
 
-// What a model that spent its budget before answering is told as: where the
-// room to think is raised, in .env or, in a build without a key, on the
-// Service key screen.
-export function budgetSpentText(): string {
-  return personService.get().keyless
+// What a model that spent its budget before answering is told as: what
+// helps, in .env or, in a build without a key, on the Service key screen. A
+// model not sent as a reasoning model gets no room to think: that setting
+// is what helps; for one sent so, more room.
+export function budgetSpentText(reasoningModel: boolean): string {
+  const keyless = personService.get().keyless;
+  if (!reasoningModel) {
+    return keyless
+      ? `${budgetSpent} Turn on Reasoning model in Settings → Service key.`
+      : `${budgetSpent} Turn on Reasoning model: set reasoning_model=true in .env and rebuild.`;
+  }
+  return keyless
     ? `${budgetSpent} Try again, or give it more room in Settings → Service key.`
     : `${budgetSpent} Try again, or raise reasoning_tokens.`;
 }
@@ -58,7 +65,7 @@ export function showToolFailure(why: NoReply): void {
     case 'noKey':
       return;
     case 'cutOff':
-      return showErrorToast(budgetSpentText());
+      return showErrorToast(budgetSpentText(why.reasoningModel));
     case 'reason':
       return showErrorToast(why.text);
     case 'refusal': {
@@ -73,7 +80,8 @@ export function showToolFailure(why: NoReply): void {
 function noReplyOf(error: unknown): NoReply {
   if (error instanceof NoServiceKeyError) return { kind: 'noKey' };
   if (error instanceof ServiceReasonError) return { kind: 'reason', text: error.words };
-  if (error instanceof BudgetSpentError) return { kind: 'cutOff' };
+  if (error instanceof BudgetSpentError)
+    return { kind: 'cutOff', reasoningModel: error.reasoningModel };
   if (error instanceof ReplyRefusedError) return { kind: 'refusal', text: error.refusal };
   return nothing;
 }

@@ -50,7 +50,7 @@ const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
 function failureText(why: NoReply, failure: string): string {
   switch (why.kind) {
     case 'cutOff':
-      return budgetSpentText();
+      return budgetSpentText(why.reasoningModel);
     case 'noKey':
       return noKeyChatText;
     case 'reason':

@@ -525,7 +525,7 @@ describe('the chat in a build without a key', () => {
     await press('Send');
     await until(() =>
       screen.getByLabelText(
-        'Parlaro: The model used its whole budget before answering. Try again, or give it more room in Settings → Service key.',
+        'Parlaro: The model used its whole budget before answering. Turn on Reasoning model in Settings → Service key.',
       ),
     );
   });

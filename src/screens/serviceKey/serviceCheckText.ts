@@ -21,7 +21,9 @@ export function checkText(check: ServiceCheck, key: string): string {
     case 'reason':
       return check.words;
     case 'cutOff':
-      return `The key works, but the model used its whole budget before answering. ${moreRoom}`;
+      return `The key works, but the model used its whole budget before answering. ${
+        check.reasoningModel ? moreRoom : 'Turn on Reasoning model.'
+      }`;
     case 'refused': {
       if (check.status === 401) return 'The service refused the key (401)';
       const why = serviceWords(check.message, key);
