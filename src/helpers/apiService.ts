@@ -78,9 +78,6 @@ export class ReplyRefusedError extends Error {
   }
 }
 
-// Test waits this long, not the requests' own limit: a person is watching.
-export const checkTimeoutMs = 30_000;
-
 // What one test request with a person's candidate settings found.
 export type ServiceCheck =
   | { kind: 'works' }
@@ -153,7 +150,9 @@ export class ApiService {
         header: headerWith(candidate.apiKey),
         body,
         signal: options.signal,
-        limitMs: checkTimeoutMs,
+        // As long as any request waits: a local model may take a while to
+        // load, and a Test that gave up sooner would call a slow server dead.
+        limitMs: config.timeoutMs,
       });
     } catch (error) {
       if (options.signal?.aborted) throw error;

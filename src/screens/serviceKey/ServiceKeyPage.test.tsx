@@ -22,7 +22,7 @@ import { configFrom } from '../../helpers/serviceRequests';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';
-import { keyForServerText, ServiceKeyPage } from './ServiceKeyPage';
+import { checkWaitText, keyForServerText, ServiceKeyPage } from './ServiceKeyPage';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
 // Keystore would hold, kept across "restarts" of the app within a test.
@@ -426,7 +426,7 @@ test.each([
   );
 });
 
-test('"Test" gives up after 30 s and says so', async () => {
+test('"Test" waits as long as a request, request_timeout_seconds, saying so, then gives up', async () => {
   service.fault({ delayMs: 600_000 });
   await renderTool(<ServiceKeyPage />);
   await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
@@ -436,15 +436,19 @@ test('"Test" gives up after 30 s and says so', async () => {
     await press('Test');
     while (service.received.length < 1) await flush();
     await act(async () => {
-      jest.advanceTimersByTime(29_000);
+      jest.advanceTimersByTime(119_000);
     });
     await flush();
     expect(screen.queryByText(/No answer/)).toBeNull();
+    expect(screen.getByText(checkWaitText)).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(1_000);
     });
-    while (screen.queryAllByText('No answer from the server in 30 s').length === 0) await flush();
+    while (screen.queryAllByText('No answer from the server in 120 s').length === 0) await flush();
     expect(service.received[0]!.gaveUp).toBe(true);
+    expect(log).toContain(
+      `POST /v1/completions: no answer from ${service.url}: no reply in 120 s (request_timeout_seconds)`,
+    );
   } finally {
     service.clearFaults();
     jest.useRealTimers();

@@ -26,6 +26,8 @@ import { KeyField, type KeyFieldHandle } from './components/KeyField';
 import { Field, FieldMessage, Labelled, Toggle } from './components/ServiceFields';
 import { checkText } from './serviceCheckText';
 
+export const checkWaitText = 'Waiting for the server… (a local model may take a while to load)';
+
 export const rememberNote =
   'Any script on this site could read a key kept on this device. Off, the key is forgotten when this tab closes.';
 
@@ -187,7 +189,7 @@ export function ServiceKeyPage() {
     const settings = candidate();
     if (settings === null || testing) return;
     setTesting(true);
-    setResult('Testing…');
+    setResult(checkWaitText);
     const tested = edits.current;
     // Given up when the screen closes, so a server that never answers does
     // not keep one of the browser's few connections to it.
