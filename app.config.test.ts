@@ -98,6 +98,35 @@ test.each([
   expect(valuesFor(text)).toEqual(expected);
 });
 
+test.each([
+  [
+    'an address pasted with the chat endpoint',
+    'api_base_url=http://h:1/v1/chat/completions/\n',
+    { api_base_url: 'http://h:1/v1' },
+    'api_base_url in .env ends in /chat/completions, which the app adds itself: the build uses http://h:1/v1',
+  ],
+  [
+    'an address pasted with the completions endpoint',
+    'api_base_url=https://h/v1/completions\n',
+    { api_base_url: 'https://h/v1' },
+    'api_base_url in .env ends in /completions, which the app adds itself: the build uses https://h/v1',
+  ],
+  [
+    'a reasoning model with the chat endpoint off',
+    'reasoning_model=true\nchat_completions=false\n',
+    { reasoning_model: 'true', chat_completions: 'true' },
+    'reasoning_model=true in .env needs the chat completions endpoint: the build reads chat_completions as true',
+  ],
+])('%s is read as meant, with one line at build time', (_what, text, expected, line) => {
+  const said = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    expect(valuesFor(text)).toEqual(expected);
+    expect(said.mock.calls).toEqual([[line]]);
+  } finally {
+    said.mockRestore();
+  }
+});
+
 test('a value the app reads that spans lines stops the build with a reason', () => {
   expect(() => configFor('api_key="sk-a\nsk-b"\n')).toThrow(
     'api_key in .env spans several lines; the app needs it on one line.',

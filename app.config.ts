@@ -6,6 +6,7 @@ import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 import type { BuiltEnv, EnvKey } from './src/helpers/envFile';
 import { envKeys } from './src/helpers/envKeys';
+import { endpointEnding, isOn, withoutEndpoint } from './src/helpers/serviceRules';
 
 // The keys of .env the app reads are listed, with their kinds, in
 // src/helpers/envKeys.js. Only their values travel into a build: everything
@@ -34,7 +35,7 @@ function envFromVariables(env: NodeJS.ProcessEnv): BuiltEnv {
   if (set.length === 0) return { state: 'missing', values: {} };
   return {
     state: 'present',
-    values: envValuesOf(new Map(set.map((key) => [key, env[envVariableOf(key)]!]))),
+    values: settledValues(envValuesOf(new Map(set.map((key) => [key, env[envVariableOf(key)]!])))),
   };
 }
 
@@ -74,11 +75,39 @@ function envValuesOf(values: ReadonlyMap<string, string>): Partial<Record<EnvKey
   return kept;
 }
 
+type Say = (line: string) => void;
+const sayAtBuild: Say = (line) => console.log(line);
+
+// Values the app would read otherwise than they are meant, read as meant,
+// each with one line at build time: an address pasted with its endpoint
+// path, and a reasoning model without the chat endpoint it needs.
+export function settledValues(
+  values: Partial<Record<EnvKey, string>>,
+  say: Say = sayAtBuild,
+): Partial<Record<EnvKey, string>> {
+  const settled = { ...values };
+  const address = settled.api_base_url;
+  const ending = address === undefined ? null : endpointEnding(address);
+  if (address !== undefined && ending !== null) {
+    settled.api_base_url = withoutEndpoint(address);
+    say(
+      `api_base_url in .env ends in ${ending}, which the app adds itself: the build uses ${settled.api_base_url}`,
+    );
+  }
+  if (isOn(settled.reasoning_model) && !isOn(settled.chat_completions)) {
+    settled.chat_completions = 'true';
+    say(
+      'reasoning_model=true in .env needs the chat completions endpoint: the build reads chat_completions as true',
+    );
+  }
+  return settled;
+}
+
 // What a build carries of a .env with this text (null: there is none).
-export function builtEnvOf(text: string | null): BuiltEnv {
+export function builtEnvOf(text: string | null, say: Say = sayAtBuild): BuiltEnv {
   if (text === null) return { state: 'missing', values: {} };
   if (text.length === 0) return { state: 'empty', values: {} };
-  return { state: 'present', values: envValuesOf(readDotenv(text)) };
+  return { state: 'present', values: settledValues(envValuesOf(readDotenv(text)), say) };
 }
 
 // Plain http:// by the kind of build. A development build (Android's debug

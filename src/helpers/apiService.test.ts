@@ -407,19 +407,17 @@ describe('reasoning_model', () => {
   ];
 
   test.each(cases)(
-    '%s sends its budget and 2048 to think as max_completion_tokens, and no sampling settings',
+    '%s sends its budget and 2048 to think as max_completion_tokens, and no sampling settings, to the chat endpoint even with chat_completions off',
     async (_name, run, prompt, budget) => {
+      const chatBody = `{"model":"r1","messages":[{"role":"user","content":"${prompt}"}],"max_completion_tokens":${budget + 2048}}`;
       configure('reasoning_model=true\ncompletion_model=r1\n');
-      server.reply({ body: completionReply('x') });
+      server.reply({ body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}' });
       await run();
       configure('reasoning_model=true\nchat_completions=true\ncompletion_model=r1\n');
       server.reply({ body: '{"choices":[{"message":{"role":"assistant","content":"x"}}]}' });
       await run();
       expect(server.received.map((r) => [r.path, r.body.toString('utf8')])).toEqual([
-        [
-          '/v1/completions',
-          `{"model":"r1","prompt":"${prompt}","max_completion_tokens":${budget + 2048}}`,
-        ],
+        ['/v1/chat/completions', chatBody],
         [
           '/v1/chat/completions',
           `{"model":"r1","messages":[{"role":"user","content":"${prompt}"}],"max_completion_tokens":${budget + 2048}}`,
@@ -441,7 +439,8 @@ describe('reasoning_model', () => {
     configure(
       'reasoning_model=true\nreasoning_effort=none\nreasoning_tokens=512\ncompletion_model=r1\n',
     );
-    server.reply({ body: completionReply('x') });
+    const chatReplyX = '{"choices":[{"message":{"role":"assistant","content":"x"}}]}';
+    server.reply({ body: chatReplyX });
     await ApiService.sendMessage('Hi');
     configure(
       'reasoning_model=true\nreasoning_effort=low\nreasoning_tokens=0\nchat_completions=true\ncompletion_model=r1\n',
@@ -450,16 +449,16 @@ describe('reasoning_model', () => {
     await ApiService.createAnalogy('p');
     // Not a whole number: the default room.
     configure('reasoning_model=true\nreasoning_tokens=lots\ncompletion_model=r1\n');
-    server.reply({ body: completionReply('x') });
+    server.reply({ body: chatReplyX });
     await ApiService.createQuestions('nurse');
     // Without reasoning_model neither is sent: other models refuse them.
     configure('reasoning_effort=none\nreasoning_tokens=512\n');
     server.reply({ body: completionReply('x') });
     await ApiService.sendMessage('Hi');
     expect(server.received.map((r) => r.body.toString('utf8'))).toEqual([
-      '{"model":"r1","prompt":"Hi","max_completion_tokens":612,"reasoning_effort":"none"}',
+      '{"model":"r1","messages":[{"role":"user","content":"Hi"}],"max_completion_tokens":612,"reasoning_effort":"none"}',
       '{"model":"r1","messages":[{"role":"user","content":"Create an analogy for this phrase:\\n\\np:"}],"max_completion_tokens":60,"reasoning_effort":"low"}',
-      '{"model":"r1","prompt":"Create a list of 10 questions for my interview with a nurse:","max_completion_tokens":2198}',
+      '{"model":"r1","messages":[{"role":"user","content":"Create a list of 10 questions for my interview with a nurse:"}],"max_completion_tokens":2198}',
       '{"model":"gpt-3.5-turbo-instruct","prompt":"Hi","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
     ]);
   });

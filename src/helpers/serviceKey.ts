@@ -3,14 +3,13 @@ import { secretStore } from '../platform/secretStore';
 import { debugLog, describeError } from './debugLog';
 import { getEnv } from './envFile';
 import { personService, type ServiceSettings } from './personService';
+import { isOn } from './serviceRules';
 
 // The person's service settings are kept together, under one name, in the
 // platform's store for secrets.
 export const serviceSecretName = 'parlaro.service';
 
 export const defaultImageSize = '256x256';
-
-const isOn = (value: string | undefined) => /^(true|yes|1)$/i.test(value ?? '');
 
 // The build's own settings, from its environment file: what the Service key
 // screen starts from, and what a build with a key uses.

@@ -72,7 +72,8 @@ export function configFrom(settings: ServiceSettings): ServiceConfig {
     completionModel: settings.completionModel || buildSettings.completionModel,
     imageModel: settings.imageModel || undefined,
     imageSize: settings.imageSize || defaultImageSize,
-    chatCompletions: settings.chatCompletions,
+    // A reasoning model's settings exist only on the chat endpoint.
+    chatCompletions: settings.chatCompletions || settings.reasoningModel,
     reasoningModel: settings.reasoningModel,
     reasoningEffort: (settings.reasoningModel && settings.reasoningEffort.trim()) || undefined,
     reasoningTokens: numberFrom(settings.reasoningTokens, reasoningTokensSetting),

@@ -22,7 +22,15 @@ import { configFrom } from '../../helpers/serviceRequests';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';
-import { checkWaitText, keyForServerText, ServiceKeyPage } from './ServiceKeyPage';
+import {
+  checkWaitText,
+  endingNote,
+  keyForServerText,
+  noChatNoReasoningNote,
+  reasoningNeedsChatNote,
+  savedPairNote,
+  ServiceKeyPage,
+} from './ServiceKeyPage';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
 // Keystore would hold, kept across "restarts" of the app within a test.
@@ -322,8 +330,13 @@ test('the reasoning effort and tokens are fields of their own, saved, and sent o
   await ApiService.sendMessage('empty');
   expect(service.received.map((request) => request.body.toString('utf8'))).toEqual([
     '{"model":"gpt-3.5-turbo-instruct","prompt":"off","temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["Human:","AI:"]}',
-    '{"model":"gpt-3.5-turbo-instruct","prompt":"on","max_completion_tokens":600,"reasoning_effort":"low"}',
-    '{"model":"gpt-3.5-turbo-instruct","prompt":"empty","max_completion_tokens":2148}',
+    '{"model":"gpt-3.5-turbo-instruct","messages":[{"role":"user","content":"on"}],"max_completion_tokens":600,"reasoning_effort":"low"}',
+    '{"model":"gpt-3.5-turbo-instruct","messages":[{"role":"user","content":"empty"}],"max_completion_tokens":2148}',
+  ]);
+  expect(service.received.map((request) => request.path)).toEqual([
+    '/v1/completions',
+    '/v1/chat/completions',
+    '/v1/chat/completions',
   ]);
   await restart();
   expect(personService.get().settings).toMatchObject({ reasoningEffort: '', reasoningTokens: '' });
@@ -424,6 +437,55 @@ test.each([
       ? ['request_timeout_seconds: needs the seconds as a whole number from 5 to 600; 120 is used']
       : [],
   );
+});
+
+test('an address pasted with its endpoint is saved without it, and the screen says so', async () => {
+  await renderTool(<ServiceKeyPage />);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  await fireEvent.changeText(
+    screen.getByLabelText('Server address'),
+    `${service.url}/v1/chat/completions`,
+  );
+  expect(screen.getByText(endingNote('/chat/completions'))).toBeOnTheScreen();
+  await press('Save');
+  await until(() => screen.getByLabelText('Saved'));
+  expect(JSON.parse(mockSecure.get(serviceSecretName)!).baseUrl).toBe(`${service.url}/v1`);
+  expect(screen.getByLabelText('Server address').props.value).toBe(`${service.url}/v1`);
+  expect(screen.getByText(endingNote('/chat/completions'))).toBeOnTheScreen();
+  await ApiService.sendMessage('hi');
+  expect(service.received.map((request) => request.path)).toEqual(['/v1/completions']);
+});
+
+test('Reasoning model and the chat endpoint go together, with a line saying why', async () => {
+  await renderTool(<ServiceKeyPage />);
+  const value = (label: string) => screen.getByLabelText(label).props.value as boolean;
+  await fireEvent(screen.getByLabelText('Reasoning model'), 'valueChange', true);
+  expect(value('Chat completions endpoint')).toBe(true);
+  expect(screen.getByText(reasoningNeedsChatNote)).toBeOnTheScreen();
+  await fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', false);
+  expect(value('Reasoning model')).toBe(false);
+  expect(screen.getByText(noChatNoReasoningNote)).toBeOnTheScreen();
+  await fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true);
+  expect(value('Reasoning model')).toBe(false);
+  expect(screen.queryByText(noChatNoReasoningNote)).toBeNull();
+});
+
+test('a reasoning model saved with the chat endpoint off is read with it on, and the screen says so', async () => {
+  mockSecure.set(
+    serviceSecretName,
+    JSON.stringify({
+      apiKey: personKey,
+      baseUrl: service.url,
+      reasoningModel: true,
+      chatCompletions: false,
+    }),
+  );
+  await restart();
+  await renderTool(<ServiceKeyPage />);
+  expect(screen.getByLabelText('Chat completions endpoint').props.value).toBe(true);
+  expect(screen.getByText(savedPairNote)).toBeOnTheScreen();
+  await ApiService.sendMessage('hi');
+  expect(service.received.map((request) => request.path)).toEqual(['/v1/chat/completions']);
 });
 
 test('"Test" waits as long as a request, request_timeout_seconds, saying so, then gives up', async () => {

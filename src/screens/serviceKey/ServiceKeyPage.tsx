@@ -22,11 +22,23 @@ import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { cleanForDisplay } from '../../helpers/displayCleaning';
 import { httpsOnlyText, reachesAddress } from '../../helpers/plainHttp';
 import { checkServerAddress } from '../../helpers/serverAddress';
+import { endpointEnding, withoutEndpoint } from '../../helpers/serviceRules';
 import { KeyField, type KeyFieldHandle } from './components/KeyField';
 import { Field, FieldMessage, Labelled, Toggle } from './components/ServiceFields';
 import { checkText } from './serviceCheckText';
 
 export const checkWaitText = 'Waiting for the server… (a local model may take a while to load)';
+
+export const endingNote = (ending: string) =>
+  `The address ends before ${ending}: the app adds that itself.`;
+
+// Why the two switches moved together.
+export const reasoningNeedsChatNote =
+  'Reasoning model needs the chat completions endpoint, so it is on too.';
+export const noChatNoReasoningNote =
+  'Without the chat completions endpoint there is no reasoning model, so that is off too.';
+export const savedPairNote =
+  'Reasoning model was saved with the chat completions endpoint off; it needs that endpoint, so the app uses it.';
 
 export const rememberNote =
   'Any script on this site could read a key kept on this device. Off, the key is forgotten when this tab closes.';
@@ -35,10 +47,15 @@ const lastFour = (key: string) => key.slice(-4);
 
 type Form = Omit<ServiceSettings, 'apiKey'>;
 
+// A reasoning model is only sent to the chat endpoint, so a pair saved with
+// it on and that endpoint off is read with the endpoint on.
 function formOf(settings: ServiceSettings): Form {
   const { apiKey: _key, ...form } = settings;
-  return form;
+  return { ...form, chatCompletions: form.chatCompletions || form.reasoningModel };
 }
+
+const savedAsPair = (settings: ServiceSettings | null) =>
+  settings !== null && settings.reasoningModel && !settings.chatCompletions;
 
 const keyDecoration = getDecorationTextField('Paste your service key');
 
@@ -67,6 +84,12 @@ export function ServiceKeyPage() {
   const edits = useRef(0);
   // A server name in another script: as typed and as it is sent.
   const [foreignName, setForeignName] = useState<{ typed: string; sent: string } | null>(null);
+  // The endpoint path the address was typed with, which it is saved without.
+  const [ending, setEnding] = useState<string | null>(null);
+  // Why a switch moved with the other one, or the saved pair was read anew.
+  const [pairNote, setPairNote] = useState<string | null>(() =>
+    savedAsPair(saved) ? savedPairNote : null,
+  );
   const deliver = useReplyWhileOpen();
 
   if (!person.keyless) {
@@ -92,7 +115,8 @@ export function ServiceKeyPage() {
     setForm((old) => ({ ...old, baseUrl: text }));
     edited();
     setKeyMessage('');
-    const check = checkServerAddress(text.trim());
+    setEnding(endpointEnding(text.trim()));
+    const check = checkServerAddress(withoutEndpoint(text.trim()));
     setForeignName(
       check.ok && check.typedHost !== null && check.sentHost !== null
         ? { typed: check.typedHost, sent: check.sentHost }
@@ -109,7 +133,7 @@ export function ServiceKeyPage() {
       showErrorToast('Enter your service key');
       return null;
     }
-    const address = checkServerAddress(form.baseUrl.trim());
+    const address = checkServerAddress(withoutEndpoint(form.baseUrl.trim()));
     if (!address.ok) {
       showErrorToast(address.problem);
       return null;
@@ -168,6 +192,8 @@ export function ServiceKeyPage() {
         setForeignName(null);
         setKeyMessage('');
         setTokensMessage('');
+        setEnding(null);
+        setPairNote(null);
         setForm(formOf(buildServiceSettings()));
         setRemember(false);
         edited();
@@ -249,6 +275,7 @@ export function ServiceKeyPage() {
           keyboardType="url"
         />
         {!reachesAddress(form.baseUrl.trim()) && <Text style={styles.note}>{httpsOnlyText}</Text>}
+        {ending !== null && <Text style={styles.note}>{endingNote(ending)}</Text>}
         {foreignName && (
           <Text style={styles.note}>
             {`The server's name ${cleanForDisplay(foreignName.typed)} is sent as ${foreignName.sent}`}
@@ -275,13 +302,36 @@ export function ServiceKeyPage() {
         <Toggle
           label="Chat completions endpoint"
           value={form.chatCompletions}
-          onValueChange={(on) => change('chatCompletions', on)}
+          onValueChange={(on) => {
+            const alsoReasoning = !on && form.reasoningModel;
+            setForm((old) => ({
+              ...old,
+              chatCompletions: on,
+              reasoningModel: on && old.reasoningModel,
+            }));
+            edited();
+            setPairNote(alsoReasoning ? noChatNoReasoningNote : null);
+          }}
         />
         <Toggle
           label="Reasoning model"
           value={form.reasoningModel}
-          onValueChange={(on) => change('reasoningModel', on)}
+          onValueChange={(on) => {
+            const alsoChat = on && !form.chatCompletions;
+            setForm((old) => ({
+              ...old,
+              reasoningModel: on,
+              chatCompletions: on || old.chatCompletions,
+            }));
+            edited();
+            setPairNote(alsoChat ? reasoningNeedsChatNote : null);
+          }}
         />
+        {pairNote !== null && (
+          <Text style={styles.note} accessibilityLiveRegion="polite">
+            {pairNote}
+          </Text>
+        )}
         <Field
           label="Reasoning effort"
           hint="Not sent"
