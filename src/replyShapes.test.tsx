@@ -21,6 +21,7 @@ import {
   cutOffText,
 } from './helpers/serviceReasons';
 import * as Clipboard from 'expo-clipboard';
+import * as MailComposer from 'expo-mail-composer';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';
 import { RecipeCreatorPage } from './screens/recipeCreator/RecipeCreatorPage';
 import { checkText } from './screens/serviceKey/serviceCheckText';
@@ -472,6 +473,27 @@ describe.each(shapes.map((shape) => [shape.what, shape] as const))('%s', (_what,
     expect(await testSays()).toBe(shape.test);
   });
 });
+
+test.each(screens.map((tool) => [tool.name, tool] as const))(
+  'the %s offers Report on its result, as a chat reply does',
+  async (_name, tool) => {
+    const composed = jest
+      .spyOn(MailComposer, 'composeAsync')
+      .mockResolvedValue({ status: MailComposer.MailComposerStatus.SENT });
+    jest.spyOn(MailComposer, 'isAvailableAsync').mockResolvedValue(true);
+    service().fault({ body: chatReply({ content: 'Something rude' }) });
+    await renderWithBanners(tool.screen());
+    expect(screen.queryByRole('button', { name: 'Report this reply' })).toBeNull();
+    await tool.start();
+    await fireEvent.press(
+      await until(() => screen.getByRole('button', { name: 'Report this reply' })),
+    );
+    await until(() => expect(composed).toHaveBeenCalled());
+    expect(composed.mock.calls[0]![0].body).toBe(
+      'I report this reply of the AI service in Parlaro:\n\nSomething rude\n\nWhat is wrong with it:\n',
+    );
+  },
+);
 
 test.each([['chat', null] as const, ...screens.map((tool) => [tool.name, tool] as const)])(
   'the %s gives up a reply that does not come within request_timeout_seconds',

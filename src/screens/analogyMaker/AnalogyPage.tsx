@@ -62,7 +62,7 @@ export function AnalogyPage() {
         {analogy.length > 0 && (
           <>
             <DisplayAnalogy analogy={analogy} />
-            <ActionsAnalogy copyToClipboard={copyToClipboard} />
+            <ActionsAnalogy analogy={analogy} copyToClipboard={copyToClipboard} />
           </>
         )}
       </View>

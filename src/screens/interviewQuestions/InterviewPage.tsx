@@ -9,6 +9,7 @@ import { useToolRequest } from '../../helpers/useToolRequest';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
+import { ReportResult } from '../../utils/widgets/ReportButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { CustomJob } from './components/CustomJob';
 import { JobTitleListView } from './components/JobTitleListView';
@@ -95,10 +96,13 @@ export function InterviewPage() {
       <View style={toolStyles.fieldGap} />
       <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
         {questionsText.length > 0 ? (
-          <ReplyText
-            style={toolStyles.resultText}
-            text={'Questions for ' + jobSelected + ' \n' + questionsText}
-          />
+          <>
+            <ReplyText
+              style={toolStyles.resultText}
+              text={'Questions for ' + jobSelected + ' \n' + questionsText}
+            />
+            <ReportResult text={questionsText} />
+          </>
         ) : (
           <JobTitleListView
             jobTitles={jobTitles}

@@ -17,6 +17,7 @@ import { addsOnEnter, catchFallenFocus } from '../../platform/keepFocus';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
+import { ReportResult } from '../../utils/widgets/ReportButton';
 import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { IngredientItem } from './components/IngredientItem';
 import { InputField } from './components/InputField';
@@ -124,6 +125,7 @@ export function RecipeCreatorPage() {
         {recipe.length > 0 && (
           <View style={styles.recipe}>
             <ReplyText style={toolStyles.resultText} text={recipe} />
+            <ReportResult text={recipe} />
           </View>
         )}
         {ingredients.map((ingredient) => (

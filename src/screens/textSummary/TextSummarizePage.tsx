@@ -9,6 +9,7 @@ import { useToolRequest } from '../../helpers/useToolRequest';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { cutForDisplay, CutNote } from '../../utils/widgets/LongText';
+import { ReportResult } from '../../utils/widgets/ReportButton';
 import { ToolPage } from '../../utils/widgets/ToolPage';
 import { announce } from '../../utils/widgets/Announcer';
 
@@ -20,6 +21,8 @@ export function TextSummarizePage() {
   // A summary too long for the field goes in cut; the note under the field
   // copies the whole of it until the user edits the field.
   const [cutSummary, setCutSummary] = useState<{ whole: string; shown: string } | null>(null);
+  // The summary on show, which can be reported until the person edits it.
+  const [summaryShown, setSummaryShown] = useState<{ whole: string; shown: string } | null>(null);
   // While a summary is asked for, the field it will replace is read-only, so
   // nothing typed meanwhile is lost.
   const { busy, ask } = useToolRequest();
@@ -41,6 +44,7 @@ export function TextSummarizePage() {
         const shown = cutForDisplay(summary);
         setText(shown);
         setCutSummary(shown === summary ? null : { whole: summary, shown });
+        setSummaryShown({ whole: summary, shown });
         // A summary cut off has its own banner.
         if (!cutOff) showSuccessToast('Successfully');
         announce(shown);
@@ -62,6 +66,9 @@ export function TextSummarizePage() {
       />
       {cutSummary !== null && cutSummary.shown === textController && (
         <CutNote text={cutSummary.whole} />
+      )}
+      {summaryShown !== null && summaryShown.shown === textController && (
+        <ReportResult text={summaryShown.whole} />
       )}
       <View style={styles.gap} />
       <FilledButton label="Summarize" onPress={summarize} busy={busy} />

@@ -20,7 +20,7 @@ import { useReducedMotion } from '../../helpers/reducedMotion';
 import { ChatMessageType } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
-import { reportable, reportAction, ReportButton } from './ReportButton';
+import { reportable, reportAction, ReportResult } from './ReportButton';
 import { TypedText, type TextLine } from './TypedText';
 import { TypingLineContext, type TypingLine } from './typingLine';
 import { ownColours } from '../../platform/ownColours';
@@ -233,7 +233,7 @@ export function RevealBubble({
           {cutOffText}
         </Text>
       )}
-      {reportable && <ReportButton onPress={() => reportReply(text)} />}
+      <ReportResult text={text} />
     </Pressable>
   );
 }

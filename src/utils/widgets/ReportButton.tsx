@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, type AccessibilityActionInfo } from 'react-native';
 
 import { fonts, palette } from '../../constants';
+import { reportReply } from '../../helpers/supportMail';
 
 // On the phones a reply (text or picture) can be reported from inside the
 // app, by its own Report button or a screen reader's action (the stores ask it
@@ -13,6 +14,11 @@ export const reportAction: AccessibilityActionInfo = { name: 'report', label: 'R
 const lineHeight = 18;
 const gapAbove = 8;
 export const reportRowHeight = reportable ? gapAbove + lineHeight : 0;
+
+// A tool's result, reported as a chat reply is, on the phones only.
+export function ReportResult({ text }: { text: string }) {
+  return reportable ? <ReportButton onPress={() => reportReply(text)} /> : null;
+}
 
 export function ReportButton({ onPress }: { onPress: () => void }) {
   return (
