@@ -45,7 +45,8 @@ export function FilledButton({
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
       onPress={busy ? undefined : onPress}
       onPressIn={busy ? undefined : onPressIn}
       onPressOut={busy ? undefined : onPressOut}
