@@ -227,5 +227,40 @@ for (const [kind, viewport] of Object.entries(sizes)) {
       assert.equal(e2e.service.received.length, sent);
       await back();
     });
+
+    test('an address pasted with its endpoint, and Reasoning model without the chat endpoint, are read as meant and say so', async () => {
+      await openServiceKey();
+      const address = page.getByRole('textbox', { name: 'Server address', exact: true });
+      await press(page, address);
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type(`${e2e.service.url}/v1/chat/completions`);
+      await page
+        .getByText('The address ends before /chat/completions: the app adds that itself.', {
+          exact: true,
+        })
+        .waitFor();
+      const chatSwitch = page.getByRole('switch', {
+        name: 'Chat completions endpoint',
+        exact: true,
+      });
+      const reasoning = page.getByRole('switch', { name: 'Reasoning model', exact: true });
+      if (await chatSwitch.isChecked()) await press(page, chatSwitch);
+      await press(page, reasoning);
+      assert.equal(await chatSwitch.isChecked(), true);
+      await page
+        .getByText('Reasoning model needs the chat completions endpoint, so it is on too.', {
+          exact: true,
+        })
+        .waitFor();
+      await saveScreenshot(page, `service-key-notes-${kind}`);
+      await press(page, chatSwitch);
+      assert.equal(await reasoning.isChecked(), false);
+      await typeInto(page, keyField(), personKey);
+      await press(page, button('Save'));
+      await banner('Saved');
+      assert.equal(await address.inputValue(), `${e2e.service.url}/v1`);
+      await back();
+    });
   });
 }
