@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { noReplyText } from '../../helpers/serviceReasons';
 import { ApiService } from '../../helpers/apiService';
+import { completionReply } from '../../testing/testServer';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, runOnTestClock, until, watchRequests } from '../../testing/renderTool';
@@ -37,6 +38,7 @@ test('the whole text goes out unchanged and the summary takes its place', async 
 test.each([
   ['status 500', { status: 500 }],
   ['a dropped connection', { drop: true }],
+  ['a blank summary', { body: completionReply('\n\n') }],
 ])('%s leaves the text as it was, and says so', async (_what, fault) => {
   service().fault(fault);
   await renderTool(<TextSummarizePage />);

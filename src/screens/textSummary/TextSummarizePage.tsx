@@ -5,6 +5,7 @@ import { getDecorationTextField, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer } from '../../helpers/apiService';
 import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
+import { noReplyText } from '../../helpers/serviceReasons';
 import { useToolRequest } from '../../helpers/useToolRequest';
 import { DecoratedTextInput } from '../../utils/widgets/DecoratedTextInput';
 import { FilledButton } from '../../utils/widgets/FilledButton';
@@ -39,8 +40,12 @@ export function TextSummarizePage() {
     ask(
       (call) => ApiService.createSummarize(textController, call),
       (summary, cutOff) => {
-        // An empty summary would wipe the person's text and call it a success.
-        if (isNoAnswer(summary)) return;
+        // An empty summary would wipe the person's text and call it a success:
+        // it is no answer, and said as the chat says it.
+        if (isNoAnswer(summary)) {
+          showErrorToast(noReplyText);
+          return;
+        }
         const shown = cutForDisplay(summary);
         setText(shown);
         setCutSummary(shown === summary ? null : { whole: summary, shown });
