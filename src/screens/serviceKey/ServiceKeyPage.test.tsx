@@ -456,17 +456,22 @@ test('an address pasted with its endpoint is saved without it, and the screen sa
   expect(service.received.map((request) => request.path)).toEqual(['/v1/completions']);
 });
 
+// A switch's state, as iOS's switch and Android's hold it.
+function switchedOn(label: string): boolean {
+  const props = screen.getByLabelText(label).props as { value?: boolean; on?: boolean };
+  return props.value ?? props.on ?? false;
+}
+
 test('Reasoning model and the chat endpoint go together, with a line saying why', async () => {
   await renderTool(<ServiceKeyPage />);
-  const value = (label: string) => screen.getByLabelText(label).props.value as boolean;
   await fireEvent(screen.getByLabelText('Reasoning model'), 'valueChange', true);
-  expect(value('Chat completions endpoint')).toBe(true);
+  expect(switchedOn('Chat completions endpoint')).toBe(true);
   expect(screen.getByText(reasoningNeedsChatNote)).toBeOnTheScreen();
   await fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', false);
-  expect(value('Reasoning model')).toBe(false);
+  expect(switchedOn('Reasoning model')).toBe(false);
   expect(screen.getByText(noChatNoReasoningNote)).toBeOnTheScreen();
   await fireEvent(screen.getByLabelText('Chat completions endpoint'), 'valueChange', true);
-  expect(value('Reasoning model')).toBe(false);
+  expect(switchedOn('Reasoning model')).toBe(false);
   expect(screen.queryByText(noChatNoReasoningNote)).toBeNull();
 });
 
@@ -482,7 +487,7 @@ test('a reasoning model saved with the chat endpoint off is read with it on, and
   );
   await restart();
   await renderTool(<ServiceKeyPage />);
-  expect(screen.getByLabelText('Chat completions endpoint').props.value).toBe(true);
+  expect(switchedOn('Chat completions endpoint')).toBe(true);
   expect(screen.getByText(savedPairNote)).toBeOnTheScreen();
   await ApiService.sendMessage('hi');
   expect(service.received.map((request) => request.path)).toEqual(['/v1/chat/completions']);
