@@ -26,9 +26,10 @@ after(async () => {
   await e2e?.close();
 });
 
-async function send(text: string) {
+// Sends a message and waits for its failure entry, which says `why`.
+async function send(text: string, why = 'The service did not answer. Please try again.') {
   const { page } = e2e;
-  const answer = shownText(page, 'The service did not answer. Please try again.', true);
+  const answer = shownText(page, why, true);
   const before = await answer.count();
   await page.getByRole('textbox', { name: 'Message', exact: true }).click();
   await page.keyboard.type(text);
@@ -96,7 +97,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
     },
   );
   let from = e2e.consoleLines.length;
-  await send('first');
+  await send('first', "The service refused this app's key.");
   assert.ok(linesAfter(from).includes('failed to fetch data'));
   assert.ok(
     linesAfter(from).includes(
@@ -106,7 +107,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
   );
 
   from = e2e.consoleLines.length;
-  await send('second');
+  await send('second', 'The server has no model named "text-davinci-003".');
   assert.ok(
     linesAfter(from).some((line) =>
       line.startsWith(
