@@ -51,6 +51,12 @@ test('two quick presses on a tool with a held reply send one request, and the bu
   await press(page, make);
   await until(() => service.received.length > asked, 'the request reached the service');
   assert.equal(await make.getAttribute('aria-busy'), 'true');
+  // A screen reader hears the wait begin once, in the chat's words.
+  const heard = page
+    .getByRole('log', { name: 'Announcements', exact: true })
+    .getByText('Waiting for a reply', { exact: true });
+  await heard.waitFor();
+  assert.equal(await heard.count(), 1);
   // Its label stays, with the dots beside it.
   assert.equal((await make.innerText()).trim(), 'Make Analogy');
   // The phrase stays editable meanwhile.
