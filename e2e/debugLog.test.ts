@@ -107,7 +107,7 @@ test('a wrong key, a retired model and a refused connection each say what happen
   );
 
   from = e2e.consoleLines.length;
-  await send('second', 'The server has no model named "text-davinci-003".');
+  await send('second', 'The server has no model named "gpt-3.5-turbo-instruct".');
   assert.ok(
     linesAfter(from).some((line) =>
       line.startsWith(

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startLocalService, type Fault, type LocalServiceHandle } from '../local-service/server';
+import { buildSettings } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { ApiService } from './helpers/apiService';
 import { addDebugLogSink } from './helpers/debugLog';
@@ -348,19 +349,19 @@ const shapes: Shape[] = [
       status: 404,
       body: '{"error":{"message":"The model `gpt-9` does not exist or you do not have access to it.","type":"invalid_request_error","param":null,"code":"model_not_found"}}',
     }),
-    chat: noModelText('text-davinci-003'),
-    tool: { banner: noModelText('text-davinci-003') },
+    chat: noModelText(buildSettings.completionModel),
+    tool: { banner: noModelText(buildSettings.completionModel) },
     test: 'The service refused the request (404): The model `gpt-9` does not exist or you do not have access to it.',
   },
   {
     what: 'a 404 whose message names the model',
     fault: () => ({
       status: 404,
-      body: '{"error":"model \'text-davinci-003\' not found"}',
+      body: JSON.stringify({ error: `model '${buildSettings.completionModel}' not found` }),
     }),
-    chat: noModelText('text-davinci-003'),
-    tool: { banner: noModelText('text-davinci-003') },
-    test: "The service refused the request (404): model 'text-davinci-003' not found",
+    chat: noModelText(buildSettings.completionModel),
+    tool: { banner: noModelText(buildSettings.completionModel) },
+    test: `The service refused the request (404): model '${buildSettings.completionModel}' not found`,
   },
   {
     what: "llama.cpp's 503 while its model loads",

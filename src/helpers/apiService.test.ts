@@ -570,7 +570,7 @@ describe('replies', () => {
       "The service refused this app's key.",
     );
     await expect(ApiService.sendMessage('hi')).rejects.toThrow(
-      'The server has no model named "text-davinci-003".',
+      'The server has no model named "gpt-3.5-turbo-instruct".',
     );
     const closed = await closedPort();
     loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:${closed}\n`);
