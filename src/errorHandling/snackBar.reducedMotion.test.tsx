@@ -23,13 +23,15 @@ function transforms(): string[] {
   return [...new Set(each.map((transform) => JSON.stringify(transform)))].sort();
 }
 
-test('with reduced motion a banner is in place at once, keeps its icon still, and still closes after a second', async () => {
+test('with reduced motion a banner is in place at once, keeps its icon still, and still closes after its four seconds', async () => {
   await render(<ToastHost />);
   await act(() => showSuccessToast('Copied successfully'));
   const still = ['{"scale":1}', '{"translateY":0}'];
   expect(transforms()).toEqual(still);
   await act(() => jest.advanceTimersByTime(500));
   expect(transforms()).toEqual(still);
-  await act(() => jest.advanceTimersByTime(500));
+  await act(() => jest.advanceTimersByTime(3490));
+  expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTime(10));
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });

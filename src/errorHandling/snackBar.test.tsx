@@ -8,7 +8,13 @@ import {
   Text,
 } from 'react-native';
 
-import { showErrorToast, showSuccessToast, ToastHost } from './snackBar';
+import {
+  showErrorToast,
+  showSuccessToast,
+  toastLifetimeMs,
+  toastSlideMs,
+  ToastHost,
+} from './snackBar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,7 +36,7 @@ function Page({ onPress }: { onPress: () => void }) {
   );
 }
 
-test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', async () => {
+test('a banner is 0.7 × 0.1 of the screen and stays four seconds once it has slid in', async () => {
   jest
     .spyOn(Dimensions, 'get')
     .mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
@@ -38,26 +44,56 @@ test('a banner is 0.7 × 0.1 of the screen and closes itself after one second', 
   await act(() => showSuccessToast('Copied successfully'));
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
   expect(screen.getByTestId('toast-banner')).toHaveStyle({ width: 280, height: 80 });
-  await act(() => jest.advanceTimersByTime(999));
+  await act(() => jest.advanceTimersByTime(toastSlideMs + 3990));
   expect(screen.getByText('Copied successfully')).toBeOnTheScreen();
-  await act(() => jest.advanceTimersByTime(1));
+  await act(() => jest.advanceTimersByTime(100));
   expect(screen.queryByText('Copied successfully')).toBeNull();
 });
 
-test('a tap closes the banner without pressing what is under it, and its timer closes nothing else', async () => {
+test.each([
+  ['a short message', 'Saved', 4000],
+  ['60 characters', 'x'.repeat(60), 4000],
+  ['100 characters', 'x'.repeat(100), 6000],
+])('%s is read for %i ms', (_case, message, ms) => {
+  expect(toastLifetimeMs(message)).toBe(ms);
+});
+
+test('a banner pointed at or focused stays until it is let go, then gets its whole time again', async () => {
+  await render(<Page onPress={() => undefined} />);
+  await act(() => showErrorToast('Please enter a message'));
+  await act(() => jest.advanceTimersByTime(toastSlideMs + 3000));
+  const banner = screen.getByRole('alert');
+  await fireEvent(banner, 'hoverIn');
+  await act(() => jest.advanceTimersByTime(20_000));
+  expect(screen.getByText('Please enter a message')).toBeOnTheScreen();
+  await fireEvent(banner, 'focus');
+  await fireEvent(banner, 'hoverOut');
+  // Still focused.
+  await act(() => jest.advanceTimersByTime(20_000));
+  expect(screen.getByText('Please enter a message')).toBeOnTheScreen();
+  await fireEvent(banner, 'blur');
+  await act(() => jest.advanceTimersByTime(3990));
+  expect(screen.getByText('Please enter a message')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTime(20));
+  expect(screen.queryByText('Please enter a message')).toBeNull();
+});
+
+test('a tap on the banner closes it, a press beside it reaches the screen, and its timer closes nothing else', async () => {
   const under = jest.fn();
   await render(<Page onPress={under} />);
   await act(() => showErrorToast('Please enter a message'));
+  expect(screen.getByTestId('toast-place')).toHaveProp('pointerEvents', 'box-none');
+  await fireEvent.press(screen.getByRole('button', { name: 'Under' }));
+  expect(under).toHaveBeenCalledTimes(1);
   await act(() => jest.advanceTimersByTime(500));
   await fireEvent.press(screen.getByRole('alert'));
-  expect(under).not.toHaveBeenCalled();
   expect(screen.queryByText('Please enter a message')).toBeNull();
 
   await act(() => showErrorToast('Enter a message to generate image'));
   // The first banner's timer would have fired here.
-  await act(() => jest.advanceTimersByTime(600));
+  await act(() => jest.advanceTimersByTime(toastSlideMs + 3000));
   expect(screen.getByText('Enter a message to generate image')).toBeOnTheScreen();
-  await act(() => jest.advanceTimersByTime(400));
+  await act(() => jest.advanceTimersByTime(1100));
   expect(screen.queryByText('Enter a message to generate image')).toBeNull();
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -35,11 +35,18 @@ const kinds = {
   error: { colour: palette.error, icon: 'error' },
 } as const;
 
-export const toastLifetimeMs = 1000;
 export const toastSlideMs = 1500;
 
+// How long a banner stays wholly in view once it has slid in: four seconds,
+// and 50 ms more for each character beyond 60, so a longer message is read
+// to its end.
+export function toastLifetimeMs(message: string): number {
+  return 4000 + 50 * Math.max(0, message.length - 60);
+}
+
 // Banners live outside the screen stack in this small store; ToastHost, drawn
-// over the navigator, shows each one as a full-screen see-through overlay.
+// over the navigator, shows each one in a see-through layer that lets every
+// press outside the banner through to the screen under it.
 const toasts = createExternalStore<Toast[]>([]);
 let nextId = 1;
 
@@ -111,25 +118,43 @@ export function ToastHost() {
 function ToastOverlay({ toast }: { toast: Toast }) {
   const insets = useSafeAreaInsets();
   // Above the keyboard while it is open: on iOS it is a window of its own over
-  // the app, and a banner behind it would be unseen while its layer still
-  // takes the next tap.
+  // the app, and a banner behind it would be unseen.
   const bottom = useKeyboardReach(insets.bottom) ?? insets.bottom;
   // With reduced motion the banner is in place at once and its icon keeps
-  // still; it still closes after its second.
+  // still; it still closes after its time.
   const reduceMotion = useReducedMotion();
   const slide = useAnimatedValue(reduceMotion ? 0 : 1);
   const pulse = useAnimatedValue(1);
   const { colour, icon } = kinds[toast.kind];
 
-  useEffect(() => {
-    const timer = setTimeout(() => close(toast.id), toastLifetimeMs);
-    return () => clearTimeout(timer);
-  }, [toast.id]);
+  // The reading time counts only while the banner is wholly in view and
+  // neither pointed at nor focused; letting go of it gives the whole time
+  // again.
+  const inView = useRef(false);
+  // What holds it: the pointer over it, the focus on it, or both.
+  const held = useRef(new Set<'pointer' | 'focus'>());
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lifetime = toastLifetimeMs(toast.message);
+  const count = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (inView.current && held.current.size === 0) {
+      timer.current = setTimeout(() => close(toast.id), lifetime);
+    }
+  };
+  const holder = (by: 'pointer' | 'focus', on: boolean) => {
+    if (on) held.current.add(by);
+    else held.current.delete(by);
+    count();
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
     if (reduceMotion) {
       slide.setValue(0);
       pulse.setValue(1);
+      inView.current = true;
+      count();
       return;
     }
     const useNativeDriver = Platform.OS !== 'web';
@@ -149,10 +174,19 @@ function ToastOverlay({ toast }: { toast: Toast }) {
     );
     entry.start();
     heartbeat.start();
+    // The slide's end, on a timer of its length: it runs alike on every
+    // platform and under a test's clock, native driver or not.
+    const slid = setTimeout(() => {
+      inView.current = true;
+      count();
+    }, toastSlideMs);
     return () => {
+      clearTimeout(slid);
       entry.stop();
       heartbeat.stop();
     };
+    // count reads only refs and the banner's own id and time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pulse, reduceMotion, slide]);
 
   // Slides in from just below the bottom edge.
@@ -160,25 +194,29 @@ function ToastOverlay({ toast }: { toast: Toast }) {
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, travel] });
 
   return (
-    <Pressable
-      style={StyleSheet.absoluteFill}
-      onPress={() => close(toast.id)}
-      accessibilityRole="alert"
-      accessibilityLabel={toast.message}
-      accessibilityHint="Tap to close"
-      accessibilityLiveRegion="polite"
+    <View
+      pointerEvents="box-none"
+      testID="toast-place"
+      style={[StyleSheet.absoluteFill, styles.place, { paddingBottom: bottom }]}
     >
-      <View
-        pointerEvents="box-none"
-        testID="toast-place"
-        style={[styles.place, { paddingBottom: bottom }]}
+      <Animated.View
+        testID="toast-banner"
+        style={[
+          styles.banner,
+          { width: toast.width, height: toast.height, transform: [{ translateY }] },
+        ]}
       >
-        <Animated.View
-          testID="toast-banner"
-          style={[
-            styles.banner,
-            { width: toast.width, height: toast.height, transform: [{ translateY }] },
-          ]}
+        <Pressable
+          style={styles.press}
+          onPress={() => close(toast.id)}
+          onHoverIn={() => holder('pointer', true)}
+          onHoverOut={() => holder('pointer', false)}
+          onFocus={() => holder('focus', true)}
+          onBlur={() => holder('focus', false)}
+          accessibilityRole="alert"
+          accessibilityLabel={toast.message}
+          accessibilityHint="Tap to close"
+          accessibilityLiveRegion="polite"
         >
           <View style={[StyleSheet.absoluteFill, styles.tint, { backgroundColor: colour }]} />
           <View style={[styles.sideBar, { backgroundColor: colour }]} />
@@ -188,9 +226,9 @@ function ToastOverlay({ toast }: { toast: Toast }) {
           <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageContent}>
             <Text style={styles.message}>{toast.message}</Text>
           </ScrollView>
-        </Animated.View>
-      </View>
-    </Pressable>
+        </Pressable>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -201,11 +239,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
+  },
+  press: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingRight: spacing.m,
   },
   tint: {

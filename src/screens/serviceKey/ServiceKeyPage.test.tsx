@@ -55,7 +55,7 @@ beforeAll(async () => {
   service = await startLocalService({ port: 0, faults: true, key: personKey, log: () => {} });
 });
 afterAll(() => service.close());
-// Its banners last a second on the test's clock, so one looked for after a
+// Its banners last their time on the test's clock, so one looked for after a
 // save or a test of the key is still up however long the work took.
 runOnTestClock();
 
@@ -284,6 +284,26 @@ describe('a release build', () => {
     expect(mockSecure.size).toBe(0);
     expect(service.received).toEqual([]);
   });
+});
+
+test('an input error also stays under its field, in words, until that field changes', async () => {
+  await renderTool(<ServiceKeyPage />);
+  const shownUnder = (text: string) =>
+    screen.queryAllByText(text).filter((node) => node.props.accessibilityLiveRegion === 'polite');
+  await press('Save');
+  expect(shownUnder('Enter your service key')).toHaveLength(1);
+  await fireEvent.changeText(screen.getByLabelText('Service key'), personKey);
+  expect(shownUnder('Enter your service key')).toHaveLength(0);
+  await fireEvent.changeText(screen.getByLabelText('Server address'), 'javascript:alert(1)');
+  await press('Save');
+  const problem = 'Enter the server address as https://… or http://…';
+  expect(shownUnder(problem)).toHaveLength(1);
+  // The banner goes; the words under the field stay.
+  await act(() => jest.advanceTimersByTime(30_000));
+  expect(screen.queryAllByLabelText(problem)).toHaveLength(0);
+  expect(shownUnder(problem)).toHaveLength(1);
+  await fireEvent.changeText(screen.getByLabelText('Server address'), 'https://');
+  expect(shownUnder(problem)).toHaveLength(0);
 });
 
 test('a server name in another script is shown beside the form it is sent in', async () => {

@@ -72,6 +72,8 @@ export function ServiceKeyPage() {
   const [result, setResult] = useState('');
   const [testing, setTesting] = useState(false);
   const [keyMessage, setKeyMessage] = useState('');
+  // The address's input error, said under it until it changes.
+  const [addressMessage, setAddressMessage] = useState('');
   // A saved number out of bounds is said as the screen opens: its default is
   // what is used meanwhile.
   const [tokensMessage, setTokensMessage] = useState(() =>
@@ -113,6 +115,7 @@ export function ServiceKeyPage() {
 
   const changeAddress = (text: string) => {
     setForm((old) => ({ ...old, baseUrl: text }));
+    setAddressMessage('');
     edited();
     setKeyMessage('');
     setEnding(endpointEnding(text.trim()));
@@ -131,11 +134,13 @@ export function ServiceKeyPage() {
     const typedKey = (keyField.current?.read() ?? '').trim();
     if (typedKey === '' && !saved) {
       showErrorToast('Enter your service key');
+      setKeyMessage('Enter your service key');
       return null;
     }
     const address = checkServerAddress(withoutEndpoint(form.baseUrl.trim()));
     if (!address.ok) {
       showErrorToast(address.problem);
+      setAddressMessage(address.problem);
       return null;
     }
     if (!reachesAddress(address.href)) {
@@ -191,6 +196,7 @@ export function ServiceKeyPage() {
         keyField.current?.clear();
         setForeignName(null);
         setKeyMessage('');
+        setAddressMessage('');
         setTokensMessage('');
         setEnding(null);
         setPairNote(null);
@@ -273,6 +279,7 @@ export function ServiceKeyPage() {
           value={form.baseUrl}
           onChangeText={changeAddress}
           keyboardType="url"
+          message={addressMessage}
         />
         {!reachesAddress(form.baseUrl.trim()) && <Text style={styles.note}>{httpsOnlyText}</Text>}
         {ending !== null && <Text style={styles.note}>{endingNote(ending)}</Text>}

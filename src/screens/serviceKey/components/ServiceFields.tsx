@@ -1,8 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { fonts, getDecorationTextField, palette, spacing } from '../../../constants';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';
+import { FieldMessage } from '../../../utils/widgets/FieldMessage';
+
+export { FieldMessage };
 
 // The Service key screen's rows: a labelled field, a labelled switch. The
 // label is for the eye; screen readers hear the control's own label.
@@ -50,21 +53,6 @@ export function Field({
   );
 }
 
-// What is wrong with the field just above, said where the eye already is and
-// read out by a screen reader as it appears: a polite live region on Android
-// and in a browser, an announcement on iOS, which has no live regions.
-export function FieldMessage({ text }: { text: string }) {
-  useEffect(() => {
-    if (text !== '' && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-  }, [text]);
-  if (text === '') return null;
-  return (
-    <Text style={styles.message} accessibilityLiveRegion="polite" aria-live="polite">
-      {text}
-    </Text>
-  );
-}
-
 export function Toggle({
   label,
   value,
@@ -99,13 +87,6 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontFamily: fonts.poppinsBold,
     fontSize: 15,
-  },
-  // White, as the accent is too faint on the page for text this small.
-  message: {
-    color: palette.text,
-    fontFamily: fonts.poppinsBold,
-    fontSize: 13,
-    lineHeight: 19,
   },
   toggle: {
     flexDirection: 'row',

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { e2eSuite } from './harness';
+import { press, sizes, tap } from './person';
+import { clockRunFor, pauseClock } from './waits';
+
+// At a person's pace: banners that stay long enough to read and let presses
+// beside them through, replies that type once and end in bounded time,
+// presses that land where the person meant them.
+
+const suite = e2eSuite();
+
+const phone = { viewport: sizes.phone, hasTouch: true };
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const messageField = (page: Page) => page.getByRole('textbox', { name: 'Message', exact: true });
+
+async function openChat(page: Page): Promise<void> {
+  await press(page, button(page, 'Chat with AI'));
+  await messageField(page).waitFor();
+}
+
+describe('banners', () => {
+  test('a banner is still wholly in view at 3 s, and a tap beside it reaches the field under it', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    await tap(page, button(page, 'Send'));
+    const banner = page.getByRole('alert', { name: 'Please enter a message', exact: true });
+    await banner.waitFor();
+    // Past its slide, and three seconds into its reading time.
+    await clockRunFor(page, 1500 + 3000);
+    assert.ok(await banner.isVisible(), 'the banner is still shown');
+    const box = (await banner.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= sizes.phone.height, 'wholly in view');
+    // The field lies beside the banner, not under it: the tap reaches it.
+    await tap(page, messageField(page));
+    await page.keyboard.type('typed after the banner');
+    assert.equal(await messageField(page).inputValue(), 'typed after the banner');
+    await tap(page, banner);
+    await banner.waitFor({ state: 'detached' });
+  });
+});
