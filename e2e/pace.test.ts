@@ -4,8 +4,9 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
-import { press, sizes, tap } from './person';
-import { clockRunFor, pauseClock } from './waits';
+import { completionText } from '../local-service/replies';
+import { entryOf, press, sizes, tap } from './person';
+import { clockRunFor, pauseClock, shownOnClock } from './waits';
 
 // At a person's pace: banners that stay long enough to read and let presses
 // beside them through, replies that type once and end in bounded time,
@@ -21,6 +22,35 @@ async function openChat(page: Page): Promise<void> {
   await press(page, button(page, 'Chat with AI'));
   await messageField(page).waitFor();
 }
+
+async function sendBox(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await button(page, 'Send').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('presses', () => {
+  for (const how of ['touch', 'mouse'] as const) {
+    test(`a quick second ${how} press on Send sends and does not stop`, async () => {
+      const page = await suite.openApp(phone, { clock: true });
+      let answer = () => {};
+      suite.e2e.service.fault({ until: new Promise<void>((resolve) => (answer = resolve)) });
+      await openChat(page);
+      await tap(page, messageField(page));
+      await page.keyboard.type(`double ${how}`);
+      await pauseClock(page);
+      const { x, y } = await sendBox(page);
+      const hit = () => (how === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      await hit();
+      await button(page, 'Stop').waitFor();
+      await clockRunFor(page, 200);
+      await hit();
+      await clockRunFor(page, 600);
+      answer();
+      await shownOnClock(page, entryOf(page, 'Parlaro', completionText(`double ${how}`)));
+      assert.equal(await entryOf(page, 'Parlaro', 'Stopped.').count(), 0);
+    });
+  }
+});
 
 describe('banners', () => {
   test('a banner is still wholly in view at 3 s, and a tap beside it reaches the field under it', async () => {

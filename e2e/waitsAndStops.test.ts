@@ -65,8 +65,13 @@ test('Stop, or Escape, gives up the wait with one entry, and the service sees th
     await until(() => service.received.length > asked, 'the request reached the service');
     // Stop stands where Send stood, at its size.
     assert.deepEqual(await button('Stop').boundingBox(), sendBox);
-    if (how === 'Stop') await press(page, button('Stop'));
-    else await page.keyboard.press('Escape');
+    if (how === 'Stop') {
+      // Stop takes a press only once it has stood there half a second, on
+      // the page's own time.
+      const shownBy = await page.evaluate(() => Date.now());
+      await page.waitForFunction((at) => Date.now() >= at + 500, shownBy);
+      await press(page, button('Stop'));
+    } else await page.keyboard.press('Escape');
     await until(() => service.received[asked]?.gaveUp === true, 'the service saw it closed');
     await button('Send').waitFor();
   }

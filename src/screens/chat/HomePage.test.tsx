@@ -30,7 +30,14 @@ import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { runOnTestClock, settled, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
-import { HomePage, initialHint, noPictureText, noReplyText, stoppedText } from './HomePage';
+import {
+  HomePage,
+  initialHint,
+  noPictureText,
+  noReplyText,
+  stopGuardMs,
+  stoppedText,
+} from './HomePage';
 import { dictationEndTexts, noRecognizerText, settingsOffer } from './useDictation';
 
 const service = withAppService();
@@ -56,6 +63,13 @@ function openChat() {
 const input = () => screen.getByLabelText('Message');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// Stop as a person presses it, once it has stood there long enough to be meant.
+async function pressStop() {
+  await act(() => jest.advanceTimersByTimeAsync(stopGuardMs));
+  const stop = screen.getByRole('button', { name: 'Stop' });
+  await fireEvent(stop, 'pressIn');
+  await fireEvent.press(stop);
+}
 // Entries are drawn newest first; a screen reader hears each one whole, after
 // who wrote it.
 const entries = () =>
@@ -248,6 +262,23 @@ test('a reply that comes after the screen closed is shown nowhere', async () => 
   expect(heard()).toEqual(told);
 });
 
+test('Stop takes no press that began before it had stood there half a second', async () => {
+  service().fault({ delayMs: 600_000 });
+  await openChat();
+  await type('hi');
+  await press('Send');
+  const stop = screen.getByRole('button', { name: 'Stop' });
+  await act(() => jest.advanceTimersByTimeAsync(stopGuardMs - 10));
+  await fireEvent(stop, 'pressIn');
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  await fireEvent.press(stop);
+  expect(entries()).toEqual(['You: hi']);
+  expect(screen.getByLabelText('Waiting for a reply')).toBeOnTheScreen();
+  await fireEvent(stop, 'pressIn');
+  await fireEvent.press(stop);
+  expect(entries()).toEqual([`Parlaro: ${stoppedText}`, 'You: hi']);
+});
+
 test('Stop stands where Send stood and gives up every request out with one entry', async () => {
   service().fault({ delayMs: 600_000 }, { delayMs: 600_000 });
   await openChat();
@@ -259,7 +290,7 @@ test('Stop stands where Send stood and gives up every request out with one entry
   await type('a cat');
   await press('Generate image');
   await until(() => expect(service().received).toHaveLength(2));
-  await press('Stop');
+  await pressStop();
   expect(screen.getByLabelText(`Parlaro: ${stoppedText}`)).toBeOnTheScreen();
   expect(screen.queryByLabelText('Waiting for a reply')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
@@ -485,7 +516,7 @@ describe('dictation', () => {
     await recognizer.say('what is the time');
     await release();
     await until(() => expect(service().received).toHaveLength(1));
-    await press('Stop');
+    await pressStop();
     expect(entries()).toEqual([`Parlaro: ${stoppedText}`, 'You: what is the time']);
     await until(() => expect(service().received[0]!.gaveUp).toBe(true));
   });

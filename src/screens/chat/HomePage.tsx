@@ -41,6 +41,10 @@ export { keyRefusedText, noReplyText } from '../../helpers/serviceReasons';
 export const noPictureText = 'The picture could not be made. Please try again.';
 export const noKeyChatText = 'Add your service key in Settings to chat.';
 export const stoppedText = 'Stopped.';
+
+// Stop takes only a press that began this long after it took Send's place, so
+// a quick second tap meant for Send does not stop the message just sent.
+export const stopGuardMs = 500;
 const scrollDelayMs = 50;
 
 const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
@@ -188,6 +192,12 @@ export function HomePage() {
     dispatch({ type: 'answered', entry: botText(stoppedText) });
   }, [stop]);
 
+  const stopShownAt = useRef(0);
+  const stopPressBegan = useRef(0);
+  useEffect(() => {
+    if (state.isLoading) stopShownAt.current = Date.now();
+  }, [state.isLoading]);
+
   // Escape stops the wait in a browser, as the Stop control does.
   useEffect(() => {
     if (Platform.OS !== 'web' || !state.isLoading) return;
@@ -204,7 +214,12 @@ export function HomePage() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Stop"
-      onPress={stopWaiting}
+      onPressIn={() => {
+        stopPressBegan.current = Date.now();
+      }}
+      onPress={() => {
+        if (stopPressBegan.current - stopShownAt.current >= stopGuardMs) stopWaiting();
+      }}
       style={styles.send}
     >
       <View style={styles.stopMark} />
