@@ -73,3 +73,16 @@ describe('banners', () => {
     await banner.waitFor({ state: 'detached' });
   });
 });
+
+describe('the name', () => {
+  test('a name typed in Settings is kept when the person goes Home without pressing Enter', async () => {
+    const page = await suite.openApp(phone);
+    await tap(page, page.getByRole('tab', { name: 'Settings', exact: true }));
+    await tap(page, page.getByRole('textbox', { name: 'Your name', exact: true }));
+    await page.keyboard.type('Grace');
+    await tap(page, page.getByRole('tab', { name: 'Home', exact: true }));
+    await page.getByText('Hello, Grace', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('Hello, Grace', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+});

@@ -79,13 +79,30 @@ describe('the name', () => {
     expect(notified).toEqual(['Ada', 'Ada']);
   });
 
-  test('typing and leaving the field saves nothing', async () => {
+  test('the name is kept on leaving the field; a field left unchanged or emptied writes nothing', async () => {
     await openSettings();
-    await fireEvent.changeText(nameField(), 'Half typed');
+    await fireEvent(nameField(), 'focus');
     await fireEvent(nameField(), 'blur');
-    await settled();
     expect(notified).toEqual([]);
-    expect(await AsyncStorage.getItem('user_name')).toBeNull();
+    await fireEvent.changeText(nameField(), 'Grace ');
+    await fireEvent(nameField(), 'blur');
+    expect(notified).toEqual(['Grace ']);
+    await fireEvent(nameField(), 'blur');
+    await fireEvent.changeText(nameField(), '');
+    await fireEvent(nameField(), 'blur');
+    // Enter then leaving: one write.
+    await submit('Ada');
+    await fireEvent(nameField(), 'blur');
+    expect(notified).toEqual(['Grace ', 'Ada']);
+    await settled();
+    expect(await AsyncStorage.getItem('user_name')).toBe('Ada');
+  });
+
+  test('a name typed and left with its tab still focused is kept as the section goes', async () => {
+    const { unmount } = await openSettings();
+    await fireEvent.changeText(nameField(), 'Lin');
+    await unmount();
+    expect(notified).toEqual(['Lin']);
   });
 });
 
