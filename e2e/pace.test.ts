@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
 import { completionText } from '../local-service/replies';
-import { entryOf, press, sizes, tap } from './person';
-import { clockRunFor, pauseClock, shownOnClock } from './waits';
+import { backArrow, entryOf, press, sizes, tap } from './person';
+import { clockRunFor, pauseClock, shownOnClock, until } from './waits';
 
 // At a person's pace: banners that stay long enough to read and let presses
 // beside them through, replies that type once and end in bounded time,
@@ -84,5 +84,46 @@ describe('the name', () => {
     await page.getByText('Hello, Grace', { exact: true }).waitFor();
     await page.reload();
     await page.getByText('Hello, Grace', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('the rating prompt', () => {
+  const launches = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('parlaro.ratePrompt.launches'));
+  // The next launch is the fifth, a day after the first: the hub asks for a
+  // rating then. (Once this load has counted its own.)
+  const dueForRating = async (page: Page) => {
+    await until(async () => (await launches(page)) === '1', 'the first launch is counted');
+    await page.evaluate(() => {
+      localStorage.setItem('parlaro.ratePrompt.earliestDate', String(Date.now() - 1000));
+      localStorage.setItem('parlaro.ratePrompt.launches', '4');
+      localStorage.setItem('parlaro.ratePrompt.neverAgain', 'false');
+    });
+  };
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Rate this app', exact: true });
+
+  test('Escape puts it off as "MAYBE LATER" does, so the next load does not ask again', async () => {
+    const page = await suite.openApp(phone);
+    await dueForRating(page);
+    await page.reload();
+    await dialog(page).waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    assert.equal(await launches(page), '-5');
+    await page.reload();
+    await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 20_000 });
+    await until(async () => (await launches(page)) === '-4', 'the launch is counted');
+    assert.equal(await dialog(page).count(), 0);
+  });
+
+  test('it does not open over a screen opened by its address, but once the hub shows', async () => {
+    const page = await suite.openApp(phone);
+    await dueForRating(page);
+    await page.goto(new URL('/chat', suite.e2e.app.url).href);
+    await messageField(page).waitFor({ timeout: 20_000 });
+    await until(async () => (await launches(page)) === '5', 'the launch is counted');
+    assert.equal(await dialog(page).count(), 0);
+    await press(page, backArrow(page));
+    await dialog(page).waitFor();
   });
 });

@@ -160,6 +160,32 @@ describe('rating prompt', () => {
     }
   });
 
+  test('the back action puts it off as "MAYBE LATER" does', async () => {
+    await prepare(start - 1, 4);
+    await renderApp();
+    await settle();
+    const modal = screen.root!.queryAll((node) => node.props.onRequestClose !== undefined)[0]!;
+    await act(() => modal.props.onRequestClose());
+    await settle();
+    expect(screen.queryByText('Rate this app')).toBeNull();
+    expect(await stored()).toEqual({
+      neverAgain: 'false',
+      launches: -5,
+      earliestDate: start + 7 * day,
+    });
+  });
+
+  test('with a pushed screen on top it waits until the hub is shown', async () => {
+    await prepare(start - 1, 4);
+    await renderApp();
+    await act(() => navigationRef.navigate('HomePage'));
+    await settle();
+    expect(screen.queryByText('Rate this app')).toBeNull();
+    await act(() => navigationRef.goBack());
+    await settle();
+    expect(screen.getByText('Rate this app')).toBeOnTheScreen();
+  });
+
   test('a tap outside closes the dialog and records nothing', async () => {
     await prepare(start - 1, 4);
     await renderApp();

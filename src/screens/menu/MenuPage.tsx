@@ -75,19 +75,28 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   // then the pushed screens' code is fetched, where it is apart from the hub's.
   // In a browser, a press made on the page's drawn hub before the app had
   // started is replayed then, if the hub is the screen on top.
+  // The rating request shows only over the hub itself: with a pushed screen
+  // on top (opened by its address), it waits until the hub is shown.
   useEffect(() => {
     let shown = true;
+    let stopWaiting = () => {};
     const frame = requestAnimationFrame(() => {
       if (navigation.isFocused()) replayFirstScreenInput();
       prefetchScreens();
       countLaunch(Date.now())
         .then((values) => {
-          if (shown && shouldAskForRating(values, Date.now())) return showRateRequest(values);
+          if (!shown || !shouldAskForRating(values, Date.now())) return;
+          if (navigation.isFocused()) return showRateRequest(values);
+          stopWaiting = navigation.addListener('focus', () => {
+            stopWaiting();
+            void showRateRequest(values);
+          });
         })
         .catch(() => undefined);
     });
     return () => {
       shown = false;
+      stopWaiting();
       cancelAnimationFrame(frame);
     };
   }, [navigation]);

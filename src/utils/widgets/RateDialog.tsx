@@ -65,9 +65,14 @@ function choose(choice: RateChoice) {
   if (choice === 'rate') openStorePage();
 }
 
-// Closing the dialog without a button records nothing.
+// A tap beside the dialog closes it and records nothing.
 function dismiss() {
   shown.set(null);
+}
+
+// Escape or the back action is the person putting it off: "MAYBE LATER".
+function putOff() {
+  choose('later');
 }
 
 const buttons: [string, RateChoice][] = [
@@ -80,14 +85,14 @@ export function RateDialogHost() {
   const values = useExternalStore(shown);
   const open = values !== null;
   const dialog = useRef<ViewInstance>(null);
-  const onKeyDown = useDialogFocus(dialog, open, dismiss);
+  const onKeyDown = useDialogFocus(dialog, open, putOff);
   // A request belongs to the app root that showed it.
   useEffect(() => () => shown.set(null), []);
   const content = (
     <View style={styles.scrim}>
       {/* A tap beside the dialog closes it; it is no control of its own, so
           the focus and a screen reader go to the dialog (Back or Escape
-          close it too). */}
+          put it off, as "MAYBE LATER" does). */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={dismiss}
@@ -132,7 +137,7 @@ export function RateDialogHost() {
   // takes the first focus itself, so the browser draws it over the page here.
   if (Platform.OS === 'web') return open ? <View style={styles.webLayer}>{content}</View> : null;
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={putOff}>
       {content}
     </Modal>
   );
