@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
 import { completionText } from '../local-service/replies';
 import { backArrow, entryOf, press, sizes, tap } from './person';
-import { clockRunFor, pauseClock, shownOnClock, until } from './waits';
+import { clockRunFor, isTypedOut, pauseClock, shownOnClock, until } from './waits';
 
 // At a person's pace: banners that stay long enough to read and let presses
 // beside them through, replies that type once and end in bounded time,
@@ -50,6 +50,85 @@ describe('presses', () => {
       assert.equal(await entryOf(page, 'Parlaro', 'Stopped.').count(), 0);
     });
   }
+});
+
+// Sends a question whose reply the stand-in gives as `reply`, on a paused
+// clock run on until the reply is in; its bubble.
+async function ask(page: Page, question: string, reply: string): Promise<Locator> {
+  suite.e2e.service.fault({ body: JSON.stringify({ choices: [{ text: reply }] }) });
+  await tap(page, messageField(page));
+  await page.keyboard.type(question);
+  await tap(page, button(page, 'Send'));
+  const bubble = entryOf(page, 'Parlaro', reply);
+  await shownOnClock(page, bubble);
+  return bubble;
+}
+
+const longReply = (length: number, word = 'reading') =>
+  `${word} `.repeat(Math.ceil(length / (word.length + 1))).slice(0, length);
+
+describe('typing', () => {
+  test('a reply scrolled back to is whole at once, not typed again', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    const first = longReply(600, 'first');
+    const firstBubble = await ask(page, 'the first question', first);
+    // Enough long replies after it that the list lets its row go.
+    for (let n = 1; n <= 8; n++) {
+      await ask(page, `question ${n}`, longReply(3000, `later${n}`));
+      await clockRunFor(page, 11_000);
+    }
+    assert.equal(await firstBubble.count(), 0, 'the first reply is no longer drawn');
+    const list = page.getByRole('region', { name: 'Conversation', exact: true });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(
+      async () => {
+        if (await firstBubble.isVisible()) return true;
+        await page.mouse.wheel(0, -1500);
+        await clockRunFor(page, 50);
+        return false;
+      },
+      'the first reply is scrolled back into view',
+      60_000,
+    );
+    assert.ok(await isTypedOut(firstBubble), 'it shows whole at once');
+  });
+
+  test('a 44,000-character reply is whole ten seconds after it arrives', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    const bubble = await ask(page, 'tell me everything', longReply(44_000));
+    await clockRunFor(page, 5000);
+    assert.ok(!(await isTypedOut(bubble)), 'still typing half way');
+    for (let second = 0; second < 5; second++) await clockRunFor(page, 1000);
+    assert.ok(await isTypedOut(bubble), 'whole by ten seconds');
+  });
+
+  test('a tap shows a long reply whole at once and keeps the view at its start', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    const bubble = await ask(page, 'tell me more', longReply(20_000, 'tapped'));
+    await clockRunFor(page, 6000);
+    const list = page.getByRole('region', { name: 'Conversation', exact: true });
+    const view = (await list.boundingBox())!;
+    const before = (await bubble.boundingBox())!;
+    // A point of the reply inside the view.
+    await page.touchscreen.tap(
+      before.x + before.width / 2,
+      Math.max(before.y, view.y) + Math.min(before.height, view.height) / 2,
+    );
+    await clockRunFor(page, 100);
+    assert.ok(await isTypedOut(bubble), 'whole at once');
+    const after = (await bubble.boundingBox())!;
+    assert.ok(
+      after.y >= view.y - 30 && after.y <= view.y + 30,
+      `the reply's start (${after.y}) is at the top of the view (${view.y})`,
+    );
+  });
 });
 
 describe('banners', () => {

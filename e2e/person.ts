@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { spokenText } from '../src/utils/widgets/spokenText';
+
 // Using the app as a person does: the pointer, a finger or the keyboard, never
 // a field filled from code. Before each press the control must be what a
 // person would hit at its centre.
@@ -65,9 +67,10 @@ export async function typeInto(
   await page.keyboard.type(text);
 }
 
-// A chat entry as a screen reader names it: who wrote it, then its text.
+// A chat entry as a screen reader names it: who wrote it, then its text (a
+// long reply's start and length).
 export const entryOf = (page: Page, who: 'You' | 'Parlaro', text: string): Locator =>
-  page.getByLabel(`${who}: ${text}`, { exact: true });
+  page.getByLabel(`${who}: ${who === 'Parlaro' ? spokenText(text) : text}`, { exact: true });
 
 // The bar's back arrow on a pushed screen, named as React Navigation names it
 // after the hub's title.

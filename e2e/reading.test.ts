@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
+import { spokenText } from '../src/utils/widgets/spokenText';
 import { appStarted, startE2E, type E2E } from './harness';
 import { entryOf, press, seenIn, typeInto } from './person';
 import { clockRunFor, scrollingStopped, until } from './waits';
@@ -254,7 +255,7 @@ const listen = `(() => {
 const heard = (page: Page) =>
   page.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
 
-test('a reply and a tool result are announced once, whole; a row made again is not', async () => {
+test('a reply is announced once (a long one by its start and length), a tool result whole; a row made again is not', async () => {
   const page = await (
     await e2e.browser.newContext({ viewport: { width: 390, height: 844 } })
   ).newPage();
@@ -268,7 +269,11 @@ test('a reply and a tool result are announced once, whole; a row made again is n
   await typedTo(bubble, 40);
   const about = (text: string, all: string[]) =>
     all.filter((line) => line.includes(text.slice(0, 24)) || text.startsWith(line));
-  assert.deepEqual(about(first, await heard(page)), [first], 'once and whole, while it types');
+  assert.deepEqual(
+    about(first, await heard(page)),
+    [spokenText(first)],
+    'once, by its start and length, while it types',
+  );
   assert.ok((await heard(page)).includes('Waiting for a reply'), 'the wait is told');
 
   // Later answers push the first out of the list's window, and scrolling back
@@ -284,7 +289,7 @@ test('a reply and a tool result are announced once, whole; a row made again is n
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -2000);
   await entryOf(page, 'Parlaro', first).waitFor();
   await scrollingStopped(page);
-  assert.deepEqual(about(first, await heard(page)), [first], 'not told again');
+  assert.deepEqual(about(first, await heard(page)), [spokenText(first)], 'not told again');
 
   // A tool's result.
   await page.goBack();

@@ -54,7 +54,9 @@ export async function isTypedOut(bubble: Locator): Promise<boolean> {
     (element) =>
       element.querySelector('[data-untyped]') === null &&
       (element.textContent ?? '').includes(
-        (element.getAttribute('aria-label') ?? '').replace(/^(You|Parlaro): /, ''),
+        (element.getAttribute('aria-label') ?? '')
+          .replace(/^(You|Parlaro): /, '')
+          .replace(/…, \d+ words?$/, ''),
       ),
   );
 }

@@ -3,6 +3,8 @@ import { FlatList } from 'react-native';
 
 import { textsIn } from '../../testing/hostTree';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../../utils/models/chatModel';
+import { spokenText } from '../../utils/widgets/spokenText';
+import { typedCount, typedWithinMs } from '../../utils/widgets/typewriter';
 import { ChatList } from './ChatList';
 
 beforeEach(() => jest.useFakeTimers());
@@ -39,7 +41,7 @@ async function layOut() {
     nativeEvent: { layout: { x: 0, y, width: 300, height } },
   });
   await fireEvent(screen.getByLabelText('Conversation'), 'layout', layout(view));
-  const bubbleView = screen.getByLabelText(`Parlaro: ${reply}`, { exact: true });
+  const bubbleView = screen.getByLabelText(`Parlaro: ${spokenText(reply)}`, { exact: true });
   await fireEvent(bubbleView, 'layout', layout(bubble));
   const text = textsIn(bubbleView)[0]!;
   await fireEvent(text, 'layout', layout(lineCount * 20, textTop));
@@ -80,9 +82,9 @@ test('a reply taller than the list shows its start, then its typing line as it t
   // The start of the reply is at the top of the view.
   expect(shown().to).toBeGreaterThanOrEqual(rowBottom + rowHeight);
   expect(shown().to).toBeLessThan(rowBottom + rowHeight + 20);
-  for (let second = 1; second <= 60; second += 7) {
-    await act(() => jest.advanceTimersByTime(7000));
-    const typed = Math.min(reply.length, Math.round((second * 1000 + 6000) / 40));
+  for (let ms = 700; ms <= typedWithinMs; ms += 700) {
+    await act(() => jest.advanceTimersByTime(700));
+    const typed = typedCount(ms, reply.length);
     const line = typingLine(typed);
     if (typed >= reply.length) break;
     expect(shown().from).toBeLessThanOrEqual(line.bottom);
@@ -100,11 +102,11 @@ test('a reader who dragged away is left alone, and the jump button goes back to 
   await fireEvent(list, 'scrollBeginDrag', scrolled);
   await fireEvent(list, 'scrollEndDrag', scrolled);
   const before = scrolls().length;
-  await act(() => jest.advanceTimersByTime(30_000));
+  await act(() => jest.advanceTimersByTime(6000));
   expect(scrolls()).toHaveLength(before);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Jump to the newest' }));
-  const line = typingLine(Math.round(30_000 / 40));
+  const line = typingLine(typedCount(6000, reply.length));
   expect(shown().from).toBeLessThanOrEqual(line.bottom);
   expect(shown().to).toBeGreaterThanOrEqual(line.top);
   expect(screen.queryByRole('button', { name: 'Jump to the newest' })).toBeNull();

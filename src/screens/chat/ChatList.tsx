@@ -21,7 +21,7 @@ import { JumpToNewest, listStyles, useChatRow } from './chatRows';
 // up with its typing. A drag away leaves the view alone and shows the way
 // back down; a drag back to the newest end, a send or a picture request
 // follows again.
-export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
+export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }: ChatListProps) {
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
   const viewHeight = useRef(0);
   const pinned = useRef(true);
@@ -64,7 +64,7 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
 
   useImperativeHandle(ref, () => ({ showNewest: pin }), [pin]);
 
-  const row = useChatRow(screenWidth, screenHeight);
+  const row = useChatRow(screenWidth, screenHeight, onReveal);
   // Only the newest row is followed; the provider stays round every row, so a
   // row that stops being the newest is not made anew.
   const renderItem = useCallback(

@@ -9,5 +9,7 @@ export type ChatListProps = {
   messages: readonly ChatMessage[];
   screenWidth: number;
   screenHeight: number;
+  // The person tapped a typing reply to have it whole.
+  onReveal?: (entry: ChatMessage) => void;
   ref: Ref<ChatListHandle>;
 };

@@ -23,7 +23,7 @@ import { JumpToNewest, listStyles, useChatRow, type ListFocus } from './chatRows
 // focus is in it, else the newest. The arrow keys, Home and End move between
 // the entries, and Enter (or Ctrl or ⌘ and C, with nothing selected) copies
 // the focused one, as a long press does.
-export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListProps) {
+export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }: ChatListProps) {
   const data = useMemo(() => [...messages].reverse(), [messages]);
   const pinned = useRef(true);
   const lastOffset = useRef(0);
@@ -228,7 +228,36 @@ export function ChatList({ messages, screenWidth, screenHeight, ref }: ChatListP
   // The newest entry is at the pinned end of the list.
   useImperativeHandle(ref, () => ({ showNewest: () => pin(true) }), [pin]);
 
-  const renderItem = useChatRow(screenWidth, screenHeight, listFocus);
+  // A reply shown whole by a tap keeps the view at its start: one taller than
+  // the list would otherwise be followed to its end. Where the row starts is
+  // known before the rest of the text is drawn; whether it still fits the
+  // view, a frame after.
+  const reveal = useCallback(
+    (entry: ChatMessage) => {
+      onReveal?.(entry);
+      const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+      const index = entries.current.indexOf(entry);
+      const row = node?.querySelector?.<HTMLElement>(`[data-chat-entry="${index}"]`);
+      if (!node || !row) return;
+      const wasPinned = pinned.current;
+      pinned.current = false;
+      const top =
+        row.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
+      requestAnimationFrame(() => {
+        if (row.getBoundingClientRect().height <= node.clientHeight) {
+          if (wasPinned) pin(false);
+          else pinned.current = false;
+          return;
+        }
+        setPinned(false);
+        ownScroll.current = top;
+        node.scrollTop = top;
+      });
+    },
+    [onReveal, pin, setPinned],
+  );
+
+  const renderItem = useChatRow(screenWidth, screenHeight, reveal, listFocus);
 
   // Entries never move once added, so the count above an entry names it for good.
   const keyExtractor = useCallback((_item: ChatMessage, index: number) => String(index + 1), []);

@@ -30,6 +30,7 @@ import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';
 import { runOnTestClock, settled, until, watchRequests } from '../../testing/renderTool';
 import { AnnouncementHost } from '../../utils/widgets/Announcer';
+import { spokenText } from '../../utils/widgets/spokenText';
 import {
   HomePage,
   initialHint,
@@ -130,7 +131,7 @@ test('a reply over 1,000,000 characters is kept cut, with a note that copies wha
   const note = `This reply was cut to its first 1,000,000 characters of ${huge.length.toLocaleString('en-US')}. Tap here to copy them.`;
   await until(() => screen.getByText(note));
   // Shown as far as the chat shows any text, which the note is under.
-  expect(entries()[0] === `Parlaro: ${huge.slice(0, 100_000)}`).toBe(true);
+  expect(entries()[0] === `Parlaro: ${spokenText(huge.slice(0, 100_000))}`).toBe(true);
   await fireEvent.press(
     screen.getByRole('button', { name: 'Copy the first 1,000,000 characters' }),
   );

@@ -21,8 +21,13 @@ import {
 } from '../../helpers/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
 import { useScreenSize } from '../../platform/screenSize';
-import { chatMessage, ChatMessageType, replyMessage } from '../../utils/models/chatModel';
-import { keptReply } from '../../utils/widgets/LongText';
+import {
+  chatMessage,
+  ChatMessageType,
+  replyMessage,
+  type ChatMessage,
+} from '../../utils/models/chatModel';
+import { displayText, keptReply } from '../../utils/widgets/LongText';
 import { hitBox } from '../../utils/widgets/hitBox';
 import { Icon } from '../../utils/widgets/Icon';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
@@ -30,6 +35,7 @@ import { MyTextField } from '../../utils/widgets/InputField';
 import { LoadingDots } from '../../utils/widgets/LoadingDots';
 import { MicButton } from '../../utils/widgets/MicButton';
 import { announce } from '../../utils/widgets/Announcer';
+import { spokenText } from '../../utils/widgets/spokenText';
 import { ChatList } from './ChatList';
 import type { ChatListHandle } from './ChatList.types';
 import { openedChat, reduceChat } from './chatReducer';
@@ -47,7 +53,9 @@ export const stoppedText = 'Stopped.';
 export const stopGuardMs = 500;
 const scrollDelayMs = 50;
 
-const botText = (text: string) => chatMessage(text, ChatMessageType.bot, false);
+// A reply types out from the moment it arrives.
+const arrived = (entry: ChatMessage): ChatMessage => ({ ...entry, typedFrom: Date.now() });
+const botText = (text: string) => arrived(chatMessage(text, ChatMessageType.bot, false));
 
 // The entry a request that brought nothing leaves: why, where the person can
 // act on it, or the screen's own failure text.
@@ -82,14 +90,19 @@ export function HomePage() {
     };
   }, []);
 
-  // A screen reader hears each reply once, whole, as it arrives (the bubble
-  // types it out unheard), and when a wait begins.
+  // A screen reader hears each reply once as it arrives (its start and length
+  // when it is long; the bubble types it out unheard), and when a wait
+  // begins. A reply shown whole is the same entry made again: not new.
   const newest = state.messages[0];
+  const count = state.messages.length;
   useEffect(() => {
     if (newest?.chatMessageType !== ChatMessageType.bot) return;
-    const text = newest.text ?? '';
+    const text = spokenText(displayText(newest.text ?? ''));
     announce(newest.isImage ? 'Generated picture' : newest.cutOff ? `${text} ${cutOffText}` : text);
-  }, [newest]);
+    // Told once per entry added.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+  const onReveal = useCallback((entry: ChatMessage) => dispatch({ type: 'revealed', entry }), []);
   // A released dictation waits for its last words before it is sent; the
   // wait shows as the reply's does.
   const waiting = state.isLoading || state.settlingDictations > 0;
@@ -134,10 +147,10 @@ export function HomePage() {
             type: 'answered',
             entry: isNoAnswer(reply.text)
               ? botText(noReplyText)
-              : {
+              : arrived({
                   ...replyMessage(keptReply(reply.text)),
                   ...(reply.cutOff && { cutOff: true }),
-                },
+                }),
           }),
         failedWith(text, noReplyText),
       ),
@@ -242,6 +255,7 @@ export function HomePage() {
         <ChatList
           ref={listScroll}
           messages={state.messages}
+          onReveal={onReveal}
           screenWidth={width}
           screenHeight={height}
         />

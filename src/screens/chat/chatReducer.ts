@@ -21,6 +21,8 @@ export type ChatAction =
   // A request lost while the app was away: its entry, and the text asked
   // about back in the field for another try.
   | { type: 'lost'; entry: ChatMessage; asked: string }
+  // The person had a reply shown whole: it stays so wherever it is drawn.
+  | { type: 'revealed'; entry: ChatMessage }
   | { type: 'listening' }
   | { type: 'heard'; words: string }
   // The microphone let go: the words so far drop typed text (`clearField`),
@@ -60,6 +62,13 @@ export function reduceChat(state: ChatState, action: ChatAction): ChatState {
         ...reduceChat(state, { type: 'answered', entry: action.entry }),
         // What the person typed since stays.
         inputText: state.inputText === '' ? action.asked : state.inputText,
+      };
+    case 'revealed':
+      return {
+        ...state,
+        messages: state.messages.map((message) =>
+          message === action.entry ? { ...message, typedFrom: 0 } : message,
+        ),
       };
     case 'listening':
       return { ...state, isListening: true };

@@ -15,7 +15,12 @@ export type ListFocus = {
 };
 
 // One row of either list: the entry's bubble, sized to the screen.
-export function useChatRow(screenWidth: number, screenHeight: number, focus?: ListFocus) {
+export function useChatRow(
+  screenWidth: number,
+  screenHeight: number,
+  onReveal: ((entry: ChatMessage) => void) | undefined,
+  focus?: ListFocus,
+) {
   return useCallback(
     ({ item, index }: ListRenderItemInfo<ChatMessage>) => {
       const entry: Partial<EntryFocus> = focus
@@ -34,13 +39,16 @@ export function useChatRow(screenWidth: number, screenHeight: number, focus?: Li
           chatMessageType={item.chatMessageType}
           isImage={item.isImage}
           cutOff={item.cutOff === true}
+          message={item}
+          typedFrom={item.typedFrom}
+          onReveal={onReveal}
           screenWidth={screenWidth}
           screenHeight={screenHeight}
           {...entry}
         />
       );
     },
-    [screenWidth, screenHeight, focus],
+    [screenWidth, screenHeight, onReveal, focus],
   );
 }
 

@@ -3,8 +3,11 @@ export enum ChatMessageType {
   bot = 'bot',
 }
 
-// One entry of the conversation, set once and never changed. A picture entry
-// holds the picture's address as its text, and the request it answered.
+// One entry of the conversation. A picture entry holds the picture's address
+// as its text, and the request it answered. A reply's typing is reckoned from
+// `typedFrom` (when it arrived, in ms since the epoch), so a row drawn again
+// later shows it as far as it has got; a reply the person had shown whole is
+// made again with 0 there.
 export type ChatMessage = Readonly<{
   text: string | null;
   chatMessageType: ChatMessageType;
@@ -14,6 +17,7 @@ export type ChatMessage = Readonly<{
   fullLength?: number;
   // A reply that stopped at its length limit: its text, with a note below.
   cutOff?: boolean;
+  typedFrom?: number;
 }>;
 
 export function chatMessage(

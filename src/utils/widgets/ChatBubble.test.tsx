@@ -10,6 +10,7 @@ import { textsIn } from '../../testing/hostTree';
 
 import { ChatMessageType } from '../models/chatModel';
 import { authorOf, ChatBubble } from './ChatBubble';
+import { spokenText } from './spokenText';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,7 +45,10 @@ function textParts(fullText: string) {
         );
     }
   };
-  walk(textsIn(screen.getByLabelText(`Parlaro: ${fullText}`, { exact: true }))[0]!, false);
+  walk(
+    textsIn(screen.getByLabelText(`Parlaro: ${spokenText(fullText)}`, { exact: true }))[0]!,
+    false,
+  );
   return parts;
 }
 const shownText = (fullText: string) => textParts(fullText).shown;
@@ -62,6 +66,48 @@ test('a 50-character reply types out at 40 ms a character and is whole after 2 s
   // It plays once and the whole text stays.
   await act(() => jest.advanceTimersByTime(5000));
   expect(shownText(text)).toBe(text);
+});
+
+test('a reply drawn again goes on from its arrival: as far as it had got, or whole', async () => {
+  const text = 'abcdefghij'.repeat(5);
+  const drawn = (typedFrom: number) => (
+    <ChatBubble
+      text={text}
+      chatMessageType={ChatMessageType.bot}
+      isImage={false}
+      typedFrom={typedFrom}
+      screenWidth={400}
+      screenHeight={800}
+    />
+  );
+  await render(drawn(Date.now() - 1000));
+  expect(shownText(text)).toBe(text.slice(0, 25));
+  await screen.unmount();
+  await render(drawn(Date.now() - 60_000));
+  expect(shownText(text)).toBe(text);
+});
+
+test('a long reply is whole ten seconds after its arrival, its first 100 characters at 40 ms', async () => {
+  const text = 'word '.repeat(8_800);
+  await render(bot(text));
+  await act(() => jest.advanceTimersByTime(2000));
+  expect(shownText(text)).toBe(text.slice(0, 50));
+  await act(() => jest.advanceTimersByTime(2000));
+  expect(shownText(text)).toBe(text.slice(0, 100));
+  await act(() => jest.advanceTimersByTime(3000));
+  // Half way through the rest, give or take a tick's worth.
+  expect(shownText(text).length).toBeGreaterThan(text.length / 2 - 500);
+  expect(shownText(text).length).toBeLessThan(text.length / 2 + 500);
+  await act(() => jest.advanceTimersByTime(3000));
+  expect(shownText(text)).toBe(text);
+});
+
+test("a screen reader is given a long reply's first 300 characters and its length in words", async () => {
+  const text = 'word '.repeat(8_800);
+  await render(bot(text));
+  expect(
+    screen.getByLabelText(`Parlaro: ${text.slice(0, 300)}…, 8800 words`, { exact: true }),
+  ).toBeOnTheScreen();
 });
 
 test('a tap shows the whole reply at once', async () => {
@@ -218,7 +264,10 @@ describe('actions', () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await host(bot(text));
     const shown = `invoicefdp.exe Z${'\u0300'.repeat(16)}`;
-    await fireEvent(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }), 'longPress');
+    await fireEvent(
+      screen.getByLabelText(`Parlaro: ${spokenText(shown)}`, { exact: true }),
+      'longPress',
+    );
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[text]]);
     // Nothing was cut, so no note says so.
@@ -230,9 +279,12 @@ describe('actions', () => {
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     await host(bot(huge));
     const shown = huge.slice(0, 100_000);
-    await fireEvent.press(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }));
+    await fireEvent.press(screen.getByLabelText(`Parlaro: ${spokenText(shown)}`, { exact: true }));
     expect(screen.getByText(shown.slice(-20), { exact: false })).toBeOnTheScreen();
-    await fireEvent(screen.getByLabelText(`Parlaro: ${shown}`, { exact: true }), 'longPress');
+    await fireEvent(
+      screen.getByLabelText(`Parlaro: ${spokenText(shown)}`, { exact: true }),
+      'longPress',
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Copy the whole text' }));
     await act(async () => undefined);
     expect(copy.mock.calls).toEqual([[huge], [huge]]);

@@ -17,10 +17,11 @@ import { cutOffText } from '../../helpers/serviceReasons';
 import { reportReply } from '../../helpers/supportMail';
 import { artwork } from '../../platform/artwork';
 import { useReducedMotion } from '../../helpers/reducedMotion';
-import { ChatMessageType } from '../models/chatModel';
+import { ChatMessageType, type ChatMessage } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';
 import { reportable, reportAction, ReportResult } from './ReportButton';
+import { spokenText } from './spokenText';
 import { TypedText, type TextLine } from './TypedText';
 import { TypingLineContext, type TypingLine } from './typingLine';
 import { ownColours } from '../../platform/ownColours';
@@ -53,6 +54,10 @@ type Props = {
   isImage: boolean;
   // A reply that stopped at its length limit.
   cutOff?: boolean;
+  // A reply's entry, when the conversation keeps how far it has typed.
+  message?: ChatMessage;
+  typedFrom?: number;
+  onReveal?: (entry: ChatMessage) => void;
   screenWidth: number;
   screenHeight: number;
 } & Partial<EntryFocus>;
@@ -91,6 +96,9 @@ export const ChatBubble = memo(function ChatBubble({
   chatMessageType,
   isImage,
   cutOff = false,
+  message,
+  typedFrom,
+  onReveal,
   screenWidth,
   screenHeight,
   ...focus
@@ -127,7 +135,14 @@ export const ChatBubble = memo(function ChatBubble({
           actionsTabbable={focus.entryIndex === undefined || focus.actionsTabbable === true}
         />
       ) : (
-        <RevealBubble text={text} fullLength={fullLength} entry={entry} cutOff={cutOff} />
+        <RevealBubble
+          text={text}
+          fullLength={fullLength}
+          entry={entry}
+          cutOff={cutOff}
+          from={typedFrom}
+          onReveal={message && onReveal && (() => onReveal(message))}
+        />
       )}
     </View>
   );
@@ -177,42 +192,55 @@ const replyActions: AccessibilityActionInfo[] = [
   reportAction,
 ];
 
-// A reply that types itself out at 40 ms per character. A tap shows it whole;
-// a screen reader reads it whole at once, however far it has typed. A reply
-// too long to lay out is typed out as far as it is shown; a long press still
-// copies all of it.
+// A reply that types itself out: 40 ms a character, faster after the first
+// hundred so that it is whole within ten seconds of its arrival (`from`; by
+// default when the bubble is first drawn). A tap shows it whole, and tells the
+// conversation (`onReveal`) so it stays whole when drawn again. A screen
+// reader is given its start and length rather than all of it; Enter, a long
+// press or Copy still copies all of it. A reply too long to lay out is typed
+// out as far as it is shown.
 export function RevealBubble({
   text,
   fullLength,
   entry = {},
   cutOff = false,
+  from,
+  onReveal,
 }: {
   text: string;
   fullLength?: number;
   entry?: object;
   cutOff?: boolean;
+  from?: number;
+  onReveal?: () => void;
 }) {
   const shownText = displayText(text);
   const reduceMotion = useReducedMotion();
   const [finished, setFinished] = useState(false);
+  const [drawnAt] = useState(() => Date.now());
   const follow = useContext(TypingLineContext);
   const onTypingLine = useFollowedLine(follow);
+  const spoken = useMemo(() => spokenText(shownText), [shownText]);
+  const reveal = () => {
+    setFinished(true);
+    onReveal?.();
+  };
   return (
     <Pressable
       style={styles.botBubble}
-      onPress={() => setFinished(true)}
+      onPress={reveal}
       onLongPress={() => copyText(text)}
       onLayout={follow ? onTypingLine.onBubbleLayout : undefined}
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`${authorOf.bot}: ${shownText}${cutOff ? ` ${cutOffText}` : ''}`}
+      accessibilityLabel={`${authorOf.bot}: ${spoken}${cutOff ? ` ${cutOffText}` : ''}`}
       {...copyHint}
       {...(reportable && {
         accessibilityHint: 'Long press to copy. Actions: Report',
         accessibilityActions: replyActions,
         onAccessibilityAction: (event: AccessibilityActionEvent) => {
           const action = event.nativeEvent.actionName;
-          if (action === 'activate') setFinished(true);
+          if (action === 'activate') reveal();
           else if (action === 'longpress') copyText(text);
           else if (action === 'report') reportReply(text);
         },
@@ -221,6 +249,7 @@ export function RevealBubble({
     >
       <TypedText
         text={shownText}
+        from={from ?? drawnAt}
         whole={finished || reduceMotion}
         style={styles.botText}
         onTypingLine={follow ? onTypingLine.onLine : undefined}

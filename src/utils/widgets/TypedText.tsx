@@ -10,13 +10,16 @@ import {
 } from 'react-native';
 
 import { copyBySelecting } from './LongText';
-import { graphemeEnds, reservedLength, useTypewriter } from './typewriter';
+import { graphemeEnds, reservedLength, typedCount, useTypewriter } from './typewriter';
 
 // The line being typed, in points from the top of the box the text sits in.
 export type TextLine = { top: number; bottom: number };
 
 type Props = {
   text: string;
+  // When the reply arrived (ms since the epoch): its typing is reckoned from
+  // then, wherever and whenever it is drawn.
+  from: number;
   whole: boolean;
   style: StyleProp<TextStyle>;
   // Hears the line being typed whenever it changes, and null once the text
@@ -30,14 +33,21 @@ type Line = { end: number; top: number; bottom: number };
 export const edgeLength = 16;
 
 // A reply typing itself out. The reveal lives in this component alone, so each
-// tick re-renders only the text, not the bubble around it; it starts again
-// whenever the bubble is mounted afresh.
-export const TypedText = memo(function TypedText({ text, whole, style, onTypingLine }: Props) {
+// tick re-renders only the text, not the bubble around it; how far it has got
+// comes from the reply's arrival, so a bubble mounted afresh goes on from
+// there.
+export const TypedText = memo(function TypedText({
+  text,
+  from,
+  whole,
+  style,
+  onTypingLine,
+}: Props) {
   const ends = useMemo(() => graphemeEnds(text), [text]);
   const total = ends.length - 1;
-  const [shown, setShown] = useState(0);
+  const [shown, setShown] = useState(() => (whole ? total : typedCount(Date.now() - from, total)));
   const done = whole || shown >= total;
-  useTypewriter(total, done, setShown);
+  useTypewriter(total, from, done, setShown);
   const reserved = !done && text.length <= reservedLength;
 
   // The typing edge: the next few characters, each in a span of its own that
