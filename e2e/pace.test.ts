@@ -206,3 +206,74 @@ describe('the rating prompt', () => {
     await dialog(page).waitFor();
   });
 });
+
+describe('keys', () => {
+  test('Ctrl+Enter sends from the chat field, Enter keeps its line break, and the field says so', async () => {
+    const page = await suite.openApp(phone);
+    await openChat(page);
+    const field = messageField(page);
+    assert.equal(await field.getAttribute('placeholder'), '  Type or Speak ');
+    const described = await field.evaluate(
+      (node) => document.getElementById(node.getAttribute('aria-describedby') ?? '')?.textContent,
+    );
+    assert.equal(described, 'Ctrl+Enter sends');
+    await press(page, field);
+    await page.keyboard.type('two');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('lines');
+    assert.equal(await field.inputValue(), 'two\nlines');
+    await page.keyboard.press('Control+Enter');
+    await entryOf(page, 'You', 'two\nlines').waitFor();
+    await entryOf(page, 'Parlaro', completionText('two\nlines')).waitFor();
+    assert.equal(await field.inputValue(), '');
+  });
+
+  test('Tab into a conversation scrolled far up lands on an entry in view, and nothing scrolls', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    for (let n = 1; n <= 6; n++) {
+      await ask(page, `question ${n}`, longReply(1500, `answer${n}`));
+      await clockRunFor(page, 11_000);
+    }
+    const list = page.getByRole('region', { name: 'Conversation', exact: true });
+    const view = (await list.boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, -1200);
+      await clockRunFor(page, 50);
+    }
+    const scrollTop = () =>
+      list.evaluate((node) => {
+        let at: Element | null = node.querySelector('[data-chat-entry]');
+        while (at && at !== node.parentElement) {
+          if (
+            at.scrollHeight > at.clientHeight + 1 &&
+            getComputedStyle(at).overflowY !== 'visible'
+          ) {
+            return at.scrollTop;
+          }
+          at = at.parentElement;
+        }
+        return -1;
+      });
+    const before = await scrollTop();
+    // From the field below the list, backwards past the way down into it.
+    await press(page, messageField(page));
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Jump to the newest',
+    );
+    await page.keyboard.press('Shift+Tab');
+    await clockRunFor(page, 50);
+    const into = await page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      const box = at?.getBoundingClientRect();
+      return { entry: at?.dataset.chatEntry ?? null, top: box?.top ?? 0, bottom: box?.bottom ?? 0 };
+    });
+    assert.notEqual(into.entry, null, 'the focus is on an entry');
+    assert.ok(into.bottom > view.y && into.top < view.y + view.height, 'the entry is in view');
+    assert.equal(await scrollTop(), before, 'the list did not scroll');
+  });
+});

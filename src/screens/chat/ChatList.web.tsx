@@ -31,13 +31,16 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
   const listRef = useRef<FlatList<ChatMessage> | null>(null);
   const [focusedEntry, setFocusedEntry] = useState<number | null>(null);
   const [focusInside, setFocusInside] = useState(false);
+  // While the reader has scrolled up, the entry nearest the middle of the
+  // view: Tab comes into the list there, and nothing scrolls.
+  const [readerStop, setReaderStop] = useState<number | null>(null);
   const listFocus = useMemo<ListFocus>(
     () => ({
-      stop: focusedEntry ?? data.length - 1,
+      stop: focusedEntry ?? readerStop ?? data.length - 1,
       focusInside,
       onEntryFocus: setFocusedEntry,
     }),
-    [focusedEntry, focusInside, data.length],
+    [focusedEntry, readerStop, focusInside, data.length],
   );
   // What the keys read: the entries as they are now.
   const entries = useRef(data);
@@ -91,7 +94,44 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
   const setPinned = useCallback((value: boolean) => {
     pinned.current = value;
     setShowJump(!value);
+    if (value) setReaderStop(null);
   }, []);
+
+  // Finds the reader's stop once a frame at most while scrolled up.
+  const stopFrame = useRef<number | null>(null);
+  const findReaderStop = useCallback(() => {
+    if (stopFrame.current !== null || pinned.current) return;
+    stopFrame.current = requestAnimationFrame(() => {
+      stopFrame.current = null;
+      const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+      if (!node?.querySelectorAll || pinned.current || node.contains(document.activeElement)) {
+        return;
+      }
+      const frame = node.getBoundingClientRect();
+      const middle = frame.top + frame.height / 2;
+      let nearest: number | null = null;
+      let distance = Infinity;
+      for (const entry of node.querySelectorAll<HTMLElement>('[data-chat-entry]')) {
+        const box = entry.getBoundingClientRect();
+        if (box.bottom < frame.top || box.top > frame.bottom) continue;
+        const away =
+          box.top <= middle && box.bottom >= middle
+            ? 0
+            : Math.min(Math.abs(box.top - middle), Math.abs(box.bottom - middle));
+        if (away < distance) {
+          distance = away;
+          nearest = Number(entry.dataset.chatEntry);
+        }
+      }
+      if (nearest !== null) setReaderStop(nearest);
+    });
+  }, []);
+  useEffect(
+    () => () => {
+      if (stopFrame.current !== null) cancelAnimationFrame(stopFrame.current);
+    },
+    [],
+  );
 
   const pin = useCallback(
     (animated: boolean) => {
@@ -167,7 +207,42 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
       });
     };
     // The focus leaving the list gives the stop back to the newest entry.
-    const onFocusIn = () => setFocusInside(true);
+    // Tab coming into a list the reader scrolled up lands on the entry in
+    // the middle of the view (readerStop), which the browser would scroll to
+    // show from its start when it does not fit: the view is put back.
+    let keepView: (() => void) | null = null;
+    // Where the view was as Tab went down.
+    let beforeTab: number | null = null;
+    const onTabDown = (event: KeyboardEvent) => {
+      beforeTab = event.key === 'Tab' ? node.scrollTop : null;
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      setFocusInside(true);
+      const from = event.relatedTarget as Node | null;
+      const kept = beforeTab;
+      beforeTab = null;
+      if (kept === null || pinned.current || (from !== null && node.contains(from))) return;
+      const putBack = () => {
+        if (Math.abs(node.scrollTop - kept) < 1) return;
+        ownScroll.current = kept;
+        node.scrollTop = kept;
+      };
+      keepView?.();
+      putBack();
+      node.addEventListener('scroll', putBack);
+      let frames = 2;
+      const disarm = () => {
+        node.removeEventListener('scroll', putBack);
+        keepView = null;
+      };
+      const wait = () => {
+        if (keepView !== disarm) return;
+        if (frames-- > 0) requestAnimationFrame(wait);
+        else disarm();
+      };
+      keepView = disarm;
+      requestAnimationFrame(wait);
+    };
     const onFocusOut = (event: FocusEvent) => {
       const to = event.relatedTarget as Node | null;
       if (to !== null && node.contains(to)) return;
@@ -195,16 +270,19 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
     node.addEventListener('wheel', onWheel, { passive: true });
     node.addEventListener('keydown', onKey);
     node.addEventListener('focusin', onFocusIn);
+    window.addEventListener('keydown', onTabDown, true);
     node.addEventListener('focusout', onFocusOut);
     node.addEventListener('pointerdown', hold);
     node.addEventListener('touchstart', hold, { passive: true });
     window.addEventListener('pointerup', release);
     window.addEventListener('touchend', release);
     return () => {
+      keepView?.();
       typed.disconnect();
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('keydown', onKey);
       node.removeEventListener('focusin', onFocusIn);
+      window.removeEventListener('keydown', onTabDown, true);
       node.removeEventListener('focusout', onFocusOut);
       node.removeEventListener('pointerdown', hold);
       node.removeEventListener('touchstart', hold);
@@ -297,6 +375,7 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
           } else if (fromBottom < 32 && !own) {
             setPinned(true);
           }
+          findReaderStop();
         }}
         scrollEventThrottle={32}
         onContentSizeChange={() => {

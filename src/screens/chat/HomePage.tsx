@@ -273,6 +273,7 @@ export function HomePage() {
             onChangeText={(text) => dispatch({ type: 'typed', text })}
             hint={state.hint}
             sendButton={sendButton}
+            onSend={waiting ? undefined : send}
           />
         </View>
         <View style={styles.rowGap} />

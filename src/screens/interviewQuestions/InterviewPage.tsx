@@ -10,7 +10,7 @@ import { catchFallenFocus } from '../../platform/keepFocus';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ReportResult } from '../../utils/widgets/ReportButton';
-import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
+import { scrollBoxProps, ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { CustomJob } from './components/CustomJob';
 import { JobTitleListView } from './components/JobTitleListView';
 import { loadOccupationsAsset, parseOccupations } from './occupations';
@@ -94,7 +94,11 @@ export function InterviewPage() {
         onJobEntered={onJobEntered}
       />
       <View style={toolStyles.fieldGap} />
-      <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={toolStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        {...scrollBoxProps(questionsText.length > 0 ? 'Interview questions' : null)}
+      >
         {questionsText.length > 0 ? (
           <>
             <ReplyText

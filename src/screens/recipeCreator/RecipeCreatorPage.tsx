@@ -18,7 +18,7 @@ import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ReportResult } from '../../utils/widgets/ReportButton';
-import { ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
+import { scrollBoxProps, ToolPage, toolStyles } from '../../utils/widgets/ToolPage';
 import { IngredientItem } from './components/IngredientItem';
 import { InputField } from './components/InputField';
 import { Ingredient } from './models/ingredient';
@@ -121,7 +121,11 @@ export function RecipeCreatorPage() {
         addIngredient={addIngredient}
       />
       <View style={toolStyles.fieldGap} />
-      <ScrollView style={toolStyles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={toolStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+        {...scrollBoxProps(recipe.length > 0 ? 'Recipe' : null)}
+      >
         {recipe.length > 0 && (
           <View style={styles.recipe}>
             <ReplyText style={toolStyles.resultText} text={recipe} />

@@ -6,7 +6,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
+} from 'react-native';
 
 import { fonts, palette, spacing } from '../../constants';
 import { fieldFrame } from '../../platform/ownColours';
@@ -21,14 +29,29 @@ type Props = {
   onChangeText: (text: string) => void;
   hint: string;
   sendButton: ReactNode;
+  // Ctrl or ⌘ and Enter, in a browser; nothing while there is no Send.
+  onSend?: () => void;
 };
+
+export const sendKeyHint = 'Ctrl+Enter sends';
+const sendKeyHintId = 'chat-send-key-hint';
+
+// Whether a browser's key press is Ctrl or ⌘ and Enter.
+function isSendKey(event: TextInputKeyPressEvent): boolean {
+  const key = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
+    ctrlKey?: boolean;
+    metaKey?: boolean;
+  };
+  return key.key === 'Enter' && (key.ctrlKey === true || key.metaKey === true);
+}
 
 const clamp = (height: number) => Math.min(Math.max(height, minHeight), maxHeight);
 
 // The chat's input: one line when empty, growing to five, then scrolling
-// inside. Its enter key adds a line break; only the send button sends.
+// inside. Its enter key adds a line break; the send button sends, and in a
+// browser Ctrl or ⌘ and Enter too (said by the field's description).
 export const MyTextField = forwardRef<TextInputInstance | null, Props>(function MyTextField(
-  { inputText, onChangeText, hint, sendButton },
+  { inputText, onChangeText, hint, sendButton, onSend },
   focusNode,
 ) {
   const input = useRef<TextInputInstance>(null);
@@ -71,13 +94,30 @@ export const MyTextField = forwardRef<TextInputInstance | null, Props>(function 
             : (event) => setHeight(clamp(event.nativeEvent.contentSize.height))
         }
         style={[styles.input, { height }]}
+        {...(Platform.OS === 'web' && {
+          'aria-describedby': sendKeyHintId,
+          onKeyPress: (event: TextInputKeyPressEvent) => {
+            if (!isSendKey(event)) return;
+            event.preventDefault();
+            onSend?.();
+          },
+        })}
       />
+      {Platform.OS === 'web' && (
+        <Text nativeID={sendKeyHintId} style={styles.hidden}>
+          {sendKeyHint}
+        </Text>
+      )}
       {sendButton}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  // Read out as the field's description, never shown.
+  hidden: {
+    display: 'none',
+  },
   field: {
     flex: 1,
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { fonts, palette, spacing } from '../../constants';
 import { dismissKeyboardOnTap } from '../../platform/keyboard';
@@ -38,6 +38,14 @@ const styles = StyleSheet.create({
 });
 
 // The layout of the tools with a field on top, a scrolling area and a button.
+// A browser makes a scrolling box with nothing focusable inside a Tab stop of
+// its own, so the keys can scroll it: a box that holds a tool's result is
+// named for it, as a region; any other is no stop.
+export function scrollBoxProps(result: string | null): object {
+  if (Platform.OS !== 'web') return {};
+  return result === null ? { tabIndex: -1 } : { role: 'region', 'aria-label': result };
+}
+
 export const toolStyles = StyleSheet.create({
   sideMargin: {
     marginHorizontal: spacing.xl,

@@ -2,11 +2,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { palette, spacing } from '../../../constants';
 import { ReplyText } from '../../../utils/widgets/LongText';
-import { toolStyles } from '../../../utils/widgets/ToolPage';
+import { scrollBoxProps, toolStyles } from '../../../utils/widgets/ToolPage';
 
 export function DisplayAnalogy({ analogy }: { analogy: string }) {
   return (
-    <ScrollView style={styles.box} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.box}
+      contentContainerStyle={styles.content}
+      {...scrollBoxProps(analogy.length > 0 ? 'Analogy' : null)}
+    >
       <ReplyText style={toolStyles.resultText} text={analogy} />
     </ScrollView>
   );
