@@ -151,6 +151,25 @@ describe('banners', () => {
     await tap(page, banner);
     await banner.waitFor({ state: 'detached' });
   });
+
+  test('a pointer moved onto a banner holds it, Escape closes it', async () => {
+    const page = await suite.openApp({ viewport: sizes.desktop }, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    await press(page, button(page, 'Send'));
+    const banner = page.getByRole('alert', { name: 'Please enter a message', exact: true });
+    await banner.waitFor();
+    await clockRunFor(page, 1500);
+    const box = (await banner.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 3 });
+    await clockRunFor(page, 20_000);
+    assert.ok(await banner.isVisible(), 'held while pointed at');
+    await page.mouse.move(box.x + box.width / 2, box.y - 200, { steps: 3 });
+    await clockRunFor(page, 3900);
+    assert.ok(await banner.isVisible(), 'its whole time again once let go');
+    await page.keyboard.press('Escape');
+    await banner.waitFor({ state: 'detached' });
+  });
 });
 
 describe('the name', () => {

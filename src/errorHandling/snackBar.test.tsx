@@ -58,17 +58,12 @@ test.each([
   expect(toastLifetimeMs(message)).toBe(ms);
 });
 
-test('a banner pointed at or focused stays until it is let go, then gets its whole time again', async () => {
+test('a focused banner stays until the focus leaves it, then gets its whole time again', async () => {
   await render(<Page onPress={() => undefined} />);
   await act(() => showErrorToast('Please enter a message'));
   await act(() => jest.advanceTimersByTime(toastSlideMs + 3000));
   const banner = screen.getByRole('alert');
-  await fireEvent(banner, 'hoverIn');
-  await act(() => jest.advanceTimersByTime(20_000));
-  expect(screen.getByText('Please enter a message')).toBeOnTheScreen();
   await fireEvent(banner, 'focus');
-  await fireEvent(banner, 'hoverOut');
-  // Still focused.
   await act(() => jest.advanceTimersByTime(20_000));
   expect(screen.getByText('Please enter a message')).toBeOnTheScreen();
   await fireEvent(banner, 'blur');

@@ -209,8 +209,14 @@ function ToastOverlay({ toast }: { toast: Toast }) {
         <Pressable
           style={styles.press}
           onPress={() => close(toast.id)}
-          onHoverIn={() => holder('pointer', true)}
-          onHoverOut={() => holder('pointer', false)}
+          // A pointer moved over it holds it; one that was resting where the
+          // banner slid in does not, until it moves.
+          {...(Platform.OS === 'web' && {
+            onPointerMove: () => {
+              if (!held.current.has('pointer')) holder('pointer', true);
+            },
+            onPointerLeave: () => holder('pointer', false),
+          })}
           onFocus={() => holder('focus', true)}
           onBlur={() => holder('focus', false)}
           accessibilityRole="alert"
