@@ -34,6 +34,8 @@ test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry
     if (open && 'button' in open) {
       await fireEvent.press(screen.getByRole('button', { name: open.button }));
       await until(() => screen.getByLabelText(Object.keys(hints)[0]!));
+      // A screen drawn in two steps (the job titles) has drawn its second.
+      await act(() => jest.advanceTimersByTimeAsync(100));
     }
     for (const text of texts) expect(screen.getByText(text, asDrawn)).toBeOnTheScreen();
     for (const [label, hint] of Object.entries(hints)) {

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
@@ -15,6 +15,11 @@ type Props = {
   markedTitle: string | null;
   onJobSelected: (title: string) => void;
 };
+
+// How many titles the screen opens with: more than a tall window shows. The
+// rest follow in a render of their own once the screen is drawn, so opening
+// it does not wait for all two hundred rows to be made.
+export const firstTitles = 40;
 
 // The shipped titles, the one the next press sends marked (none while a typed
 // title will be sent). It moves with the page instead of scrolling alone. The
@@ -34,9 +39,22 @@ export const JobTitleListView = memo(function JobTitleListView({
     [jobTitles, onJobSelected],
   );
   const roving = useRovingFocus('radio', chosen, choose, 'onMove');
+  const [made, setMade] = useState(Math.max(firstTitles, chosen + 1));
+  // The rest once the first frame is drawn: a frame, then a task after it.
+  useEffect(() => {
+    if (made >= jobTitles.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMade(jobTitles.length), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [made, jobTitles.length]);
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Job titles" {...roving.groupProps}>
-      {jobTitles.map((title, index) => (
+      {jobTitles.slice(0, made).map((title, index) => (
         <JobTitleRow
           key={index}
           index={index}
