@@ -90,6 +90,25 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
     elementScrollTo.call(node, { top, behavior: animated ? 'smooth' : 'auto' });
   }, []);
 
+  // The follow that the list's own changes call for (a tick, a row laid
+  // out, its content growing) runs once a frame at most, before it is drawn:
+  // a burst of changes (a huge reply arriving, rows mounting) reads where
+  // things lie once rather than once each.
+  const followFrame = useRef<number | null>(null);
+  const followSoon = useCallback(() => {
+    if (followFrame.current !== null) return;
+    followFrame.current = requestAnimationFrame(() => {
+      followFrame.current = null;
+      if (pinned.current) follow(false);
+    });
+  }, [follow]);
+  useEffect(
+    () => () => {
+      if (followFrame.current !== null) cancelAnimationFrame(followFrame.current);
+    },
+    [],
+  );
+
   // Pinned or not; the way back down shows while it is not.
   const setPinned = useCallback((value: boolean) => {
     pinned.current = value;
@@ -259,7 +278,7 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
     // loses its data-untyped mark: a change of style alone, so the follow's
     // reads lay nothing out. Every 16 characters its text is split anew.
     const typed = new MutationObserver(() => {
-      if (pinned.current) follow(false);
+      if (pinned.current) followSoon();
     });
     typed.observe(node, {
       subtree: true,
@@ -289,7 +308,7 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
       window.removeEventListener('pointerup', release);
       window.removeEventListener('touchend', release);
     };
-  }, [unpin, follow, pin]);
+  }, [unpin, followSoon, pin]);
 
   // The button goes once the list is pinned, and the focus it had would fall
   // to the page: it goes on to the newest entry instead.
@@ -379,7 +398,7 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
         }}
         scrollEventThrottle={32}
         onContentSizeChange={() => {
-          if (pinned.current) follow(false);
+          if (pinned.current) followSoon();
         }}
       />
       {showJump && <JumpToNewest onPress={jumpToNewest} />}
