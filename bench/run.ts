@@ -15,6 +15,7 @@ import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 import { markedNameReloadRow, replyFloodRows } from './hostileLoads';
 import { phoneStartupRow } from './phoneStartup';
+import { interactionRows, longChatScrollRows, mebibyteArrivalRow } from './pace';
 import { redactionRows } from './redaction';
 import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
 import { benchTable, median, perTypewriterTick, type Row } from './table';
@@ -31,6 +32,9 @@ const typingOnly = process.argv.includes('--typing-only');
 // Only the web bundle and what hostile input costs it (a flood of huge
 // replies, a name of stacked marks).
 const hostileOnly = process.argv.includes('--hostile-only');
+// Only the web bundle and what a person waits for at 4 × CPU: interactions,
+// a 1 MiB reply's arrival, scrolling a long chat.
+const paceOnly = process.argv.includes('--pace-only');
 // Only the web bundle, start-up and the first load on a phone's network.
 const firstLoadOnly = process.argv.includes('--first-load-only');
 const webOnly = startupOnly || firstLoadOnly;
@@ -458,6 +462,10 @@ async function main() {
     await webOnlyRun(appDir, service);
     return;
   }
+  if (paceOnly) {
+    await paceOnlyRun(appDir, service);
+    return;
+  }
   const floorRoot = join(projectRoot, 'bench', 'floor');
   const floorDir = await cachedExport(
     { platforms: ['web'], env: null, root: floorRoot },
@@ -672,6 +680,8 @@ async function main() {
       console.error('Measuring thirty large pictures…');
       rows.push(...(await pictureWeight(browser, app.url, service)));
 
+      await paceRows(browser, app.url, service);
+
       const api = median(inProcess['client.apiService']!);
       const bare = median(inProcess['client.fetch']!);
       rows.push({
@@ -723,6 +733,30 @@ async function webOnlyRun(appDir: string, service: LocalServiceHandle) {
       console.error('Measuring long tasks as a long reply arrives and types…');
       rows.push(await longTasksOnArrival(browser, app.url, service));
     }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), service.close()]);
+  }
+  printTable();
+}
+
+// What a person waits for, at 4 × CPU: each interaction (the slowest of 7
+// runs), a 1 MiB reply's arrival, and scrolling 200 exchanges.
+async function paceRows(browser: Browser, url: string, service: LocalServiceHandle) {
+  console.error('Measuring interactions at 4 × CPU…');
+  rows.push(...(await interactionRows(browser, url, service, quick ? 2 : 7)));
+  console.error('Measuring a 1 MiB reply arriving at 4 × CPU…');
+  rows.push(await mebibyteArrivalRow(browser, url, service, quick ? 1 : 3));
+  console.error('Measuring scrolling a long chat at 4 × CPU…');
+  rows.push(...(await longChatScrollRows(browser, url, quick ? 50 : 200)));
+}
+
+async function paceOnlyRun(appDir: string, service: LocalServiceHandle) {
+  const app = await serveStatic(appDir);
+  const browser = await launch();
+  await app.ready;
+  try {
+    await paceRows(browser, app.url, service);
   } finally {
     await browser.close();
     await Promise.all([app.close(), service.close()]);
