@@ -165,7 +165,7 @@ test('the app takes the drawn hub over with no visible change and no layout shif
   }
 });
 
-test('a press on the drawn hub before the script arrives is replayed once the app is up, and a focus is kept', async () => {
+test('a press on the drawn hub before the script arrives looks pressed at once and is replayed once the app is up, and a focus is kept', async () => {
   const cases = [
     ['button', 'Text Summary', 'Text to summarize'],
     ['button', 'Chat with AI', 'Message'],
@@ -177,8 +177,15 @@ test('a press on the drawn hub before the script arrives is replayed once the ap
     await page.goto(suite.e2e.app.url, { waitUntil: 'commit' });
     await greeting(page).waitFor();
     await press(page, page.getByRole(role, { name, exact: true }));
-    // Nothing can happen before the app is there.
+    // Nothing can happen before the app is there, but the press shows.
     assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(
+      await page
+        .getByRole(role, { name, exact: true })
+        .evaluate((node) => getComputedStyle(node).opacity),
+      '0.6',
+      `${name} looks pressed`,
+    );
     release();
     await page.getByRole('textbox', { name: opens, exact: true }).waitFor();
     if (role === 'button') {

@@ -15,6 +15,11 @@ import { scratchFolders } from './scratch';
 // rendered there with react-dom/server; no browser takes part.
 
 export const firstScreenMarker = 'data-first-screen';
+// The drawn control a press was made on, before the script had run.
+const pressedMarker = 'data-first-screen-pressed';
+// A press on the drawn hub shows at once, from the page's own styles: while
+// held, and after it until the app has taken the page over and replays it.
+const pressedLook = `[${firstScreenMarker}] [role="button"]:active,[${firstScreenMarker}] [role="tab"]:active,[${pressedMarker}]{opacity:0.6}`;
 const beginMarker = '<!-- The hub, drawn ahead of the script -->';
 
 const scratch = scratchFolders('parlaro-first-screen-');
@@ -163,21 +168,37 @@ const headScript = (nameKey: string) => `(function () {
     });
     observer.observe(document.documentElement, { childList: true, subtree: true });
   }
-  function control(event) {
+  function element(event) {
     var target = event.target instanceof Element ? event.target : null;
     var found = target && target.closest('[role="button"], [role="tab"]');
-    if (!found || !found.closest('[${firstScreenMarker}]')) return null;
+    return found && found.closest('[${firstScreenMarker}]') ? found : null;
+  }
+  function control(event) {
+    var found = element(event);
+    if (!found) return null;
     return { role: found.getAttribute('role'), label: found.getAttribute('aria-label') };
+  }
+  // The control taken keeps a pressed look until the app draws its own.
+  function taken(event) {
+    var found = element(event);
+    if (!found) return;
+    var before = document.querySelector('[${pressedMarker}]');
+    if (before) before.removeAttribute('${pressedMarker}');
+    found.setAttribute('${pressedMarker}', '');
   }
   document.addEventListener('click', function (event) {
     var pressed = control(event);
-    if (pressed) early.press = pressed;
+    if (pressed) {
+      early.press = pressed;
+      taken(event);
+    }
   }, true);
   document.addEventListener('keydown', function (event) {
     var pressed = control(event);
     if (pressed && pressed.role === 'tab' && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
       early.press = pressed;
+      taken(event);
     }
   }, true);
   document.addEventListener('focusin', function (event) {
@@ -207,7 +228,7 @@ export async function drawFirstScreen(projectRoot: string, outDir: string): Prom
   page = page.replace(root, `${beginMarker}\n<div id="root">${markup}</div>`);
   const head = [
     rendered.styles,
-    `<style id="first-screen-pictures">\n${css}\n</style>`,
+    `<style id="first-screen-pictures">\n${css}\n${pressedLook}\n</style>`,
     `<script>\n${headScript(rendered.nameKey)}\n</script>`,
   ].join('\n');
   const fonts = '<!-- Font faces: made by scripts/makeFonts.ts -->';

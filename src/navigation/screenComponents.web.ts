@@ -30,6 +30,16 @@ export function screenComponent(name: ScreenName): () => ComponentType {
 // before then fetches its code at once.
 const prefetchDelayMs = 1000;
 
+// A press made on the hub the page drew before this script ran is replayed
+// once the app is up; the screens' chunk is asked for now, not after that (in
+// a task of its own, once the bundle has run to its end). The screen opened
+// then gets the same module; a failure here is met again, and said, there.
+if (typeof window !== 'undefined' && window.__parlaroFirstScreen?.press) {
+  setTimeout(() => {
+    screenCode().catch(() => undefined);
+  }, 0);
+}
+
 export function prefetchScreens(): void {
   const fetchAll = () => {
     for (const screen of screens) screen.prefetch();
