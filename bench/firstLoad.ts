@@ -23,7 +23,7 @@ export function androidExportBytes(dir: string): number {
   );
 }
 
-type LighthouseFigures = { lcp: number; bytes: number; score: number };
+type LighthouseFigures = { lcp: number; fcp: number; bytes: number; score: number };
 
 // One Lighthouse 12 run on a page: the mobile profile (a mid-range phone's
 // screen, 4× slower CPU) with the browser itself throttled to slow 4G
@@ -50,12 +50,13 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories } = result.lhr;
     const lcp = audits['largest-contentful-paint']?.numericValue;
+    const fcp = audits['first-contentful-paint']?.numericValue;
     const bytes = audits['total-byte-weight']?.numericValue;
     const score = categories.performance?.score;
-    if (lcp === undefined || bytes === undefined || score == null) {
+    if (lcp === undefined || fcp === undefined || bytes === undefined || score == null) {
       throw new Error(`Lighthouse could not measure ${url}: ${result.lhr.runtimeError?.message}`);
     }
-    return { lcp, bytes, score: score * 100 };
+    return { lcp, fcp, bytes, score: score * 100 };
   } finally {
     await browser.close();
   }
@@ -86,6 +87,14 @@ export async function lighthouseRows(
       reference: `floor app ${Math.round(of(floor, 'lcp'))} ms (${all(floor, 'lcp')})`,
       ratio: (of(app, 'lcp') / of(floor, 'lcp')).toFixed(2),
       target: '≤ 0.8',
+    },
+    {
+      figure: `Largest contentful paint after the first, ${profile}`,
+      median: Math.round(median(app.map((run) => run.lcp - run.fcp))),
+      unit: `ms (${app.map((run) => Math.round(run.lcp - run.fcp)).join(', ')})`,
+      reference: `first paint ${Math.round(of(app, 'fcp'))} ms; floor app ${Math.round(median(floor.map((run) => run.lcp - run.fcp)))} ms after its own`,
+      ratio: '',
+      target: '≤ 100 ms',
     },
     {
       figure: `Bytes transferred, ${profile}`,

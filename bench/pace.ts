@@ -30,6 +30,21 @@ const watchInteractions = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
+// The durations of the long tasks (window.__longTasks, watched from the page's
+// start) that ran within `spanMs` of the chat's last reply coming in.
+export function tasksAfterReply(page: Page, spanMs: number): Promise<number[]> {
+  return page.evaluate(`(() => {
+    const response = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/completions'))
+      .at(-1);
+    const from = response.responseEnd;
+    return window.__longTasks
+      .filter(([start, duration]) => start + duration > from && start < from + ${spanMs})
+      .map(([, duration]) => duration);
+  })()`) as Promise<number[]>;
+}
+
 async function freshPage(browser: Browser, url: string): Promise<Page> {
   const page = await (
     await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -197,19 +212,7 @@ export async function mebibyteArrivalRow(
     await button(page, 'Send').click();
     await button(page, 'Send').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
-    longest.push(
-      (await page.evaluate(`(() => {
-        const response = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/completions'))
-          .at(-1);
-        const from = response.responseEnd;
-        const tasks = window.__longTasks.filter(
-          ([start, duration]) => start + duration > from && start < from + 2000,
-        );
-        return Math.max(0, ...tasks.map(([, duration]) => duration));
-      })()`)) as number,
-    );
+    longest.push(Math.max(0, ...(await tasksAfterReply(page, 2000))));
     await page.context().close();
   }
   return {

@@ -15,7 +15,7 @@ import { projectRoot } from '../scripts/webExport';
 import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
 import { markedNameReloadRow, replyFloodRows } from './hostileLoads';
 import { phoneStartupRow } from './phoneStartup';
-import { interactionRows, longChatScrollRows, mebibyteArrivalRow } from './pace';
+import { interactionRows, longChatScrollRows, mebibyteArrivalRow, tasksAfterReply } from './pace';
 import { redactionRows } from './redaction';
 import { revealMsPerCharacter } from '../src/utils/widgets/typewriter';
 import { benchTable, median, perTypewriterTick, type Row } from './table';
@@ -337,22 +337,11 @@ async function longTasksOnArrival(browser: Browser, url: string, service: LocalS
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('button', { name: 'Send' }).waitFor();
     await page.waitForTimeout(2500);
-    runs.push(
-      (await page.evaluate(`(() => {
-        const response = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.includes('/completions'))
-          .at(-1);
-        const from = response.responseEnd;
-        const tasks = window.__longTasks.filter(
-          ([start, duration]) => start + duration > from && start < from + 2000,
-        );
-        return {
-          longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
-          over50: tasks.filter(([, duration]) => duration > 50).length,
-        };
-      })()`)) as { longest: number; over50: number },
-    );
+    const tasks = await tasksAfterReply(page, 2000);
+    runs.push({
+      longest: Math.max(0, ...tasks),
+      over50: tasks.filter((duration) => duration > 50).length,
+    });
     await page.context().close();
   }
   const longest = runs.map((r) => r.longest);
@@ -716,28 +705,40 @@ function printTable() {
   for (const line of closing) console.log(line);
 }
 
-// Only the typing figures (the tick over 10 and 1,000 entries, and the long
-// tasks as a long reply arrives), or only the hostile input's.
-async function webOnlyRun(appDir: string, service: LocalServiceHandle) {
+// The app's page and a browser, with the stand-in the run started, for a
+// run of a few figures alone, then the table.
+async function runAlone(
+  appDir: string,
+  service: LocalServiceHandle,
+  measure: (browser: Browser, url: string, service: LocalServiceHandle) => Promise<void>,
+) {
   const app = await serveStatic(appDir);
   const browser = await launch();
   await app.ready;
   try {
-    if (hostileOnly) {
-      await hostileRows(browser, app.url, service);
-    } else {
-      console.error('Measuring a typewriter tick…');
-      const page = await openChat(browser, app.url);
-      rows.push(await typingTick(browser, app.url, service, page, { value: 0 }));
-      await page.context().close();
-      console.error('Measuring long tasks as a long reply arrives and types…');
-      rows.push(await longTasksOnArrival(browser, app.url, service));
-    }
+    await measure(browser, app.url, service);
   } finally {
     await browser.close();
     await Promise.all([app.close(), service.close()]);
   }
   printTable();
+}
+
+// Only the typing figures (the tick over 10 and 1,000 entries, and the long
+// tasks as a long reply arrives), or only the hostile input's.
+function webOnlyRun(appDir: string, service: LocalServiceHandle) {
+  return runAlone(appDir, service, async (browser, url) => {
+    if (hostileOnly) {
+      await hostileRows(browser, url, service);
+      return;
+    }
+    console.error('Measuring a typewriter tick…');
+    const page = await openChat(browser, url);
+    rows.push(await typingTick(browser, url, service, page, { value: 0 }));
+    await page.context().close();
+    console.error('Measuring long tasks as a long reply arrives and types…');
+    rows.push(await longTasksOnArrival(browser, url, service));
+  });
 }
 
 // What a person waits for, at 4 × CPU: each interaction (the slowest of 7
@@ -751,17 +752,8 @@ async function paceRows(browser: Browser, url: string, service: LocalServiceHand
   rows.push(...(await longChatScrollRows(browser, url, quick ? 50 : 200)));
 }
 
-async function paceOnlyRun(appDir: string, service: LocalServiceHandle) {
-  const app = await serveStatic(appDir);
-  const browser = await launch();
-  await app.ready;
-  try {
-    await paceRows(browser, app.url, service);
-  } finally {
-    await browser.close();
-    await Promise.all([app.close(), service.close()]);
-  }
-  printTable();
+function paceOnlyRun(appDir: string, service: LocalServiceHandle) {
+  return runAlone(appDir, service, paceRows);
 }
 
 main().catch((error: unknown) => {
