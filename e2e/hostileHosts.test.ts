@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { pictureFromSeed } from '../local-service/png';
 import { startE2E, type E2E } from './harness';
-import { press } from './person';
+import { closeBanners, press } from './person';
 import { framesDrawn, until } from './waits';
 
 // Picture hosts that mean harm, served by this suite's own server: whatever
@@ -172,6 +172,8 @@ test('a host without CORS: Download opens a page of the app that shows only the 
     address,
   );
   const opened = page.context().waitForEvent('page');
+  // The banners of the test before lie where the person would press.
+  await closeBanners(page);
   await press(page, button(page, 'Download picture', index));
   const tab = await opened;
   await tab.waitForLoadState();
@@ -200,12 +202,14 @@ test('a fetched answer that is not a picture is not saved; a JPEG is saved as .j
     (src) => [...document.querySelectorAll('img')].some((img) => img.src === src && img.complete),
     `${hostUrl}/two-faced.png`,
   );
+  await closeBanners(page);
   await press(page, button(page, 'Download picture', twoFaced));
   await page.getByText('The picture could not be saved', { exact: true }).waitFor();
   assert.deepEqual(downloads, []);
 
   const photo = await picture(page, `${hostUrl}/photo`);
   const saved = page.waitForEvent('download');
+  await closeBanners(page);
   await press(page, button(page, 'Download picture', photo));
   assert.equal((await saved).suggestedFilename(), 'parlaro-picture.jpg');
   assert.deepEqual(beacons, []);
@@ -217,6 +221,7 @@ test('a host that drips its answer ends Download with a banner after a minute', 
   const { page } = e2e;
   const index = await picture(page, `${hostUrl}/drip.png`);
   await page.clock.install();
+  await closeBanners(page);
   await press(page, button(page, 'Download picture', index));
   await page.clock.runFor(59_000);
   assert.equal(await page.getByText('The picture could not be saved', { exact: true }).count(), 0);

@@ -276,6 +276,22 @@ describe('keys', () => {
         }
         return -1;
       });
+    // The wheel's scrolling has come to rest and the list has made the entry
+    // in the middle of the view its stop.
+    let last = -1;
+    await until(async () => {
+      await clockRunFor(page, 20);
+      const now = await scrollTop();
+      const stopInView = await list.evaluate((node) => {
+        const stop = node.querySelector('[data-chat-entry][tabindex="0"]');
+        const frame = node.getBoundingClientRect();
+        const box = stop?.getBoundingClientRect();
+        return !!box && box.bottom > frame.top && box.top < frame.bottom;
+      });
+      const still = now === last;
+      last = now;
+      return still && stopInView;
+    }, 'the list is still, its stop in view');
     const before = await scrollTop();
     // From the field below the list, backwards past the way down into it.
     await press(page, messageField(page));

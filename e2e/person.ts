@@ -142,3 +142,17 @@ export function seenIn(
     return { seen, part, edge, boxes };
   });
 }
+
+// Closes the banners still shown, the topmost first, as Escape does: what a
+// person does before pressing what one lies over.
+export async function closeBanners(page: Page): Promise<void> {
+  const banners = page.getByTestId('toast-banner');
+  while ((await banners.count()) > 0) {
+    const before = await banners.count();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="toast-banner"]').length < count,
+      before,
+    );
+  }
+}
