@@ -75,7 +75,7 @@ describe('typing', () => {
     const first = longReply(600, 'first');
     const firstBubble = await ask(page, 'the first question', first);
     // Enough long replies after it that the list lets its row go.
-    for (let n = 1; n <= 8; n++) {
+    for (let n = 1; n <= 14; n++) {
       await ask(page, `question ${n}`, longReply(3000, `later${n}`));
       await clockRunFor(page, 11_000);
     }
