@@ -6,7 +6,7 @@ import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 import type { BuiltEnv, EnvKey } from './src/helpers/envFile';
 import { envKeys } from './src/helpers/envKeys';
-import { endpointEnding, isOn, withoutEndpoint } from './src/helpers/serviceRules';
+import { endpointEnding, isOn, withoutEndpoint } from './src/settings/serviceRules';
 
 // The keys of .env the app reads are listed, with their kinds, in
 // src/helpers/envKeys.js. Only their values travel into a build: everything

@@ -24,7 +24,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 // else send as after "Continue" (the notice's own tests turn it back on).
 beforeEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./src/helpers/serviceNotice').setAskingBeforeSending(false);
+  require('./src/settings/serviceNotice').setAskingBeforeSending(false);
 });
 
 // The debug log prints in development builds; tests read it through a sink.
@@ -66,5 +66,5 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 15000 });
 // when its font arrives, after the test is done with it).
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  await require('./src/utils/widgets/Icon').Icon.loadFont();
+  await require('./src/ui/Icon').Icon.loadFont();
 });

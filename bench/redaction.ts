@@ -1,5 +1,5 @@
 import { debugLine } from '../src/helpers/debugLog';
-import { serviceText } from '../src/helpers/serviceText';
+import { serviceText } from '../src/service/serviceText';
 import { benchTable, median, type Row } from './table';
 
 // `npm run bench:redaction`: how long the key's redaction takes where a line

@@ -10,7 +10,7 @@ import { demoEnvText } from '../scripts/demo';
 import { runScript, type ScriptRun } from '../scripts/runScript';
 import { scratchFolders } from '../scripts/scratch';
 import { fontFamilies } from '../src/fontFamilies';
-import { iconFontFamily } from '../src/utils/widgets/iconGlyphs';
+import { iconFontFamily } from '../src/ui/iconGlyphs';
 import { findChromium } from './harness';
 
 // `npm run web`, the bundler with reloading, as a person opens it: the page

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { completionText } from '../local-service/replies';
-import { cutOffText, noReplyText } from '../src/helpers/serviceReasons';
+import { cutOffText, noReplyText } from '../src/service/serviceReasons';
 import { e2eSuite, saveScreenshot } from './harness';
 import { backArrow, entryOf, press, shownText, sizes, typeInto } from './person';
 import { goneOnClock, shownOnClock, until } from './waits';

@@ -7,8 +7,8 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { redactKey } from '../src/helpers/keyRedaction';
-import { serviceBase } from '../src/helpers/serviceBase';
+import { redactKey } from '../src/secrets/keyRedaction';
+import { serviceBase } from '../src/service/serviceBase';
 import { hasBody, readBody } from './requestBody';
 
 // Puts the CORS headers a browser needs in front of an OpenAI-compatible

@@ -1,4 +1,4 @@
-import { tools } from '../src/helpers/toolPrompts';
+import { tools } from '../src/service/toolPrompts';
 import { completionText, recognise } from './replies';
 
 // The stand-in answers each tool in kind, from the prompts the app sends.

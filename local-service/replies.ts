@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { tools } from '../src/helpers/toolPrompts';
+import { tools } from '../src/service/toolPrompts';
 
 // Demo answers for the app's prompts. They are made from the prompt alone, so
 // the same prompt always gets the same answer, and like the hosted service

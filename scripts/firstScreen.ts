@@ -3,7 +3,7 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { nameRules } from '../src/helpers/nameCleaning';
+import { nameRules } from '../src/service/nameCleaning';
 import { pictureRenders } from './pictureRenders';
 import { scratchFolders } from './scratch';
 
@@ -141,7 +141,7 @@ const headScript = (nameKey: string) => `(function () {
   try {
     name = window.localStorage.getItem(${JSON.stringify(nameKey)});
   } catch (error) {}
-  // The app's cleanName (src/helpers/nameCleaning.ts), with its own rules.
+  // The app's cleanName (src/service/nameCleaning.ts), with its own rules.
   if (name !== null) {
     var start = name.slice(0, ${nameRules.readLimit});
     if (/[\\uD800-\\uDBFF]$/.test(start)) start = start.slice(0, -1);

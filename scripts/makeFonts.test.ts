@@ -5,7 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import type * as Fontkit from 'fontkit';
 
 import { fontFamilies } from '../src/fontFamilies';
-import { glyphMap, iconFontFamily } from '../src/utils/widgets/iconGlyphs';
+import { glyphMap, iconFontFamily } from '../src/ui/iconGlyphs';
 import {
   codePointsOf,
   rangeOf,

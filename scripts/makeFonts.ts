@@ -6,7 +6,7 @@ import * as fontkit from 'fontkit';
 import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
-import { glyphMap, iconFontFamily } from '../src/utils/widgets/iconGlyphs';
+import { glyphMap, iconFontFamily } from '../src/ui/iconGlyphs';
 import {
   codePointsOf,
   facesBegin,

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { ToastHost } from './errorHandling/snackBar';
-import { cleanName } from './helpers/nameCleaning';
+import { cleanName } from './service/nameCleaning';
 import { userNameKey } from './helpers/userPreferences';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage } from './screens/chat/HomePage';

@@ -1,4 +1,4 @@
-// Font family names as registered at start-up on a phone (see platform/fonts)
+// Font family names as registered at start-up on a phone (see ui/fonts)
 // and as the web page's style sheet declares them (scripts/makeFonts.ts).
 // Kept apart from the constants so the script that makes the font files can
 // read them.

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { defaultUserName, userNameKey, UserPreferences } from './helpers/userPreferences';
 import { MyApp } from './main';
 // The browser's file by name: the phones' twin has no page styles.
-import { webStyleSheet, webStylesId } from './platform/webStyles.web';
+import { webStyleSheet, webStylesId } from './ui/webStyles.web';
 
 // The web export's server entry, never part of the app's own bundle: the hub
 // as a first load draws it (the Home tab, greeting "User"), rendered to HTML

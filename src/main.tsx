@@ -15,7 +15,7 @@ import { fonts, palette, spacing, webColumnWidth } from './constants';
 import { ToastHost } from './errorHandling/snackBar';
 import { debugLog, describeError } from './helpers/debugLog';
 import { builtEnv, EnvFileEmptyError, EnvFileNotFoundError, loadEnv } from './helpers/envFile';
-import { loadPersonService } from './helpers/serviceKey';
+import { loadPersonService } from './settings/serviceKey';
 import {
   readStoredUserName,
   UserPreferences,
@@ -23,14 +23,14 @@ import {
 } from './helpers/userPreferences';
 import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
-import { loadServiceNotice } from './helpers/serviceNotice';
-import { loadAppFonts } from './platform/fonts';
+import { loadServiceNotice } from './settings/serviceNotice';
+import { loadAppFonts } from './ui/fonts';
 import { followNavigationFocus } from './platform/navigationFocus';
-import { loadReducedMotion } from './helpers/reducedMotion';
+import { loadReducedMotion } from './ui/reducedMotion';
 import { KeyboardProvider } from './platform/keyboardAvoiding';
 import { initialSafeAreaMetrics } from './platform/safeArea';
 import { LightStatusBar } from './platform/statusBar';
-import { installWebStyles } from './platform/webStyles';
+import { installWebStyles } from './ui/webStyles';
 import {
   pushedScreenNames,
   pushedScreens,
@@ -38,7 +38,7 @@ import {
   type PushedScreenName,
 } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
-import { Icon } from './utils/widgets/Icon';
+import { Icon } from './ui/Icon';
 import { AnnouncementHost } from './utils/widgets/Announcer';
 import { RateDialogHost } from './utils/widgets/RateDialog';
 import { MenuPage, menuPageOptions } from './screens/menu/MenuPage';

@@ -6,8 +6,8 @@ import { ToastHost } from './errorHandling/snackBar';
 import { ApiService } from './helpers/apiService';
 import { addDebugLogSink } from './helpers/debugLog';
 import { loadEnvFile } from './testing/envFile';
-import { buildServiceSettings } from './helpers/serviceKey';
-import { budgetSpentText } from './helpers/useReplyWhileOpen';
+import { buildServiceSettings } from './settings/serviceKey';
+import { budgetSpentText } from './actions/useReplyWhileOpen';
 import { AnalogyPage } from './screens/analogyMaker/AnalogyPage';
 import { HomePage } from './screens/chat/HomePage';
 import {
@@ -20,7 +20,7 @@ import {
   noReplyText,
   toolCallsText,
   cutOffText,
-} from './helpers/serviceReasons';
+} from './service/serviceReasons';
 import * as Clipboard from 'expo-clipboard';
 import * as MailComposer from 'expo-mail-composer';
 import { InterviewPage } from './screens/interviewQuestions/InterviewPage';

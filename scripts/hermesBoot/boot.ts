@@ -76,7 +76,7 @@ export function tourOfScreens(keyless: boolean): TourStep[] {
 export function returningPerson(): BootState {
   const key = (path: string, pattern: RegExp) => all(appSource(path), pattern)[0]!;
   const rate = (name: string) =>
-    key('helpers/ratePrompt.ts', new RegExp(`${name}: '([^']+)'`, 'g'));
+    key('settings/ratePrompt.ts', new RegExp(`${name}: '([^']+)'`, 'g'));
   const settings = {
     apiKey: 'sk-returning-person',
     baseUrl: '',
@@ -92,13 +92,13 @@ export function returningPerson(): BootState {
   return {
     stored: {
       [key('helpers/userPreferences.ts', /userNameKey = '([^']+)'/g)]: 'Ada',
-      [key('helpers/serviceNotice.ts', /serviceNoticeKey = '([^']+)'/g)]: 'api.openai.com',
+      [key('settings/serviceNotice.ts', /serviceNoticeKey = '([^']+)'/g)]: 'api.openai.com',
       [rate('earliestDate')]: '1',
       [rate('launches')]: '5',
       [rate('neverAgain')]: 'false',
     },
     secrets: {
-      [key('helpers/serviceKey.ts', /serviceSecretName = '([^']+)'/g)]: JSON.stringify(settings),
+      [key('settings/serviceKey.ts', /serviceSecretName = '([^']+)'/g)]: JSON.stringify(settings),
     },
     expected: ['Hello, Ada', ...hub, key('utils/widgets/RateDialog.tsx', /aria-label="([^"]+)"/g)],
   };

@@ -13,12 +13,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, spacing } from '../constants';
-import { createExternalStore, useExternalStore } from '../helpers/externalStore';
-import { useAnimatedValue } from '../helpers/useAnimatedValue';
+import { createExternalStore, useExternalStore } from '../state/externalStore';
+import { useAnimatedValue } from '../ui/useAnimatedValue';
 import { startWatchingKeyboard, useKeyboardReach } from '../platform/keyboard';
-import { useReducedMotion } from '../helpers/reducedMotion';
-import { getScreenSize } from '../platform/screenSize';
-import { Icon } from '../utils/widgets/Icon';
+import { useReducedMotion } from '../ui/reducedMotion';
+import { getScreenSize } from '../ui/screenSize';
+import { Icon } from '../ui/Icon';
 
 type ToastKind = 'success' | 'error';
 

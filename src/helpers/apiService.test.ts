@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { ApiService, BudgetSpentError, isNoAnswer, ReplyRefusedError } from './apiService';
 import { addDebugLogSink } from './debugLog';
 import { loadEnvFile } from '../testing/envFile';
-import { isPictureAddress } from './pictureAddress';
+import { isPictureAddress } from '../service/pictureAddress';
 import { memoryFiles } from '../testing/memoryFileSystem';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
 

@@ -1,11 +1,11 @@
 import { debugLog } from './debugLog';
 import { getEnv } from './envFile';
-import { tools, type CompletionTemplate } from './toolPrompts';
+import { tools, type CompletionTemplate } from '../service/toolPrompts';
 import { type JsonObject, real } from './jsonBody';
-import { type PersonService, personService, type ServiceSettings } from './personService';
-import { keepPicture } from '../platform/pictureFiles';
-import { buildServiceSettings, defaultImageSize } from './serviceKey';
-import { refusalWords, ServiceReasonError, serviceWords } from './serviceReasons';
+import { type PersonService, personService, type ServiceSettings } from '../secrets/personService';
+import { keepPicture } from '../service/pictureFiles';
+import { buildServiceSettings, defaultImageSize } from '../settings/serviceKey';
+import { refusalWords, ServiceReasonError, serviceWords } from '../service/serviceReasons';
 import {
   errorMessageIn,
   errorReason,
@@ -24,7 +24,7 @@ import {
   UnreadableReplyError,
   whyNoAnswer,
   type Completion,
-} from './serviceReplies';
+} from '../service/serviceReplies';
 import {
   chatBody,
   completionRequest,
@@ -37,18 +37,18 @@ import {
   type Exchange,
   type Header,
   type ServiceConfig,
-} from './serviceRequests';
+} from '../service/serviceRequests';
 
 export { defaultImageSize };
-export { isNoAnswer, StreamReplyError, UnreadableReplyError } from './serviceReplies';
-export { ServiceReasonError } from './serviceReasons';
+export { isNoAnswer, StreamReplyError, UnreadableReplyError } from '../service/serviceReplies';
+export { ServiceReasonError } from '../service/serviceReasons';
 export {
   chatCompletionsPath,
   completionsPath,
   imageGenerationsPath,
   RequestTimedOutError,
   ServiceRedirectedError,
-} from './serviceRequests';
+} from '../service/serviceRequests';
 
 // A build without a key, and the person has not saved one: nothing is sent.
 export class NoServiceKeyError extends Error {

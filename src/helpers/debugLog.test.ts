@@ -1,5 +1,5 @@
 import { addDebugLogSink, debugLog, lineLimit } from './debugLog';
-import { redactKey } from './keyRedaction';
+import { redactKey } from '../secrets/keyRedaction';
 import { disguisedKeys, keyLeftIn } from '../testing/disguisedKeys';
 import { loadEnvFile } from '../testing/envFile';
 

@@ -1,6 +1,6 @@
 import { getEnv } from './envFile';
-import { redactKey } from './keyRedaction';
-import { personKey } from './personService';
+import { redactKey } from '../secrets/keyRedaction';
+import { personKey } from '../secrets/personService';
 
 type Sink = (line: string) => void;
 

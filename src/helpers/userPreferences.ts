@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 
 import { debugLog, describeError } from './debugLog';
-import { cleanName } from './nameCleaning';
+import { cleanName } from '../service/nameCleaning';
 
 export const userNameKey = 'user_name';
 export const defaultUserName = 'User';

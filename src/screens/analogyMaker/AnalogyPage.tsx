@@ -4,9 +4,9 @@ import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native
 import { spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
-import { useToolRequest } from '../../helpers/useToolRequest';
+import { whenServiceAllowed } from '../../actions/serviceNoticeDialog';
+import { useReplyWhileOpen } from '../../actions/useReplyWhileOpen';
+import { useToolRequest } from '../../utils/widgets/useToolRequest';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { ToolPage } from '../../utils/widgets/ToolPage';

@@ -17,14 +17,14 @@ import { completionText } from '../../../local-service/replies';
 import type { Fault } from '../../../local-service/server';
 import { ToastHost } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { lostInBackgroundText } from '../../helpers/useBackgroundLoss';
+import { lostInBackgroundText } from '../../actions/useBackgroundLoss';
 import {
   ListeningError,
   setSpeechRecognizer,
   type ListeningEnd,
   type MicrophoneAccess,
   type SpeechRecognizer,
-} from '../../helpers/speechRecognizer';
+} from '../../actions/speechRecognizer';
 import { promptsReceived, testKey, withAppService } from '../../testing/appService';
 import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses, textsIn } from '../../testing/hostTree';

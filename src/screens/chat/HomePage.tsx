@@ -11,16 +11,16 @@ import {
 import { palette, spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService, isNoAnswer, replyOf } from '../../helpers/apiService';
-import { cutOffText, noReplyText } from '../../helpers/serviceReasons';
-import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { lostInBackgroundText, useBackgroundLoss } from '../../helpers/useBackgroundLoss';
+import { cutOffText, noReplyText } from '../../service/serviceReasons';
+import { whenServiceAllowed } from '../../actions/serviceNoticeDialog';
+import { lostInBackgroundText, useBackgroundLoss } from '../../actions/useBackgroundLoss';
 import {
   budgetSpentText,
   type NoReply,
   useStoppableReplies,
-} from '../../helpers/useReplyWhileOpen';
+} from '../../actions/useReplyWhileOpen';
 import { keepFocusWhereItIs } from '../../platform/keepFocus';
-import { useScreenSize } from '../../platform/screenSize';
+import { useScreenSize } from '../../ui/screenSize';
 import {
   chatMessage,
   ChatMessageType,
@@ -29,7 +29,7 @@ import {
 } from '../../utils/models/chatModel';
 import { displayText, keptReply } from '../../utils/widgets/LongText';
 import { hitBox } from '../../utils/widgets/hitBox';
-import { Icon } from '../../utils/widgets/Icon';
+import { Icon } from '../../ui/Icon';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
 import { MyTextField } from '../../utils/widgets/InputField';
 import { LoadingDots } from '../../utils/widgets/LoadingDots';
@@ -43,7 +43,7 @@ import { useChatPictures } from './useChatPictures';
 import { useDictation } from './useDictation';
 
 export { initialHint } from './chatReducer';
-export { keyRefusedText, noReplyText } from '../../helpers/serviceReasons';
+export { keyRefusedText, noReplyText } from '../../service/serviceReasons';
 export const noPictureText = 'The picture could not be made. Please try again.';
 export const noKeyChatText = 'Add your service key in Settings to chat.';
 export const stoppedText = 'Stopped.';

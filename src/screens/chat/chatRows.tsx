@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { palette } from '../../constants';
 import type { ChatMessage } from '../../utils/models/chatModel';
 import { ChatBubble, type EntryFocus } from '../../utils/widgets/ChatBubble';
-import { Icon } from '../../utils/widgets/Icon';
+import { Icon } from '../../ui/Icon';
 
 // The browser's list is one stop for Tab: which row is it, whether the focus
 // is in the list, and what to call when a row gets the focus.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { releasePicture } from '../../platform/pictureFiles';
+import { releasePicture } from '../../service/pictureFiles';
 
 // The pictures a chat made from the service's bytes (a file in the phone's
 // cache, a Blob in the browser) live exactly as long as the chat: they go

@@ -3,13 +3,13 @@ import { Alert, AppState, Linking } from 'react-native';
 
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
+import { whenServiceAllowed } from '../../actions/serviceNoticeDialog';
 import { shortVibration } from '../../platform/haptics';
 import {
   getSpeechRecognizer,
   ListeningError,
   type ListeningEnd,
-} from '../../helpers/speechRecognizer';
+} from '../../actions/speechRecognizer';
 import { chatMessage, ChatMessageType } from '../../utils/models/chatModel';
 import type { ChatAction } from './chatReducer';
 

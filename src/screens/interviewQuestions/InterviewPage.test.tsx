@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { noReplyText } from '../../helpers/serviceReasons';
+import { noReplyText } from '../../service/serviceReasons';
 import { completionText } from '../../../local-service/replies';
 import { completionReply } from '../../testing/testServer';
 import { promptsReceived, withAppService } from '../../testing/appService';

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, View, type ViewInstance } from 'react-native';
 
 import { ApiService } from '../../helpers/apiService';
-import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
+import { whenServiceAllowed } from '../../actions/serviceNoticeDialog';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
-import { useToolRequest } from '../../helpers/useToolRequest';
+import { useReplyWhileOpen } from '../../actions/useReplyWhileOpen';
+import { useToolRequest } from '../../utils/widgets/useToolRequest';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { ReplyText } from '../../utils/widgets/LongText';
 import { FilledButton } from '../../utils/widgets/FilledButton';

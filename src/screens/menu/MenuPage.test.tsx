@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { addDebugLogSink } from '../../helpers/debugLog';
-import { ratePromptKeys } from '../../helpers/ratePrompt';
+import { ratePromptKeys } from '../../settings/ratePrompt';
 import { userNameKey } from '../../helpers/userPreferences';
 import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp } from '../../testing/renderApp';

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette, spacing, webColumnWidth } from '../../constants';
-import { countLaunch, shouldAskForRating } from '../../helpers/ratePrompt';
+import { countLaunch, shouldAskForRating } from '../../settings/ratePrompt';
 import { prefetchScreens } from '../../navigation/screenComponents';
 import type { ScreenProps } from '../../navigation/types';
 import { showRateRequest } from '../../utils/widgets/RateDialog';
@@ -15,7 +15,7 @@ import { artwork } from '../../platform/artwork';
 import { replayFirstScreenInput } from '../../platform/firstScreen';
 import { ownColours } from '../../platform/ownColours';
 import { useRovingFocus } from '../../platform/rovingFocus';
-import { useScreenSize } from '../../platform/screenSize';
+import { useScreenSize } from '../../ui/screenSize';
 import { Artwork } from '../../utils/widgets/Artwork';
 
 const tabs = [

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { noReplyText } from '../../helpers/serviceReasons';
+import { noReplyText } from '../../service/serviceReasons';
 import { completionText } from '../../../local-service/replies';
 import { promptsReceived, withAppService } from '../../testing/appService';
 import { renderTool, runOnTestClock, until, watchRequests } from '../../testing/renderTool';

@@ -11,8 +11,8 @@ import {
 import { spacing } from '../../constants';
 import { showErrorToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
-import { whenServiceAllowed } from '../../helpers/serviceNoticeDialog';
-import { useToolRequest } from '../../helpers/useToolRequest';
+import { whenServiceAllowed } from '../../actions/serviceNoticeDialog';
+import { useToolRequest } from '../../utils/widgets/useToolRequest';
 import { addsOnEnter, catchFallenFocus } from '../../platform/keepFocus';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { ReplyText } from '../../utils/widgets/LongText';

@@ -9,16 +9,16 @@ import {
 } from '../../../local-service/server';
 import { ApiService, NoServiceKeyError } from '../../helpers/apiService';
 import { addDebugLogSink } from '../../helpers/debugLog';
-import { httpsOnlyText } from '../../helpers/plainHttp';
+import { httpsOnlyText } from '../../service/plainHttp';
 import * as builtConfig from '../../platform/builtConfig';
 import { loadEnvFile } from '../../testing/envFile';
-import { personService } from '../../helpers/personService';
+import { personService } from '../../secrets/personService';
 import {
   buildServiceSettings,
   loadPersonService,
   serviceSecretName,
-} from '../../helpers/serviceKey';
-import { configFrom } from '../../helpers/serviceRequests';
+} from '../../settings/serviceKey';
+import { configFrom } from '../../service/serviceRequests';
 import { renderTool, until, runOnTestClock } from '../../testing/renderTool';
 import { AnalogyPage } from '../analogyMaker/AnalogyPage';
 import { HomePage, keyRefusedText, noKeyChatText, noReplyText } from '../chat/HomePage';

@@ -5,24 +5,24 @@ import { buildSettings, fonts, getDecorationTextField, palette, spacing } from '
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { ApiService } from '../../helpers/apiService';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { useExternalStore } from '../../helpers/externalStore';
-import { personService, type ServiceSettings } from '../../helpers/personService';
+import { useExternalStore } from '../../state/externalStore';
+import { personService, type ServiceSettings } from '../../secrets/personService';
 import {
   buildServiceSettings,
   removePersonService,
   savePersonService,
-} from '../../helpers/serviceKey';
-import { numberMessage, readNumber, reasoningTokensSetting } from '../../helpers/numberSettings';
-import { defaultReasoningTokens, serviceAddressOf } from '../../helpers/serviceRequests';
-import { useReplyWhileOpen } from '../../helpers/useReplyWhileOpen';
+} from '../../settings/serviceKey';
+import { numberMessage, readNumber, reasoningTokensSetting } from '../../settings/numberSettings';
+import { defaultReasoningTokens, serviceAddressOf } from '../../service/serviceRequests';
+import { useReplyWhileOpen } from '../../actions/useReplyWhileOpen';
 import { catchFallenFocus } from '../../platform/keepFocus';
 import { secretStore } from '../../platform/secretStore';
 import { FilledButton } from '../../utils/widgets/FilledButton';
 import { KeyboardPage } from '../../utils/widgets/KeyboardPage';
-import { cleanForDisplay } from '../../helpers/displayCleaning';
-import { httpsOnlyText, reachesAddress } from '../../helpers/plainHttp';
-import { checkServerAddress } from '../../helpers/serverAddress';
-import { endpointEnding, withoutEndpoint } from '../../helpers/serviceRules';
+import { cleanForDisplay } from '../../service/displayCleaning';
+import { httpsOnlyText, reachesAddress } from '../../service/plainHttp';
+import { checkServerAddress } from '../../service/serverAddress';
+import { endpointEnding, withoutEndpoint } from '../../settings/serviceRules';
 import { KeyField, type KeyFieldHandle } from './components/KeyField';
 import { Field, FieldMessage, Labelled, Toggle } from './components/ServiceFields';
 import { checkText } from './serviceCheckText';

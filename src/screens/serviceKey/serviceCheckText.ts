@@ -1,5 +1,5 @@
 import type { ServiceCheck } from '../../helpers/apiService';
-import { serviceWords } from '../../helpers/serviceReasons';
+import { serviceWords } from '../../service/serviceReasons';
 
 export const moreRoom = 'Give it more room in Reasoning tokens, or lower the reasoning effort.';
 

@@ -6,7 +6,7 @@ import { Linking, Platform, Share } from 'react-native';
 import { buildSettings } from '../../constants';
 import { ToastHost } from '../../errorHandling/snackBar';
 import { addDebugLogSink } from '../../helpers/debugLog';
-import { ratePromptKeys } from '../../helpers/ratePrompt';
+import { ratePromptKeys } from '../../settings/ratePrompt';
 import { UserPreferences, UserPreferencesContext } from '../../helpers/userPreferences';
 import { settled } from '../../testing/renderTool';
 import { RateDialogHost } from '../../utils/widgets/RateDialog';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useExternalStore } from '../../helpers/externalStore';
-import { personService } from '../../helpers/personService';
+import { useExternalStore } from '../../state/externalStore';
+import { personService } from '../../secrets/personService';
 import { dismissKeyboardOnTap } from '../../platform/keyboard';
 
 import { MoreBelow, useMoreBelow } from '../../utils/widgets/MoreBelow';

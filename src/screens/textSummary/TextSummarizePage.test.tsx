@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { noReplyText } from '../../helpers/serviceReasons';
+import { noReplyText } from '../../service/serviceReasons';
 import { ApiService } from '../../helpers/apiService';
 import { completionReply } from '../../testing/testServer';
 import { completionText } from '../../../local-service/replies';

@@ -5,7 +5,7 @@ import { Profiler } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
-import * as pictureActions from '../../platform/pictureActions';
+import * as pictureActions from '../../actions/pictureActions';
 import { textsIn } from '../../testing/hostTree';
 
 import { ChatMessageType } from '../models/chatModel';

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 
 import { fonts, palette, spacing } from '../../constants';
-import { cutOffText } from '../../helpers/serviceReasons';
-import { reportReply } from '../../helpers/supportMail';
+import { cutOffText } from '../../service/serviceReasons';
+import { reportReply } from '../../actions/supportMail';
 import { artwork } from '../../platform/artwork';
-import { useReducedMotion } from '../../helpers/reducedMotion';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { ChatMessageType, type ChatMessage } from '../models/chatModel';
 import { copyBySelecting, copyText, cutForDisplay, CutNote, displayText } from './LongText';
 import { PictureBox } from './PictureBox';

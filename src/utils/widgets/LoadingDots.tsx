@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../constants';
-import { useReducedMotion } from '../../helpers/reducedMotion';
-import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+import { useReducedMotion } from '../../ui/reducedMotion';
+import { useAnimatedValue } from '../../ui/useAnimatedValue';
 
 const cycleMs = 1400;
 

@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { fonts, palette } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { cleanForDisplay, wellFormedStart } from '../../helpers/displayCleaning';
-import { grouped } from '../../helpers/numberSettings';
+import { cleanForDisplay, wellFormedStart } from '../../service/displayCleaning';
+import { grouped } from '../../settings/numberSettings';
 import { copyToSystemClipboard } from '../../platform/clipboard';
 import { collectGraphemes } from '../../platform/graphemes';
 
@@ -13,7 +13,7 @@ import { collectGraphemes } from '../../platform/graphemes';
 // server sends that much. What is copied is always the whole text.
 export const displayLimit = 100_000;
 
-export { marksPerCharacter } from '../../helpers/displayCleaning';
+export { marksPerCharacter } from '../../service/displayCleaning';
 
 // Beyond this many characters (UTF-16 code units) a reply is cut as it
 // arrives, and only its start is kept: twenty replies of 4 MB kept whole

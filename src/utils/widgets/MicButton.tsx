@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../../helpers/reducedMotion';
-import { useAnimatedValue } from '../../helpers/useAnimatedValue';
-import { Icon } from './Icon';
+import { useReducedMotion } from '../../ui/reducedMotion';
+import { useAnimatedValue } from '../../ui/useAnimatedValue';
+import { Icon } from '../../ui/Icon';
 
 const endRadius = 22;
 const cycleMs = 2000;

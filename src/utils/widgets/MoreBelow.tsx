@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { palette } from '../../constants';
-import { Icon } from './Icon';
+import { Icon } from '../../ui/Icon';
 
 type Extent = { visible: number; content: number; offset: number };
 

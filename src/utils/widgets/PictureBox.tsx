@@ -4,14 +4,14 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { fonts, palette, spacing } from '../../constants';
 import { showErrorToast, showSuccessToast } from '../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { reportPicture } from '../../helpers/supportMail';
-import { pictureAddressOf } from '../../helpers/pictureAddress';
-import { useAnimatedValue } from '../../helpers/useAnimatedValue';
-import { savePicture, sharePicture } from '../../platform/pictureActions';
-import type { SaveOutcome } from '../../platform/pictureActions.types';
-import { useReducedMotion } from '../../helpers/reducedMotion';
+import { reportPicture } from '../../actions/supportMail';
+import { pictureAddressOf } from '../../service/pictureAddress';
+import { useAnimatedValue } from '../../ui/useAnimatedValue';
+import { savePicture, sharePicture } from '../../actions/pictureActions';
+import type { SaveOutcome } from '../../actions/pictureActions.types';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { hitBox, minTarget } from './hitBox';
-import { Icon } from './Icon';
+import { Icon } from '../../ui/Icon';
 import { PictureImage } from './PictureImage';
 import { reportable, reportAction, ReportButton, reportRowHeight } from './ReportButton';
 

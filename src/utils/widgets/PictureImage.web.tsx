@@ -1,6 +1,6 @@
 import { Animated, StyleSheet } from 'react-native';
 
-import { useAnimatedValue } from '../../helpers/useAnimatedValue';
+import { useAnimatedValue } from '../../ui/useAnimatedValue';
 import type { PictureImageProps } from './PictureImage.types';
 
 // The browser loads and caches pictures itself; this only fits the picture

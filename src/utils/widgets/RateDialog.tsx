@@ -12,20 +12,20 @@ import {
 
 import { fonts, palette, spacing } from '../../constants';
 import { debugLog, describeError } from '../../helpers/debugLog';
-import { createExternalStore, useExternalStore } from '../../helpers/externalStore';
+import { createExternalStore, useExternalStore } from '../../state/externalStore';
 import {
   afterChoice,
   storeRateValues,
   type RateChoice,
   type RateValues,
-} from '../../helpers/ratePrompt';
+} from '../../settings/ratePrompt';
 import { useDialogFocus } from '../../platform/dialogFocus';
 import {
   nativeReviewSheetAvailable,
   openStorePage,
   requestNativeReview,
   reviewFormAvailable,
-} from '../../platform/storeReview';
+} from '../../ui/storeReview';
 
 export const rateMessage =
   "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";

@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, type AccessibilityActionInfo } from 'react-native';
 
 import { fonts, palette } from '../../constants';
-import { reportReply } from '../../helpers/supportMail';
+import { reportReply } from '../../actions/supportMail';
 
 // On the phones a reply (text or picture) can be reported from inside the
 // app, by its own Report button or a screen reader's action (the stores ask it

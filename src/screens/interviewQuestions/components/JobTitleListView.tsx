@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../constants';
 import { displayTitle } from '../occupations';
 import { useRovingFocus } from '../../../platform/rovingFocus';
-import { Icon } from '../../../utils/widgets/Icon';
+import { Icon } from '../../../ui/Icon';
 
 // Blue that reads at more than 4.5 : 1 on the page colour.
 const markColour = '#64B5F6';

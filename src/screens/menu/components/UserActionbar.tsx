@@ -2,7 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette, spacing } from '../../../constants';
 import { useUserName } from '../../../helpers/userPreferences';
-import { Icon } from '../../../utils/widgets/Icon';
+import { Icon } from '../../../ui/Icon';
 
 // In a browser the name is a span of its own, marked data-first-screen-name
 // for the page the web export draws (scripts/firstScreen.ts): the page's own

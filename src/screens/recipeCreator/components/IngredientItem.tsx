@@ -12,7 +12,7 @@ import { fonts, palette, spacing } from '../../../constants';
 import type { Ingredient } from '../models/ingredient';
 import { useTextCut } from '../../../platform/textCut';
 import { hitBox } from '../../../utils/widgets/hitBox';
-import { Icon } from '../../../utils/widgets/Icon';
+import { Icon } from '../../../ui/Icon';
 
 type Props = {
   ingredient: Ingredient;

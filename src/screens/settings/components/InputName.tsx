@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { fonts, getDecorationTextField, palette, spacing } from '../../../constants';
-import { cleanName } from '../../../helpers/nameCleaning';
+import { cleanName } from '../../../service/nameCleaning';
 import { useUserPreferences } from '../../../helpers/userPreferences';
 import { focusNextControl } from '../../../platform/keepFocus';
 import { DecoratedTextInput } from '../../../utils/widgets/DecoratedTextInput';

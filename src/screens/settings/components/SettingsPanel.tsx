@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette, spacing } from '../../../constants';
-import { Icon, type IconName } from '../../../utils/widgets/Icon';
+import { Icon, type IconName } from '../../../ui/Icon';
 
 // Around each panel; the last one's is the empty space the tab ends with.
 export const sectionMargin = 20;

@@ -1,7 +1,7 @@
 import { buildSettings } from '../../../constants';
 import { showSuccessToast } from '../../../errorHandling/snackBar';
 import { debugLog, describeError } from '../../../helpers/debugLog';
-import { readRateValues } from '../../../helpers/ratePrompt';
+import { readRateValues } from '../../../settings/ratePrompt';
 import { openShareSheet } from '../../../platform/shareSheet';
 import { rateAppNow } from '../../../utils/widgets/RateDialog';
 import { SettingsPanel } from './SettingsPanel';

@@ -2,8 +2,8 @@ import { Linking, Platform } from 'react-native';
 
 import { buildSettings } from '../../../constants';
 import { debugLog } from '../../../helpers/debugLog';
-import { reviewServiceNotice } from '../../../helpers/serviceNoticeDialog';
-import { writeToSupport } from '../../../helpers/supportMail';
+import { reviewServiceNotice } from '../../../actions/serviceNoticeDialog';
+import { writeToSupport } from '../../../actions/supportMail';
 import { SettingsPanel } from './SettingsPanel';
 
 export const aiServiceRowTitle = 'AI Service';
