@@ -34,6 +34,15 @@ const hermesLacks = [
   ),
 ];
 
+// One zone per layer: its files may not import from any layer listed above it.
+function layerZones(layers) {
+  return layers.slice(1).map((target, i) => ({
+    target,
+    from: layers.slice(0, i + 1),
+    message: 'Import only from this layer or the ones below it (docs/architecture.md).',
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -108,6 +117,42 @@ module.exports = defineConfig([
         {
           selector: "CallExpression[callee.property.name='waitForTimeout']",
           message: 'Wait on the condition the pause stands for (see e2e/waits.ts).',
+        },
+      ],
+    },
+  },
+  {
+    // The app's layers, top to bottom: a file imports only from its own layer
+    // and the ones below it, with platform/ at the bottom importing none of the
+    // app's folders (docs/architecture.md). The tests and src/testing/ may
+    // reach anything.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: layerZones([
+            'src/{main.tsx,hubMarkup.web.tsx}',
+            'src/screens/menu/**',
+            'src/screens/settings/**',
+            'src/navigation/**',
+            'src/screens/!(menu|settings)/**',
+            'src/utils/widgets/**',
+            'src/utils/models/**',
+            'src/actions/**',
+            'src/errorHandling/**',
+            'src/ui/**',
+            'src/helpers/{apiService,userPreferences}.ts',
+            'src/service/**',
+            'src/settings/**',
+            'src/helpers/!(apiService|userPreferences).*',
+            'src/secrets/**',
+            'src/state/**',
+            'src/{constants,fontFamilies}.ts',
+            'src/platform/**',
+          ]),
         },
       ],
     },
