@@ -11,11 +11,12 @@ import { debugLog, describeError } from '../helpers/debugLog';
 import { personService } from '../secrets/personService';
 import { noReplyText } from '../service/serviceReasons';
 
-// A request, or what starts one with the screen's signal: the signal aborts
-// when the screen closes (or the person stops the wait), so a reply that
-// would be dropped anyway (one that never ends, above all) stops holding one
-// of the browser's few connections to the service.
-type Request<T> = Promise<T | null> | ((signal: AbortSignal) => Promise<T | null>);
+// What starts a request with the screen's signal: the signal aborts when the
+// screen closes (or the person stops the wait), so a reply that would be
+// dropped anyway (one that never ends, above all) stops holding one of the
+// browser's few connections to the service. Work that must finish whatever
+// the screen does (a copy, a save) leaves the signal unused.
+type Request<T> = (signal: AbortSignal) => Promise<T | null>;
 
 // Why a request brought no reply a screen can show: nothing (a refusal by
 // status, no connection, an unreadable reply, the time limit), a model that
@@ -28,11 +29,12 @@ export type NoReply =
   | { kind: 'reason'; text: string }
   | { kind: 'refusal'; text: string };
 
+// Settles once the reply is shown or dropped; it never rejects.
 type Deliver = <T>(
   request: Request<T>,
   onReply: (reply: T) => void,
   onNothing?: (why: NoReply) => void,
-) => void;
+) => Promise<void>;
 
 export const noServiceKeyText = 'Add your service key in Settings';
 
@@ -107,28 +109,31 @@ export function useStoppableReplies(): { deliver: Deliver; stop: () => void } {
   }, []);
 
   const deliver = useCallback(
-    <T>(request: Request<T>, onReply: (reply: T) => void, onNothing?: (why: NoReply) => void) => {
+    async <T>(
+      request: Request<T>,
+      onReply: (reply: T) => void,
+      onNothing?: (why: NoReply) => void,
+    ): Promise<void> => {
       const signal = out.current.controller.signal;
-      const started =
-        typeof request === 'function' ? Promise.resolve().then(() => request(signal)) : request;
-      type Result = { reply: T } | { failed: NoReply } | null;
-      started
-        .then(
-          (reply): Result => (reply === null ? { failed: nothing } : { reply }),
-          (error: unknown): Result => {
-            if (signal.aborted || !open.current) return null;
-            if (error instanceof NoServiceKeyError) showErrorToast(noServiceKeyText);
-            else debugLog(`the request failed: ${describeError(error)}`);
-            return { failed: noReplyOf(error) };
-          },
-        )
-        .then((result) => {
-          // Given up (the screen closed, or Stop): nothing is delivered.
-          if (!open.current || signal.aborted || result === null) return;
-          if ('reply' in result) onReply(result.reply);
-          else onNothing?.(result.failed);
-        })
-        .catch((error: unknown) => debugLog(`a reply could not be shown: ${describeError(error)}`));
+      // Given up (the screen closed, or Stop): nothing is delivered.
+      const givenUp = () => !open.current || signal.aborted;
+      try {
+        let result: { reply: T } | { failed: NoReply };
+        try {
+          const reply = await request(signal);
+          result = reply === null ? { failed: nothing } : { reply };
+        } catch (error: unknown) {
+          if (givenUp()) return;
+          if (error instanceof NoServiceKeyError) showErrorToast(noServiceKeyText);
+          else debugLog(`the request failed: ${describeError(error)}`);
+          result = { failed: noReplyOf(error) };
+        }
+        if (givenUp()) return;
+        if ('reply' in result) onReply(result.reply);
+        else onNothing?.(result.failed);
+      } catch (error: unknown) {
+        debugLog(`a reply could not be shown: ${describeError(error)}`);
+      }
     },
     [],
   );

@@ -44,8 +44,8 @@ export function AnalogyPage() {
   // The banner confirms the copy only while the screen is still open; the
   // text reaches the clipboard either way.
   const copyToClipboard = () => {
-    deliver(
-      copyToSystemClipboard(analogy).then(() => true),
+    void deliver(
+      () => copyToSystemClipboard(analogy).then(() => true),
       () => showSuccessToast('Copied successfully'),
     );
   };

@@ -138,7 +138,7 @@ export function HomePage() {
 
   const requestReply = useCallback(
     (text: string) =>
-      deliver(
+      void deliver(
         (signal) => replyOf((call) => ApiService.sendMessage(text, call), signal),
         // A blank reply ("\n\n", or a reasoning model's spent budget) says nothing.
         // A huge reply is cut as it arrives, so what the chat keeps stays bounded.
@@ -184,7 +184,7 @@ export function HomePage() {
     whenServiceAllowed(() => {
       dispatch({ type: 'asked', entry: chatMessage(text, ChatMessageType.user, false) });
       scrollMethod();
-      deliver(
+      void deliver(
         (signal) => keepWhileOpen(ApiService.generateImg(text, { signal })),
         (address) => {
           dispatch({

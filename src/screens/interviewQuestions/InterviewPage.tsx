@@ -29,13 +29,14 @@ export function InterviewPage() {
 
   // getJson: the titles arrive once; a missing or malformed list stays empty.
   useEffect(() => {
-    deliver(
-      loadOccupationsAsset()
-        .then(parseOccupations)
-        .catch((error: unknown) => {
-          debugLog(`the job titles could not be read: ${describeError(error)}`);
-          return null;
-        }),
+    void deliver(
+      () =>
+        loadOccupationsAsset()
+          .then(parseOccupations)
+          .catch((error: unknown) => {
+            debugLog(`the job titles could not be read: ${describeError(error)}`);
+            return null;
+          }),
       (titles) => {
         setJobTitles(titles);
         setJobSelected(titles[0]!);

@@ -183,8 +183,8 @@ export function ServiceKeyPage() {
     // and the address shows as it is used.
     keyField.current?.clear();
     setForm((old) => ({ ...old, baseUrl: settings.baseUrl }));
-    deliver(
-      savePersonService(settings, remember).then(() => true),
+    void deliver(
+      () => savePersonService(settings, remember).then(() => true),
       () => showSuccessToast('Saved'),
       () => showErrorToast('The key could not be saved'),
     );
@@ -225,7 +225,7 @@ export function ServiceKeyPage() {
     const tested = edits.current;
     // Given up when the screen closes, so a server that never answers does
     // not keep one of the browser's few connections to it.
-    deliver(
+    void deliver(
       (signal) => ApiService.checkService(settings, { signal }).then((check) => ({ check })),
       ({ check }) => {
         const text = checkText(check, settings.apiKey);

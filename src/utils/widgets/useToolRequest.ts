@@ -33,7 +33,7 @@ export function useToolRequest(): {
         out.current = false;
         setBusy(false);
       };
-      deliver(
+      void deliver(
         (signal) => replyOf(operation, signal),
         (reply) => {
           over();
