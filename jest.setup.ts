@@ -21,11 +21,11 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 // The chat asks once before it sends to the AI service; tests of everything
-// else send as after "Continue" (the notice's own tests turn it back on).
-beforeEach(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./src/settings/serviceNotice').setAskingBeforeSending(false);
-});
+// else send as after "Continue" (the notice's own tests unmock this).
+jest.mock('./src/settings/serviceNotice', () => ({
+  ...jest.requireActual('./src/settings/serviceNotice'),
+  needsAsking: () => false,
+}));
 
 // The debug log prints in development builds; tests read it through a sink.
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { writeJson } from '../src/helpers/jsonBody';
 import { buildServiceSettings } from '../src/settings/serviceKey';
 import { chatBody, configFrom } from '../src/service/serviceRequests';
 import { loadEnvFile } from '../src/testing/envFile';
+import { freshApiService } from '../src/testing/freshService';
 import { ChatList } from '../src/screens/chat/ChatList';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../src/utils/models/chatModel';
 import { ChatBubble, RevealBubble } from '../src/utils/widgets/ChatBubble';
@@ -135,7 +136,7 @@ test('the client against a bare fetch of the same bytes', async () => {
   jest.useRealTimers();
   const service = await startLocalService({ port: 0, log: () => undefined });
   loadEnvFile(`api_key=bench-key\napi_base_url=${service.url}\n`);
-  ApiService.reset();
+  freshApiService();
   // The bytes the client sends for this message, written once.
   const body = writeJson(chatBody(configFrom(buildServiceSettings()), 'Hello'));
   const bare = async () => {

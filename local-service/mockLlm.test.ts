@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ApiService } from '../src/helpers/apiService';
 import { loadEnvFile } from '../src/testing/envFile';
+import { freshApiService } from '../src/testing/freshService';
 import { memoryFiles } from '../src/testing/memoryFileSystem';
 import { freePort } from '../scripts/freePort';
 import { startChildServer } from './childServer';
@@ -36,7 +37,7 @@ beforeAll(async () => {
   mockLlmPort = port;
   proxy = await startCorsProxy({ target: `http://127.0.0.1:${port}` });
   loadEnvFile(`api_key=anything\napi_base_url=${proxy.url}\nchat_completions=true\n`);
-  ApiService.reset();
+  freshApiService();
 });
 
 afterAll(async () => {

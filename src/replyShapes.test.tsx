@@ -30,6 +30,7 @@ import { TextSummarizePage } from './screens/textSummary/TextSummarizePage';
 import { testKey, withAppService } from './testing/appService';
 import { preferReducedMotion } from './testing/reducedMotion';
 import { runOnTestClock, until } from './testing/renderTool';
+import { freshApiService } from './testing/freshService';
 
 // Replies shaped as the servers people run send them, through each screen
 // and through Test, on the wire from the local service: a refusal, a
@@ -61,7 +62,7 @@ afterEach(() => stopLog());
 
 function useChatCompletions(extra = '') {
   loadEnvFile(`api_key=${testKey}\napi_base_url=${service().url}\nchat_completions=true\n${extra}`);
-  ApiService.reset();
+  freshApiService();
 }
 
 const chatReply = (message: object, finish = 'stop') =>

@@ -7,6 +7,7 @@ import { loadEnvFile } from '../testing/envFile';
 import { isPictureAddress } from '../service/pictureAddress';
 import { memoryFiles } from '../testing/memoryFileSystem';
 import { completionReply, startTestServer, type TestServer } from '../testing/testServer';
+import { freshApiService } from '../testing/freshService';
 
 const key = 'test-key-0123456789abcdefghij';
 
@@ -33,7 +34,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n`);
-  ApiService.reset();
+  freshApiService();
   server.received.length = 0;
   memoryFiles.reset();
   log = [];
@@ -112,7 +113,7 @@ describe('request bodies', () => {
     loadEnvFile(
       `api_key=${key}\napi_base_url=${server.baseUrl}/\ncompletion_model=gpt-3.5-turbo-instruct\nimage_model=dall-e-2\n`,
     );
-    ApiService.reset();
+    freshApiService();
     server.reply({ body: completionReply('x') }, { body: '{"data":[{"url":"u"}]}' });
     await ApiService.createAnalogy('p');
     await ApiService.generateImg('d');
@@ -126,7 +127,7 @@ describe('request bodies', () => {
 describe('optional keys', () => {
   const configure = (extra: string, base = server.baseUrl) => {
     loadEnvFile(`api_key=${key}\napi_base_url=${base}\n${extra}`);
-    ApiService.reset();
+    freshApiService();
   };
   const chatTail = ',"frequency_penalty":0.0,"presence_penalty":0.0}';
   const cases: [string, () => Promise<unknown>, string, string][] = [
@@ -375,7 +376,7 @@ describe('optional keys', () => {
 describe('reasoning_model', () => {
   const configure = (extra: string) => {
     loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n${extra}`);
-    ApiService.reset();
+    freshApiService();
   };
   // model, then the prompt as the form carries it, then the budget.
   const cases: [string, () => Promise<unknown>, string, number][] = [
@@ -574,7 +575,7 @@ describe('replies', () => {
     );
     const closed = await closedPort();
     loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:${closed}\n`);
-    ApiService.reset();
+    freshApiService();
     await expect(ApiService.sendMessage('hi')).rejects.toThrow();
     expect(log).toEqual([
       'failed to fetch data',
@@ -635,7 +636,7 @@ describe('replies', () => {
     const dropped = await ApiService.sendMessage('hi').catch((e: Error) => e);
     expect(dropped).toBeInstanceOf(Error);
     loadEnvFile(`api_key=${key}\napi_base_url=http://127.0.0.1:1\n`);
-    ApiService.reset();
+    freshApiService();
     const refused = await ApiService.sendMessage('hi').catch((e: Error) => e);
     expect(refused).toBeInstanceOf(Error);
     for (const error of [dropped, refused] as Error[]) {

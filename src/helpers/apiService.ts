@@ -125,12 +125,17 @@ type CompleteOptions = Call & { logReply?: boolean; refusalFails?: boolean };
 // replies and a missing environment reject (never throw at the call); each
 // screen decides what the user sees then.
 export class ApiService {
-  static header: Header | null = null;
+  private static builtHeader: Header | null = null;
   private static config: ServiceConfig | null = null;
   // The person's settings the config and the header were made from: a new
   // value of the store (saved, removed) makes them again.
   private static configFor: PersonService | null = null;
   private static headerFor: PersonService | null = null;
+
+  // The headers every request carries, built on the first one; null before it.
+  static get header(): Header | null {
+    return ApiService.builtHeader;
+  }
 
   static async sendMessage(message: string, options: Call = {}): Promise<string | null> {
     return ApiService.complete(chatBody(ApiService.getConfig(), message), options);
@@ -247,14 +252,6 @@ export class ApiService {
     }
   }
 
-  // Forgets the headers and settings, as a fresh process would.
-  static reset(): void {
-    ApiService.header = null;
-    ApiService.config = null;
-    ApiService.configFor = null;
-    ApiService.headerFor = null;
-  }
-
   private static async completeTool(
     template: CompletionTemplate,
     arg: string,
@@ -346,16 +343,16 @@ export class ApiService {
 
   private static getHeader(): Header {
     const person = personService.get();
-    if (ApiService.header === null || ApiService.headerFor !== person) {
+    if (ApiService.builtHeader === null || ApiService.headerFor !== person) {
       let apiKey = getEnv('api_key') ?? '';
       if (person.keyless) {
         apiKey = person.settings?.apiKey ?? '';
         if (apiKey.length === 0) throw new NoServiceKeyError();
       }
-      ApiService.header = headerWith(apiKey);
+      ApiService.builtHeader = headerWith(apiKey);
       ApiService.headerFor = person;
     }
-    return ApiService.header;
+    return ApiService.builtHeader;
   }
 
   // Posts the body and reads the whole reply: the reply on status 200, null

@@ -2,6 +2,7 @@ import { ApiService } from '../helpers/apiService';
 import { RequestTimedOutError } from './serviceRequests';
 import { testKey, withAppService } from '../testing/appService';
 import { loadEnvFile } from '../testing/envFile';
+import { freshApiService } from '../testing/freshService';
 
 const service = withAppService();
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -21,7 +22,7 @@ test.each([
   ['a picture', () => ApiService.generateImg('a cat')],
 ])('%s gives up a reply that stalls after its headers', async (_name, ask) => {
   loadEnvFile(`api_key=${testKey}\napi_base_url=${service().url}\nrequest_timeout_seconds=5\n`);
-  ApiService.reset();
+  freshApiService();
   service().fault({ stallAfterHeaders: true });
   // The client's fetch reports when it has the headers.
   const fetchOf = globalThis.fetch;

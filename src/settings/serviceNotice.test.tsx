@@ -11,13 +11,11 @@ import { promptsReceived, withAppService } from '../testing/appService';
 import { preferReducedMotion } from '../testing/reducedMotion';
 import { runOnTestClock, until } from '../testing/renderTool';
 import { UserPreferences, UserPreferencesContext } from '../helpers/userPreferences';
-import {
-  loadServiceNotice,
-  serviceNotice,
-  serviceNoticeKey,
-  setAskingBeforeSending,
-} from './serviceNotice';
+import { loadServiceNotice, serviceNotice, serviceNoticeKey } from './serviceNotice';
 import { serviceNoticeTexts } from '../actions/serviceNoticeDialog';
+
+// The notice itself, not the stand-in every other test sends through.
+jest.unmock('./serviceNotice');
 
 const service = withAppService();
 preferReducedMotion();
@@ -30,7 +28,6 @@ let alert: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   serviceNotice.set(null);
-  setAskingBeforeSending(true);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => setSpeechRecognizer(null));

@@ -34,11 +34,4 @@ export function chooseServiceNotice(host: string | null): void {
     );
 }
 
-// Tests of other parts send without being asked, as after "Continue".
-let asking = true;
-export function setAskingBeforeSending(ask: boolean): void {
-  asking = ask;
-}
-
-export const needsAsking = (host: string) =>
-  asking && Platform.OS !== 'web' && serviceNotice.get() !== host;
+export const needsAsking = (host: string) => Platform.OS !== 'web' && serviceNotice.get() !== host;

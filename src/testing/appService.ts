@@ -1,6 +1,6 @@
 import { startLocalService, type LocalServiceHandle } from '../../local-service/server';
-import { ApiService } from '../helpers/apiService';
 import { loadEnvFile } from './envFile';
+import { freshApiService } from './freshService';
 
 export const testKey = 'screen-test-key-0123456789abcdef';
 
@@ -14,7 +14,7 @@ export async function startAppService(): Promise<LocalServiceHandle> {
 
 export function pointAppAt(service: LocalServiceHandle): void {
   loadEnvFile(`api_key=${testKey}\napi_base_url=${service.url}\n`);
-  ApiService.reset();
+  freshApiService();
 }
 
 export function promptsReceived(service: LocalServiceHandle, path = '/v1/completions'): string[] {

@@ -11,6 +11,7 @@ import { preferReducedMotion } from '../../testing/reducedMotion';
 import { pictureAddresses } from '../../testing/hostTree';
 import { until, runOnTestClock } from '../../testing/renderTool';
 import { HomePage } from './HomePage';
+import { freshApiService } from '../../testing/freshService';
 
 // Pictures as the GPT Image models send them: the bytes themselves. The chat
 // keeps a file's address, and the file lives as long as the chat.
@@ -26,7 +27,7 @@ beforeEach(() => {
   loadEnvFile(
     `api_key=${testKey}\napi_base_url=${service().url}\nimage_model=gpt-image-2.6-flare\nimage_size=32x32\n`,
   );
-  ApiService.reset();
+  freshApiService();
 });
 
 async function askForPicture(text: string) {

@@ -31,6 +31,7 @@ import {
   savedPairNote,
   ServiceKeyPage,
 } from './ServiceKeyPage';
+import { freshApiService } from '../../testing/freshService';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
 // Keystore would hold, kept across "restarts" of the app within a test.
@@ -65,7 +66,7 @@ function restart() {
   return act(async () => {
     loadEnvFile(`api_base_url=${service.url}\n`);
     personService.set({ keyless: false, settings: null, remembered: false });
-    ApiService.reset();
+    freshApiService();
     await loadPersonService();
   });
 }
@@ -400,7 +401,7 @@ test.each(tokenSpellings)('reasoning tokens written %j', async (spelling, value)
     loadEnvFile(
       `api_key=${personKey}\napi_base_url=${service.url}\nreasoning_model=true\nreasoning_tokens="${spelling}"\n`,
     );
-    ApiService.reset();
+    freshApiService();
     await loadPersonService();
   });
   await ApiService.sendMessage('Hi');
