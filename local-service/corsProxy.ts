@@ -8,6 +8,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { redactKey } from '../src/secrets/keyRedaction';
+import { corsAllowedHeaders } from '../src/service/requestHeaders';
 import { serviceBase } from '../src/service/serviceBase';
 import { hasBody, readBody } from './requestBody';
 
@@ -37,7 +38,8 @@ import { hasBody, readBody } from './requestBody';
 
 const corsBase = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  // The headers the app's client sends.
+  'Access-Control-Allow-Headers': corsAllowedHeaders,
   'Access-Control-Max-Age': '600',
 };
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { corsAllowedHeaders } from '../src/service/requestHeaders';
 import { pictureFromSeed } from './png';
 import { completionText, seedOf } from './replies';
 import { readBody } from './requestBody';
@@ -125,7 +126,8 @@ export function errorBody(status: number, message?: string, param: string | null
 const cors = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  // The headers the app's client sends.
+  'Access-Control-Allow-Headers': corsAllowedHeaders,
   'Access-Control-Max-Age': '600',
   // A page may read how long a busy service asks it to wait.
   'Access-Control-Expose-Headers': 'Retry-After',

@@ -474,6 +474,18 @@ describe('reasoning_model', () => {
   });
 });
 
+test('every entry of the header map goes out, in its order and with its value', async () => {
+  server.reply({ body: completionReply('x') });
+  await ApiService.sendMessage('hi');
+  const header: Record<string, string> = { ...ApiService.header };
+  // The body is UTF-8, and the content type sent says so.
+  header['Content-Type'] += '; charset=utf-8';
+  const { headers } = server.received[0]!;
+  const names = Object.keys(header).map((name) => name.toLowerCase());
+  expect(Object.keys(headers).filter((name) => names.includes(name))).toEqual(names);
+  expect(names.map((name) => headers[name])).toEqual(Object.values(header));
+});
+
 test('the header map is built once and reused without reading the environment again', async () => {
   server.reply({ body: completionReply('a') }, { body: completionReply('b') });
   await ApiService.sendMessage('one');

@@ -13,6 +13,7 @@ import {
 import type { ServiceSettings } from '../secrets/personService';
 import { serviceBase } from './serviceBase';
 import { defaultImageSize } from '../settings/serviceKey';
+import type { Header } from './requestHeaders';
 
 // What goes to the service: where, with which headers, and the bodies in the
 // forms the service's endpoints take.
@@ -23,8 +24,6 @@ export const completionsPath = '/completions';
 export const chatCompletionsPath = '/chat/completions';
 
 export const imageGenerationsPath = '/images/generations';
-
-export type Header = { 'Content-Type': string; Authorization: string };
 
 // Where and what to ask: read from the environment file with the request
 // headers and kept for the rest of the process, or, in a build without a key,
@@ -81,9 +80,7 @@ export function configFrom(settings: ServiceSettings): ServiceConfig {
   };
 }
 
-export function headerWith(apiKey: string): Header {
-  return { 'Content-Type': 'application/json', Authorization: `Bearer ${apiKey}` };
-}
+export { type Header, headerWith } from './requestHeaders';
 
 export class RequestTimedOutError extends Error {
   constructor(readonly seconds: number) {
@@ -172,12 +169,9 @@ export async function postJson({
     const response = await serviceFetch(url, {
       method: 'POST',
       signal: controller.signal,
-      // The body is UTF-8, and the content type says so, as the service's own
-      // clients send it.
-      headers: {
-        'Content-Type': `${header['Content-Type']}; charset=utf-8`,
-        Authorization: header.Authorization,
-      },
+      // Every entry of the header, in its order; the body is UTF-8, and the
+      // content type says so, as the service's own clients send it.
+      headers: { ...header, 'Content-Type': `${header['Content-Type']}; charset=utf-8` },
       body: writeJson(body),
     });
     if (
