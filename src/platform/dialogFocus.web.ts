@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { KeyDownEvent, ViewInstance } from 'react-native';
 
 const buttonsOf = (dialog: HTMLElement | null) =>
@@ -12,14 +12,29 @@ export function useDialogFocus(
   open: boolean,
   close: () => void,
 ): (event: KeyDownEvent) => void {
+  const closeNow = useRef(close);
+  useEffect(() => {
+    closeNow.current = close;
+  }, [close]);
+
   useEffect(() => {
     if (!open) return;
     const opener = document.activeElement as HTMLElement | null;
     const frame = requestAnimationFrame(() => {
       buttonsOf(dialog.current as unknown as HTMLElement)[0]?.focus();
     });
+    // The focus moves in a frame after the dialog shows: an Escape pressed
+    // before that still closes it. Inside the dialog its own handler has
+    // taken the key already.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      closeNow.current();
+    };
+    document.addEventListener('keydown', onEscape);
     return () => {
       cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onEscape);
       if (opener?.isConnected && opener !== document.body) opener.focus();
     };
   }, [dialog, open]);
