@@ -6,6 +6,7 @@ import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 import type { BuiltEnv, EnvKey } from './src/helpers/envFile';
 import { envKeys } from './src/helpers/envKeys';
+import { requestSettings } from './src/requestSettings';
 import { endpointEnding, isOn, withoutEndpoint } from './src/settings/serviceRules';
 
 // The keys of .env the app reads are listed, with their kinds, in
@@ -13,6 +14,11 @@ import { endpointEnding, isOn, withoutEndpoint } from './src/settings/serviceRul
 // in `extra` can be read out of the app, and Expo's own tooling reads .env
 // too, so people keep other secrets there.
 const envKeyNames: readonly EnvKey[] = envKeys.map(({ key }) => key);
+
+// The switches of the request's settings that work only with another one on.
+const switchesThatNeedAnother = requestSettings.flatMap((row) =>
+  'needs' in row ? [{ env: row.env, needs: row.needs }] : [],
+);
 
 // A cloud build has no .env (git ignores it, so it is never uploaded); there
 // the same keys come from the build's environment variables, named in upper
@@ -80,7 +86,8 @@ const sayAtBuild: Say = (line) => console.log(line);
 
 // Values the app would read otherwise than they are meant, read as meant,
 // each with one line at build time: an address pasted with its endpoint
-// path, and a reasoning model without the chat endpoint it needs.
+// path, and a switch on without the one it needs (a reasoning model without
+// the chat endpoint).
 export function settledValues(
   values: Partial<Record<EnvKey, string>>,
   say: Say = sayAtBuild,
@@ -94,11 +101,11 @@ export function settledValues(
       `api_base_url in .env ends in ${ending}, which the app adds itself: the build uses ${settled.api_base_url}`,
     );
   }
-  if (isOn(settled.reasoning_model) && !isOn(settled.chat_completions)) {
-    settled.chat_completions = 'true';
-    say(
-      'reasoning_model=true in .env needs the chat completions endpoint: the build reads chat_completions as true',
-    );
+  for (const { env, needs } of switchesThatNeedAnother) {
+    if (isOn(settled[env]) && !isOn(settled[needs.env])) {
+      settled[needs.env] = 'true';
+      say(`${env}=true in .env needs ${needs.what}: the build reads ${needs.env} as true`);
+    }
   }
   return settled;
 }

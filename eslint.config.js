@@ -150,7 +150,7 @@ module.exports = defineConfig([
             'src/helpers/!(apiService|userPreferences).*',
             'src/secrets/**',
             'src/state/**',
-            'src/{constants,fontFamilies}.ts',
+            'src/{constants.ts,fontFamilies.ts,requestSettings.js}',
             'src/platform/**',
           ]),
         },

@@ -6,7 +6,7 @@ import { startTestServer } from '../src/testing/testServer';
 // A browser sends the client's request only after a preflight that allows
 // each of its headers by name.
 const origin = 'http://127.0.0.1:8080';
-const sent = Object.keys(headerWith('k'));
+const sent = Object.keys(headerWith({ apiKey: 'k' }));
 
 test.each([
   [

@@ -1,5 +1,4 @@
 import { debugLog } from './debugLog';
-import { getEnv } from './envFile';
 import { tools, type CompletionTemplate } from '../service/toolPrompts';
 import { type JsonObject, real } from './jsonBody';
 import { type PersonService, personService, type ServiceSettings } from '../secrets/personService';
@@ -152,7 +151,7 @@ export class ApiService {
     try {
       reply = await postJson({
         url,
-        header: headerWith(candidate.apiKey),
+        header: headerWith(candidate),
         body,
         signal: options.signal,
         // As long as any request waits: a local model may take a while to
@@ -344,12 +343,12 @@ export class ApiService {
   private static getHeader(): Header {
     const person = personService.get();
     if (ApiService.builtHeader === null || ApiService.headerFor !== person) {
-      let apiKey = getEnv('api_key') ?? '';
-      if (person.keyless) {
-        apiKey = person.settings?.apiKey ?? '';
-        if (apiKey.length === 0) throw new NoServiceKeyError();
+      // A build without a key of its own sends the person's, or nothing.
+      const settings = person.keyless ? person.settings : buildServiceSettings();
+      if (settings === null || (person.keyless && settings.apiKey.length === 0)) {
+        throw new NoServiceKeyError();
       }
-      ApiService.builtHeader = headerWith(apiKey);
+      ApiService.builtHeader = headerWith(settings);
       ApiService.headerFor = person;
     }
     return ApiService.builtHeader;

@@ -1,20 +1,18 @@
+import type { requestSettings } from '../requestSettings';
 import { createExternalStore } from '../state/externalStore';
 
-// The service a person brings to a build that has no key of its own.
+// A row of the request's settings that a person saves (src/requestSettings.js).
+export type SavedSettingRow = Extract<(typeof requestSettings)[number], { stored: string }>;
+
+export type SavedSettingName = SavedSettingRow['stored'];
+
+// The service a person brings to a build that has no key of its own: one
+// member for each saved row of the request's settings, a switch as a boolean
+// and anything else as typed (empty: the setting's fallback).
 export type ServiceSettings = {
-  apiKey: string;
-  // As typed; empty stands for the build's own address.
-  baseUrl: string;
-  completionModel: string;
-  // Empty: the request carries no model, as the hosted default takes it.
-  imageModel: string;
-  imageSize: string;
-  chatCompletions: boolean;
-  reasoningModel: boolean;
-  // Sent as reasoning_effort to a reasoning model; empty: not sent.
-  reasoningEffort: string;
-  // A reasoning model's room to think, as typed; empty: the default.
-  reasoningTokens: string;
+  -readonly [Row in SavedSettingRow as Row['stored']]: Row['kind'] extends 'switch'
+    ? boolean
+    : string;
 };
 
 export type PersonService = {

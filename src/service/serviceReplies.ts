@@ -1,6 +1,7 @@
 // Reading what the service sent back, and saying in a log line why it did not answer.
 
 import { filteredText, toolCallsText } from './serviceReasons';
+import { allowedHeadersInWords } from './requestHeaders';
 
 export class UnreadableReplyError extends Error {
   constructor(what: string) {
@@ -244,7 +245,7 @@ export function whyNoAnswer(error: unknown): string {
     return (
       'the browser could not reach it or refused the reply: the server is down or ' +
       'unreachable, or its CORS headers do not allow this page (it must answer OPTIONS ' +
-      'and send Access-Control-Allow-Origin, allowing the Authorization and Content-Type headers)'
+      `and send Access-Control-Allow-Origin, allowing the ${allowedHeadersInWords} headers)`
     );
   }
   if (/network request failed/i.test(message)) {

@@ -12,7 +12,7 @@ import {
 } from '../settings/numberSettings';
 import type { ServiceSettings } from '../secrets/personService';
 import { serviceBase } from './serviceBase';
-import { defaultImageSize } from '../settings/serviceKey';
+import { switchOn, textOf } from '../settings/requestSettingValues';
 import type { Header } from './requestHeaders';
 
 // What goes to the service: where, with which headers, and the bodies in the
@@ -66,15 +66,16 @@ export function serviceAddressOf(baseUrl: string): string {
 }
 
 export function configFrom(settings: ServiceSettings): ServiceConfig {
+  const reasoningModel = switchOn(settings, 'reasoningModel');
   return {
     baseUrl: serviceAddressOf(settings.baseUrl),
-    completionModel: settings.completionModel || buildSettings.completionModel,
+    completionModel: textOf(settings, 'completionModel'),
     imageModel: settings.imageModel || undefined,
-    imageSize: settings.imageSize || defaultImageSize,
+    imageSize: textOf(settings, 'imageSize'),
     // A reasoning model's settings exist only on the chat endpoint.
-    chatCompletions: settings.chatCompletions || settings.reasoningModel,
-    reasoningModel: settings.reasoningModel,
-    reasoningEffort: (settings.reasoningModel && settings.reasoningEffort.trim()) || undefined,
+    chatCompletions: switchOn(settings, 'chatCompletions'),
+    reasoningModel,
+    reasoningEffort: (reasoningModel && settings.reasoningEffort.trim()) || undefined,
     reasoningTokens: numberFrom(settings.reasoningTokens, reasoningTokensSetting),
     timeoutMs: numberFrom(getEnv('request_timeout_seconds'), timeoutSecondsSetting) * 1000,
   };

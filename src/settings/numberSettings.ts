@@ -1,10 +1,12 @@
 import type { EnvKey } from '../helpers/envFile';
+import { requestSettings } from '../requestSettings';
 
 // The settings written as a number, in .env or on the Service key screen: a
 // whole number in plain decimal digits, within the setting's bounds. Anything
 // else ("0x10", "1e3", "0.5", "-1", "9999999") is refused with one message,
 // and the setting's default is used in its place, so a typo never leaves a
-// request without a time limit or a cost cap.
+// request without a time limit or a cost cap. The bounds and defaults are the
+// number rows of the request's settings (src/requestSettings.js).
 
 export type NumberSetting = {
   envKey: EnvKey;
@@ -15,21 +17,19 @@ export type NumberSetting = {
   fallback: number;
 };
 
-export const reasoningTokensSetting: NumberSetting = {
-  envKey: 'reasoning_tokens',
-  what: 'the reasoning tokens',
-  min: 0,
-  max: 65_536,
-  fallback: 2048,
-};
+type NumberRow = Extract<(typeof requestSettings)[number], { kind: 'number' }>;
 
-export const timeoutSecondsSetting: NumberSetting = {
-  envKey: 'request_timeout_seconds',
-  what: 'the seconds',
-  min: 5,
-  max: 600,
-  fallback: 120,
-};
+export const numberSettings: readonly NumberSetting[] = requestSettings
+  .filter((row): row is NumberRow => row.kind === 'number')
+  .map((row) => ({ envKey: row.env, ...row.number }));
+
+export function numberSetting(envKey: NumberRow['env']): NumberSetting {
+  return numberSettings.find((setting) => setting.envKey === envKey)!;
+}
+
+export const reasoningTokensSetting = numberSetting('reasoning_tokens');
+
+export const timeoutSecondsSetting = numberSetting('request_timeout_seconds');
 
 // 65536 as "65,536", the same on every platform.
 export const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+$)/g, ',');

@@ -1,30 +1,26 @@
-import { buildSettings } from '../constants';
 import { secretStore } from '../platform/secretStore';
 import { debugLog, describeError } from '../helpers/debugLog';
 import { getEnv } from '../helpers/envFile';
 import { personService, type ServiceSettings } from '../secrets/personService';
 import { isOn } from './serviceRules';
+import { fallbackOf, savedRow, savedRows } from './requestSettingValues';
 
 // The person's service settings are kept together, under one name, in the
 // platform's store for secrets.
 export const serviceSecretName = 'parlaro.service';
 
-export const defaultImageSize = '256x256';
+export const defaultImageSize = fallbackOf(savedRow('imageSize'));
 
 // The build's own settings, from its environment file: what the Service key
-// screen starts from, and what a build with a key uses.
+// screen starts from, and what a build with a key uses. One member for each
+// saved row of the request's settings; an empty or unset text is its fallback.
 export function buildServiceSettings(): ServiceSettings {
-  return {
-    apiKey: getEnv('api_key') ?? '',
-    baseUrl: getEnv('api_base_url') || buildSettings.serviceBaseUrl,
-    completionModel: getEnv('completion_model') || buildSettings.completionModel,
-    imageModel: getEnv('image_model') ?? '',
-    imageSize: getEnv('image_size') || defaultImageSize,
-    chatCompletions: isOn(getEnv('chat_completions')),
-    reasoningModel: isOn(getEnv('reasoning_model')),
-    reasoningEffort: getEnv('reasoning_effort') ?? '',
-    reasoningTokens: getEnv('reasoning_tokens') ?? '',
-  };
+  return Object.fromEntries(
+    savedRows.map((row) => {
+      const value = getEnv(row.env);
+      return [row.stored, row.kind === 'switch' ? isOn(value) : value || fallbackOf(row)];
+    }),
+  ) as ServiceSettings;
 }
 
 // A build whose environment has no api_key (or an empty one) lets each person
@@ -78,22 +74,14 @@ function parseSaved(text: string): ServiceSettings | null {
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
   const saved = parsed as Record<string, unknown>;
-  const textOf = (name: string) => (typeof saved[name] === 'string' ? saved[name] : '');
-  const apiKey = textOf('apiKey');
-  if (apiKey.length === 0) return null;
-  return {
-    apiKey,
-    baseUrl: textOf('baseUrl'),
-    completionModel: textOf('completionModel'),
-    imageModel: textOf('imageModel'),
-    imageSize: textOf('imageSize'),
-    chatCompletions: saved.chatCompletions === true,
-    reasoningModel: saved.reasoningModel === true,
-    // Saved before these had fields of their own: the build's, as then.
-    reasoningEffort:
-      typeof saved.reasoningEffort === 'string'
-        ? saved.reasoningEffort
-        : (getEnv('reasoning_effort') ?? ''),
-    reasoningTokens: textOf('reasoningTokens'),
-  };
+  if (typeof saved.apiKey !== 'string' || saved.apiKey.length === 0) return null;
+  return Object.fromEntries(
+    savedRows.map((row) => {
+      const value = saved[row.stored];
+      if (row.kind === 'switch') return [row.stored, value === true];
+      if (typeof value === 'string') return [row.stored, value];
+      // Saved before the setting had a field of its own: the build's, as then.
+      return [row.stored, 'fromBuildWhenUnsaved' in row ? (getEnv(row.env) ?? '') : ''];
+    }),
+  ) as ServiceSettings;
 }

@@ -9,9 +9,11 @@ import { useExternalStore } from '../../state/externalStore';
 import { personService, type ServiceSettings } from '../../secrets/personService';
 import {
   buildServiceSettings,
+  defaultImageSize,
   removePersonService,
   savePersonService,
 } from '../../settings/serviceKey';
+import { screenLabel, switchOn } from '../../settings/requestSettingValues';
 import { numberMessage, readNumber, reasoningTokensSetting } from '../../settings/numberSettings';
 import { defaultReasoningTokens, serviceAddressOf } from '../../service/serviceRequests';
 import { useReplyWhileOpen } from '../../actions/useReplyWhileOpen';
@@ -51,7 +53,7 @@ type Form = Omit<ServiceSettings, 'apiKey'>;
 // it on and that endpoint off is read with the endpoint on.
 function formOf(settings: ServiceSettings): Form {
   const { apiKey: _key, ...form } = settings;
-  return { ...form, chatCompletions: form.chatCompletions || form.reasoningModel };
+  return { ...form, chatCompletions: switchOn(settings, 'chatCompletions') };
 }
 
 const savedAsPair = (settings: ServiceSettings | null) =>
@@ -250,7 +252,7 @@ export function ServiceKeyPage() {
           OpenAI-compatible server you use. It stays on this device and is sent only to the server
           below.
         </Text>
-        <Labelled label="Service key">
+        <Labelled label={screenLabel('apiKey')}>
           <KeyField
             ref={keyField}
             decoration={
@@ -274,7 +276,7 @@ export function ServiceKeyPage() {
           </Text>
         )}
         <Field
-          label="Server address"
+          label={screenLabel('baseUrl')}
           hint={buildSettings.serviceBaseUrl}
           value={form.baseUrl}
           onChangeText={changeAddress}
@@ -289,25 +291,25 @@ export function ServiceKeyPage() {
           </Text>
         )}
         <Field
-          label="Completion model"
+          label={screenLabel('completionModel')}
           hint={buildSettings.completionModel}
           value={form.completionModel}
           onChangeText={(text) => change('completionModel', text)}
         />
         <Field
-          label="Picture model"
+          label={screenLabel('imageModel')}
           hint="The service's default"
           value={form.imageModel}
           onChangeText={(text) => change('imageModel', text)}
         />
         <Field
-          label="Picture size"
-          hint="256x256"
+          label={screenLabel('imageSize')}
+          hint={defaultImageSize}
           value={form.imageSize}
           onChangeText={(text) => change('imageSize', text)}
         />
         <Toggle
-          label="Chat completions endpoint"
+          label={screenLabel('chatCompletions')}
           value={form.chatCompletions}
           onValueChange={(on) => {
             const alsoReasoning = !on && form.reasoningModel;
@@ -321,7 +323,7 @@ export function ServiceKeyPage() {
           }}
         />
         <Toggle
-          label="Reasoning model"
+          label={screenLabel('reasoningModel')}
           value={form.reasoningModel}
           onValueChange={(on) => {
             const alsoChat = on && !form.chatCompletions;
@@ -340,13 +342,13 @@ export function ServiceKeyPage() {
           </Text>
         )}
         <Field
-          label="Reasoning effort"
+          label={screenLabel('reasoningEffort')}
           hint="Not sent"
           value={form.reasoningEffort}
           onChangeText={(text) => change('reasoningEffort', text)}
         />
         <Field
-          label="Reasoning tokens"
+          label={screenLabel('reasoningTokens')}
           hint={String(defaultReasoningTokens)}
           value={form.reasoningTokens}
           onChangeText={(text) => {

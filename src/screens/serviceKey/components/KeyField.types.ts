@@ -1,6 +1,7 @@
 import type { TextInputInstance } from 'react-native';
 
 import type { TextFieldDecoration } from '../../../constants';
+import { screenLabel } from '../../../settings/requestSettingValues';
 
 // What the Service key screen asks of its key field: the key as typed when
 // Save or Test is pressed, and letting go of it afterwards.
@@ -26,5 +27,5 @@ export const keyFieldLook = {
   autoComplete: 'off',
   spellCheck: false,
   textContentType: 'password',
-  accessibilityLabel: 'Service key',
+  accessibilityLabel: screenLabel('apiKey'),
 } as const;
