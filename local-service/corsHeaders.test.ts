@@ -1,12 +1,12 @@
 import { startCorsProxy } from './corsProxy';
 import { startLocalService } from './server';
-import { headerWith } from '../src/service/requestHeaders';
+import { headerNames } from '../src/service/requestHeaders';
 import { startTestServer } from '../src/testing/testServer';
 
 // A browser sends the client's request only after a preflight that allows
 // each of its headers by name.
 const origin = 'http://127.0.0.1:8080';
-const sent = Object.keys(headerWith({ apiKey: 'k' }));
+const sent = headerNames;
 
 test.each([
   [

@@ -32,6 +32,13 @@ import {
   ServiceKeyPage,
 } from './ServiceKeyPage';
 import { freshApiService } from '../../testing/freshService';
+import { numberMessage, numberSettings } from '../../settings/numberSettings';
+import {
+  rowOfEnvKey,
+  savedRows,
+  screenLabel,
+  type SettingRow,
+} from '../../settings/requestSettingValues';
 
 // The phone's secure store, at its module boundary: what the Keychain or the
 // Keystore would hold, kept across "restarts" of the app within a test.
@@ -620,5 +627,64 @@ describe('the chat in a build without a key', () => {
         'Parlaro: The model used its whole budget before answering. Turn on Reasoning model in Settings → Service key.',
       ),
     );
+  });
+});
+
+// Every saved row of the request's settings (src/requestSettings.js) by its
+// field on the screen: a value put there for each is what is saved, and what
+// a restart reads back. A row without its field, or a field the save leaves
+// out, fails here.
+describe('the request settings table on the screen', () => {
+  const typed: Record<Exclude<SettingRow['kind'], 'switch'>, (row: SettingRow) => string> = {
+    secret: () => personKey,
+    address: () => `${service.url}/v1`,
+    name: (row) => `${row.env}-typed`,
+    level: (row) => `${row.env}-level`,
+    number: (row) => ('number' in row ? String(row.number.min + 1) : ''),
+  };
+
+  test('each saved setting has its field, and what is typed or switched there is saved', async () => {
+    await renderTool(<ServiceKeyPage />);
+    const expected: Record<string, string | boolean> = {};
+    for (const row of savedRows) {
+      const field = screen.getByLabelText(row.screen.label);
+      if (row.kind === 'switch') {
+        await fireEvent(field, 'valueChange', true);
+        expected[row.stored] = true;
+      } else {
+        const value = typed[row.kind](row);
+        await fireEvent.changeText(field, value);
+        expected[row.stored] = value;
+      }
+    }
+    await press('Save');
+    await until(() => screen.getByLabelText('Saved'));
+    expect(JSON.parse(mockSecure.get(serviceSecretName)!)).toEqual(expected);
+    await restart();
+    expect(personService.get().settings).toEqual(expected);
+  });
+
+  test.each(numberSettings.filter(({ envKey }) => rowOfEnvKey(envKey).screen !== null))(
+    'a number out of bounds in $envKey is refused under its field, and nothing is saved',
+    async (setting) => {
+      await renderTool(<ServiceKeyPage />);
+      const label = rowOfEnvKey(setting.envKey).screen!.label;
+      await fireEvent.changeText(screen.getByLabelText(label), String(setting.max + 1));
+      await fireEvent.changeText(screen.getByLabelText(screenLabel('apiKey')), personKey);
+      await press('Save');
+      expect(screen.getByText(numberMessage(setting))).toBeOnTheScreen();
+      expect(mockSecure.size).toBe(0);
+    },
+  );
+
+  test.each(
+    savedRows.flatMap((row) => ('needs' in row ? [[row.screen.label, row.needs.env]] : [])),
+  )('switching %s on switches on the one it needs (%s)', async (label, needed) => {
+    await renderTool(<ServiceKeyPage />);
+    const neededLabel = rowOfEnvKey(needed).screen!.label;
+    if (switchedOn(neededLabel))
+      await fireEvent(screen.getByLabelText(neededLabel), 'valueChange', false);
+    await fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    expect(switchedOn(neededLabel)).toBe(true);
   });
 });
