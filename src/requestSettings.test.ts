@@ -50,7 +50,7 @@ const twoValues: Record<SettingRow['kind'], (row: SettingRow) => [string, string
 async function requestWith(row: SettingRow, envText: string): Promise<ReceivedRequest> {
   loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n${envText}`);
   freshApiService();
-  server.received.length = 0;
+  server.forget();
   const picture = row.wire !== null && 'pictureBody' in row.wire;
   server.reply({
     body: picture ? '{"data":[{"url":"https://example.com/p.png"}]}' : completionReply('x'),

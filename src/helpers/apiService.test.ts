@@ -35,7 +35,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   loadEnvFile(`api_key=${key}\napi_base_url=${server.baseUrl}\n`);
   freshApiService();
-  server.received.length = 0;
+  server.forget();
   memoryFiles.reset();
   log = [];
   stopLog = addDebugLogSink((line) => log.push(line));

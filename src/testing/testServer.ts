@@ -15,6 +15,9 @@ export type TestServer = {
   baseUrl: string;
   received: ReceivedRequest[];
   reply: (...replies: Reply[]) => void;
+  // Drops what was received and the replies still queued, so a test that
+  // failed before using its replies leaves nothing for the next one.
+  forget: () => void;
   close: () => Promise<void>;
 };
 
@@ -52,6 +55,10 @@ export async function startTestServer(): Promise<TestServer> {
     baseUrl: `http://127.0.0.1:${port}`,
     received,
     reply: (...replies) => queue.push(...replies),
+    forget: () => {
+      received.length = 0;
+      queue.length = 0;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
