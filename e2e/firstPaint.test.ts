@@ -69,6 +69,15 @@ test("with the script blocked, the hub's texts, pictures and greeting are drawn,
     assert.equal(fetched.length, 1, `${picture} is fetched once: ${fetched.join(', ')}`);
     assert.match(fetched[0]!, file);
   }
+  // The bottom artwork comes with the page: its drawing, never fetched.
+  assert.ok(
+    drawn.pictures.some((image) => image.startsWith('url("data:image/svg+xml,')),
+    `the bottom artwork is drawn from the page: ${drawn.pictures.join(', ')}`,
+  );
+  assert.deepEqual(
+    drawn.fetched.filter((path) => path.includes('bg_menu')),
+    [],
+  );
   // The page is the hub, not the app: its script never ran.
   assert.ok(drawn.scripts > 0);
   assert.ok(await page.locator('[data-first-screen]').count(), 'the drawn hub is still there');

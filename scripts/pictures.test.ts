@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { bottomArtworkSvg } from '../src/platform/bottomArtwork.web';
 import { firstScreenPictures, projectRoot } from './webExport';
 
 // Metro fails a bundle over a picture that is not there, but the type check
@@ -34,4 +35,12 @@ test('the first load fetches every hub tool’s picture, and only pictures that 
   for (const picture of firstScreenPictures) {
     expect(existsSync(join(projectRoot, 'assets', `${picture}.png`))).toBe(true);
   }
+});
+
+// A browser draws the hub's bottom artwork from its drawing, carried in the
+// app (platform/bottomArtwork.web.ts): the same drawing the phones' renders
+// are made from.
+test('the bottom artwork a browser draws is the drawing its renders are made from', () => {
+  const drawing = readFileSync(join(projectRoot, 'assets/src/bg_menu.svg'), 'utf8');
+  expect(bottomArtworkSvg).toBe(drawing.trimEnd());
 });

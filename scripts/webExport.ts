@@ -86,10 +86,10 @@ function runExport(
   });
 }
 
-// The pictures the hub draws in its first frame, the bottom artwork first:
-// the largest thing on the first screen.
+// The pictures the hub draws in its first frame. The bottom artwork, the
+// largest thing on the first screen, is not among them: a browser draws it
+// from the page itself (platform/bottomArtwork.web.ts).
 export const firstScreenPictures = [
-  'bg_menu',
   'logo',
   'menu_chat',
   'menu_text',
@@ -104,10 +104,8 @@ const preloadsBegin = '<!-- What the first screen needs, most needed first -->';
 
 // Puts what the hub needs at the top of the exported page, so the browser
 // fetches it all at once rather than the pictures only after the script has
-// run and drawn the hub: first the scripts (they draw the hub, so nothing
-// shows before they have run), then the pictures, each in the one render
-// this screen will draw, the bottom artwork (the largest thing on the
-// screen) foremost.
+// run: first the scripts (the page draws the hub, but only they make it
+// work), then the pictures, each in the one render this screen will draw.
 // Over HTTP/1.1 a browser opens six connections to a host, so the order is
 // the order they come in.
 export function preloadFirstScreen(outDir: string): void {
@@ -121,13 +119,12 @@ export function preloadFirstScreen(outDir: string): void {
   if (scripts.length === 0) throw new Error("The web export's page names no script");
   const folder = join(outDir, 'assets', 'assets');
   const names = readdirSync(folder);
-  const links = firstScreenPictures.flatMap((picture, index) => {
+  const links = firstScreenPictures.flatMap((picture) => {
     const file = names.find((name) => new RegExp(`^${picture}\\.[0-9a-f]+\\.png$`).test(name));
     if (!file) throw new Error(`The web export has no ${picture}.png`);
     return pictureRenders.map(([suffix, media]) => {
       const href = `/assets/assets/${file.replace(/\.png$/, `${suffix}.png`)}`;
-      const priority = index === 0 ? ' fetchpriority="high"' : '';
-      return `    <link rel="preload" href="${href}" as="image" media="${media}"${priority} />`;
+      return `    <link rel="preload" href="${href}" as="image" media="${media}" />`;
     });
   });
   links.unshift(

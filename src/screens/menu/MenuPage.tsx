@@ -12,6 +12,7 @@ import { AiTool } from './components/AiTool';
 import { ChatMenu } from './components/ChatMenu';
 import { UserActionbar } from './components/UserActionbar';
 import { artwork } from '../../platform/artwork';
+import { bottomArtwork } from '../../platform/bottomArtwork';
 import { replayFirstScreenInput } from '../../platform/firstScreen';
 import { ownColours } from '../../platform/ownColours';
 import { useRovingFocus } from '../../platform/rovingFocus';
@@ -31,7 +32,6 @@ const tabs = [
   },
 ] as const;
 
-const background = artwork(require('../../../assets/bg_menu.png'));
 const backgroundRatio = 150 / 400;
 
 // The bottom artwork spans the screen at its own proportions. A browser sizes
@@ -112,7 +112,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
           taller of the two, so the picture never lies over the tab's body. */}
       <View style={[styles.bottomArea, backgroundBox.area]}>
         <Artwork
-          source={background}
+          source={bottomArtwork}
           style={[styles.background, backgroundBox.picture]}
           resizeMode="stretch"
         />
