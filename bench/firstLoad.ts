@@ -152,3 +152,118 @@ export async function plainGreetingRow(
     target: '≤ 1.2',
   };
 }
+
+// Slow 4G and a 4× slower CPU as Lighthouse's mobile profile sets them with
+// its "devtools" throttling, for a page driven by Playwright.
+const slow4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const cpuSlowdown = 4;
+
+// Kept by the page from its start: when the main script had run (its
+// element's load event, fired once it has been run), when the press began,
+// the first frame that drew the control pressed, and the first frame with the
+// screen it opens. Passed as text: the bundler that runs this script renames
+// functions, which the page does not know about.
+const watchPress = (control: string, opens: string) => `(() => {
+  const marks = (window.__pressMarks = {});
+  document.addEventListener('load', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLScriptElement && target.src.includes('/_expo/static/js/web/index-')) {
+      marks.mainRan = performance.now();
+    }
+  }, true);
+  const nextFrame = (done) => requestAnimationFrame(() => done(performance.now()));
+  document.addEventListener('pointerdown', (event) => {
+    const found = event.target instanceof Element && event.target.closest('[role="button"]');
+    if (!found || found.getAttribute('aria-label') !== ${JSON.stringify(control)} || marks.pressed !== undefined) return;
+    marks.pressed = event.timeStamp;
+    marks.beforeScript = marks.mainRan === undefined;
+    const look = (at) => {
+      if (getComputedStyle(found).opacity === '0.6') marks.looked = at;
+      else if (at - marks.pressed < 5000) nextFrame(look);
+    };
+    nextFrame(look);
+  }, true);
+  const watchOpen = (at) => {
+    if (document.querySelector(${JSON.stringify(`[aria-label="${opens}"]`)})) marks.opened = at;
+    else nextFrame(watchOpen);
+  };
+  nextFrame(watchOpen);
+})()`;
+
+type PressMarks = {
+  mainRan?: number;
+  pressed?: number;
+  beforeScript?: boolean;
+  looked?: number;
+  opened?: number;
+};
+
+// A press on the drawn hub while the app's script is on its way, on a phone's
+// network (slow 4G, 4 × CPU): how soon the control shows the press was taken,
+// and how soon after the main script has run its screen is open (the press
+// replayed, the screens' chunk in). A cold load each run; the slowest of
+// `runs`.
+export async function drawnHubPressRows(
+  browser: Browser,
+  url: string,
+  runs: number,
+): Promise<Row[]> {
+  const control = 'Text Summary';
+  const opens = 'Text to summarize';
+  const all: Required<PressMarks>[] = [];
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', slow4G);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(watchPress(control, opens));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText('Hello, User', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: control, exact: true }).tap();
+    await page.getByRole('textbox', { name: opens, exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => {
+      const marks = (window as unknown as { __pressMarks: PressMarks }).__pressMarks;
+      return marks.opened !== undefined && marks.looked !== undefined;
+    });
+    const marks = await page.evaluate(
+      () => (window as unknown as { __pressMarks: Required<PressMarks> }).__pressMarks,
+    );
+    await context.close();
+    if (!marks.beforeScript) throw new Error('The press came after the main script had run');
+    all.push(marks);
+  }
+  const looks = all.map((marks) => Math.round(marks.looked - marks.pressed));
+  const opened = all.map((marks) => Math.round(marks.opened - marks.mainRan));
+  const profile = `slow 4G, ${cpuSlowdown} × CPU, slowest of ${runs} cold loads`;
+  const at = (key: 'pressed' | 'mainRan') => Math.round(median(all.map((marks) => marks[key])));
+  return [
+    {
+      figure: `A tap on the drawn hub before the script has run: the pressed look drawn, from the tap (${profile})`,
+      median: Math.max(...looks),
+      unit: `ms (${looks.join(', ')})`,
+      reference: `tapped ${at('pressed')} ms after navigation (median)`,
+      ratio: '',
+      target: '≤ 100 ms',
+    },
+    {
+      figure: `That tap's screen open, from the main script having run (${profile})`,
+      median: Math.max(...opened),
+      unit: `ms (${opened.join(', ')})`,
+      reference: `the main script had run ${at('mainRan')} ms after navigation (median)`,
+      ratio: '',
+      target: '≤ 300 ms',
+    },
+  ];
+}

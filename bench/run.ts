@@ -12,7 +12,12 @@ import type { LocalServiceHandle } from '../local-service/server';
 import { bundleInputs, cachedExport } from '../scripts/buildCache';
 import { serveStatic } from '../scripts/staticServer';
 import { projectRoot } from '../scripts/webExport';
-import { androidExportBytes, lighthouseRows, plainGreetingRow } from './firstLoad';
+import {
+  androidExportBytes,
+  drawnHubPressRows,
+  lighthouseRows,
+  plainGreetingRow,
+} from './firstLoad';
 import { markedNameReloadRow, replyFloodRows } from './hostileLoads';
 import { phoneStartupRow } from './phoneStartup';
 import { interactionRows, longChatScrollRows, mebibyteArrivalRow, tasksAfterReply } from './pace';
@@ -576,6 +581,8 @@ async function main() {
     if (!startupOnly) {
       console.error('Measuring the first load with Lighthouse…');
       rows.push(...(await lighthouseRows(app.url, floor.url, quick ? 1 : 3)));
+      console.error('Measuring a tap on the drawn hub on a phone’s network…');
+      rows.push(...(await drawnHubPressRows(browser, app.url, quick ? 2 : 7)));
     }
     if (!webOnly) await measureTheRest();
 

@@ -64,22 +64,42 @@ test('the hub fetches its script and each of its pictures once, in the render it
   }
 });
 
-test("the pushed screens' code is one chunk, fetched after the page has loaded, and a screen opens with it", async () => {
+test("the pushed screens' code is one chunk, fetched once the main script has run, and a screen opens with it", async () => {
   const page = await suite.openApp();
-  const chunk = await page.waitForRequest((request) =>
-    request.url().includes('/pushedScreenCode-'),
-  );
+  const entries = (name: string) =>
+    page.evaluate(
+      (part) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(part))
+          .map((entry) => ({
+            startedAt: entry.startTime,
+            in: (entry as PerformanceResourceTiming).responseEnd,
+          })),
+      name,
+    );
   // The page lists a fetch once its answer is in.
-  await page.waitForFunction((url) => performance.getEntriesByName(url).length > 0, chunk.url());
-  const timing = await page.evaluate((url) => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const chunks = performance.getEntriesByName(url);
-    return { loaded: nav.loadEventEnd, fetched: chunks.length, startedAt: chunks[0]?.startTime };
-  }, chunk.url());
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('/pushedScreenCode-')),
+  );
+  const chunks = await entries('/pushedScreenCode-');
+  const [main] = await entries('/_expo/static/js/web/index-');
+  const loadEvent = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+  );
+  const timing = { fetched: chunks.length, startedAt: chunks[0]?.startedAt, mainIn: main?.in };
   assert.equal(timing.fetched, 1, 'fetched once');
   assert.ok(
-    timing.startedAt! >= timing.loaded,
-    `asked for at ${timing.startedAt} ms, after the load at ${timing.loaded} ms`,
+    timing.startedAt! >= timing.mainIn!,
+    `asked for at ${timing.startedAt} ms, after the main script came in at ${timing.mainIn} ms`,
+  );
+  // Not left until the page has loaded: the page's load event waits for it.
+  assert.ok(
+    timing.startedAt! <= loadEvent,
+    `asked for at ${timing.startedAt} ms, load at ${loadEvent} ms`,
   );
   await press(page, page.getByRole('button', { name: 'Text Summary', exact: true }));
   await page.getByRole('textbox', { name: 'Text to summarize', exact: true }).waitFor();

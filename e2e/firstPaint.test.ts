@@ -185,9 +185,19 @@ test('a press on the drawn hub before the script arrives looks pressed at once a
     const release = await holdScript(page);
     await page.goto(suite.e2e.app.url, { waitUntil: 'commit' });
     await greeting(page).waitFor();
+    const chunkAsked = page
+      .waitForRequest((request) => request.url().includes('/pushedScreenCode-'), {
+        timeout: 5000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     await press(page, page.getByRole(role, { name, exact: true }));
-    // Nothing can happen before the app is there, but the press shows.
+    // Nothing can happen before the app is there, but the press shows, and a
+    // button's press asks for the screens' code at once.
     assert.equal(new URL(page.url()).pathname, '/');
+    if (role === 'button') assert.ok(await chunkAsked, `${name}: the screens' code is asked for`);
     assert.equal(
       await page
         .getByRole(role, { name, exact: true })

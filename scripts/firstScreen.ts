@@ -131,12 +131,35 @@ function picturesByPixelRatio(html: string, outDir: string): { html: string; css
   return { html: out, css };
 }
 
+type PageScripts = { main: string; screens: string };
+
+// The addresses of the app's script, the one the page names, and of the
+// screens' chunk (navigation/screenComponents.web.ts), which the app's
+// script asks for by the same address.
+function pageScripts(page: string, outDir: string): PageScripts {
+  const folder = '/_expo/static/js/web/';
+  const named = [...page.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  const chunks = readdirSync(join(outDir, folder)).filter((name) =>
+    /^pushedScreenCode-[0-9a-f]+\.js$/.test(name),
+  );
+  if (named.length !== 1 || chunks.length !== 1) {
+    throw new Error(
+      `The web export's page should name one script (${named.length}) beside one screens' chunk (${chunks.length})`,
+    );
+  }
+  return { main: named[0]![1]!, screens: `${folder}${chunks[0]}` };
+}
+
 // Runs in the page's head, before the first paint. A stored name replaces
 // "User" in the greeting as the parser inserts it (a mutation observer's
 // callback runs before the browser paints), as text, never as markup. A
 // press or a focus on the drawn hub is kept, for the app to replay once it
-// has taken the page over (platform/firstScreen.web.ts).
-const headScript = (nameKey: string) => `(function () {
+// has taken the page over (platform/firstScreen.web.ts). The screens' chunk
+// is fetched as soon as the main script has run (it was the script's to ask
+// for, a whole round trip later), at low priority, and at once when a button
+// of the drawn hub is pressed, so that the screen the app opens on replaying
+// the press has its code.
+const headScript = (nameKey: string, scripts: PageScripts) => `(function () {
   var name = null;
   try {
     name = window.localStorage.getItem(${JSON.stringify(nameKey)});
@@ -178,14 +201,36 @@ const headScript = (nameKey: string) => `(function () {
     if (!found) return null;
     return { role: found.getAttribute('role'), label: found.getAttribute('aria-label') };
   }
+  var screensAsked = false;
+  function fetchScreens(priority) {
+    if (screensAsked) return;
+    screensAsked = true;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = ${JSON.stringify(scripts.screens)};
+    if (priority) link.setAttribute('fetchpriority', priority);
+    document.head.appendChild(link);
+  }
+  document.addEventListener('load', function (event) {
+    var script = event.target;
+    if (script instanceof HTMLScriptElement && script.getAttribute('src') === ${JSON.stringify(scripts.main)}) {
+      fetchScreens('low');
+    }
+  }, true);
   // The control taken keeps a pressed look until the app draws its own.
   function taken(event) {
     var found = element(event);
     if (!found) return;
+    if (found.getAttribute('role') === 'button') fetchScreens(null);
     var before = document.querySelector('[${pressedMarker}]');
     if (before) before.removeAttribute('${pressedMarker}');
     found.setAttribute('${pressedMarker}', '');
   }
+  document.addEventListener('pointerdown', function (event) {
+    var found = element(event);
+    if (found && found.getAttribute('role') === 'button') fetchScreens(null);
+  }, true);
   document.addEventListener('click', function (event) {
     var pressed = control(event);
     if (pressed) {
@@ -229,7 +274,7 @@ export async function drawFirstScreen(projectRoot: string, outDir: string): Prom
   const head = [
     rendered.styles,
     `<style id="first-screen-pictures">\n${css}\n${pressedLook}\n</style>`,
-    `<script>\n${headScript(rendered.nameKey)}\n</script>`,
+    `<script>\n${headScript(rendered.nameKey, pageScripts(page, outDir))}\n</script>`,
   ].join('\n');
   const fonts = '<!-- Font faces: made by scripts/makeFonts.ts -->';
   if (!page.includes(fonts)) throw new Error("The web export's page has no font faces");

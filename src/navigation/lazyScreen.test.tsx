@@ -37,6 +37,14 @@ test('code fetched ahead draws the screen in its first render, and is fetched on
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('code that came in by other means draws the screen in its first render, without a fetch', async () => {
+  const load = jest.fn(() => Promise.resolve(Tool));
+  const Screen = lazyScreen(load, () => Tool)();
+  await render(<Screen />);
+  expect(screen.getByText('The tool')).toBeVisible();
+  expect(load).not.toHaveBeenCalled();
+});
+
 test('code that has not come after 30 s is given up, and Try again fetches it anew', async () => {
   jest.useFakeTimers();
   try {

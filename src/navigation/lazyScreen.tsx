@@ -23,7 +23,12 @@ export const chunkWaitMs = 30_000;
 // wrong file, no answer in 30 s) it says so and offers to try again, with a
 // fresh fetch (chunkLoader) or, where the failed one left part of itself in
 // the page, a reload. Once fetched it draws at once.
-export function lazyScreen(load: () => Promise<ComponentType<never>>) {
+// `ready` gives the component at once where its code has come in by other
+// means (the screens' code fetched for all of them), or null.
+export function lazyScreen(
+  load: () => Promise<ComponentType<never>>,
+  ready: () => ComponentType<never> | null = () => null,
+) {
   let loaded: Screen | null = null;
   let loading: Promise<Screen> | null = null;
   const fetchOnce = () => {
@@ -47,7 +52,9 @@ export function lazyScreen(load: () => Promise<ComponentType<never>>) {
   };
 
   function LazyScreen(props: object) {
-    const [Component, setComponent] = useState<Screen | null>(() => loaded);
+    const [Component, setComponent] = useState<Screen | null>(
+      () => (loaded ??= ready() as Screen | null),
+    );
     const [failed, setFailed] = useState(false);
     const retried = useRef(false);
     useEffect(() => {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { installChunkLoader } from '../platform/chunkLoader';
 import { lazyScreen } from './lazyScreen';
-import type { ScreenName } from './screenComponents.types';
+import type { ScreenCode, ScreenName } from './screenComponents.types';
 
 // The pushed screens' components. In a browser their code is one chunk apart
 // from the hub's, fetched once the hub is drawn (prefetchScreens) or when a
@@ -11,29 +11,37 @@ import type { ScreenName } from './screenComponents.types';
 // would load what two chunks share with the page itself.
 // The bundler's runtime has its chunk loader in place by the first fetch,
 // which chunkLoader wraps.
+// Once in, the screens' code is kept, so a screen opened after that draws at
+// once.
+let fetched: ScreenCode | null = null;
 const screenCode = () => {
   installChunkLoader();
-  return import('./pushedScreenCode');
+  return import('./pushedScreenCode').then((code) => (fetched = code));
 };
 
 const screens: ReturnType<typeof lazyScreen>[] = [];
 
 export function screenComponent(name: ScreenName): () => ComponentType {
-  const screen = lazyScreen(() => screenCode().then((code) => code[name]));
+  const screen = lazyScreen(
+    () => screenCode().then((code) => code[name]),
+    () => fetched?.[name] ?? null,
+  );
   screens.push(screen);
   return screen;
 }
 
 // A second after the page has loaded (its scripts, fonts and the hub's
-// pictures), so the screens' code takes neither the network nor the main
-// thread from what the hub draws and the first taps on it; a screen opened
-// before then fetches its code at once.
+// pictures), so running the screens' code takes nothing from what the hub
+// draws and the first taps on it; a screen opened before then runs it at
+// once. The page itself has fetched the file by then: it asks for it as soon
+// as this script has run, or when its drawn hub is pressed
+// (scripts/firstScreen.ts).
 const prefetchDelayMs = 1000;
 
 // A press made on the hub the page drew before this script ran is replayed
-// once the app is up; the screens' chunk is asked for now, not after that (in
-// a task of its own, once the bundle has run to its end). The screen opened
-// then gets the same module; a failure here is met again, and said, there.
+// once the app is up; the screens' code is run now, not after that (in a task
+// of its own, once the bundle has run to its end), so that the screen the
+// press opens draws at once. A failure here is met again, and said, there.
 if (typeof window !== 'undefined' && window.__parlaroFirstScreen?.press) {
   setTimeout(() => {
     screenCode().catch(() => undefined);
