@@ -55,15 +55,17 @@ function androidBundleBytes(dir: string): number {
     .reduce((sum, name) => sum + statSync(join(scripts, name)).size, 0);
 }
 
-// The gzip (level 9) bytes of a web export's scripts: those its page names,
-// which a first load fetches and runs before anything is drawn, or all of
-// them, with the chunks fetched once the hub is drawn.
+// The gzip (level 9) bytes of a web export's scripts: those its page loads
+// (its <script> elements), which a first load fetches and runs before the
+// hub works, or all of them, with the chunks fetched once the hub is drawn.
 function gzipBytesOfScripts(dir: string, which: 'page' | 'all'): number {
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   return readdirSync(scripts)
     .filter((name) => name.endsWith('.js'))
-    .filter((name) => which === 'all' || page.includes(`/_expo/static/js/web/${name}"`))
+    .filter(
+      (name) => which === 'all' || page.includes(`<script src="/_expo/static/js/web/${name}"`),
+    )
     .reduce(
       (sum, name) => sum + gzipSync(readFileSync(join(scripts, name)), { level: 9 }).length,
       0,
