@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { LocalServiceHandle } from '../local-service/server';
 import type { Row } from './table';
@@ -85,6 +85,83 @@ async function sendAndWait(page: Page, text: string) {
   await button(page, 'Send').waitFor();
 }
 
+// Once the hub has been up a moment, the pushed screens' code is in the page
+// (it is fetched a second after the load); a person's first tap comes later
+// than that, so the screens are opened with it in.
+async function withScreensCode(page: Page) {
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/pushedScreenCode')),
+    undefined,
+    { timeout: 60_000 },
+  );
+  // Its code run once it has come.
+  await page.waitForTimeout(300);
+}
+
+// One of the last titles, made after the screen's first frame.
+const lateTitle = 'Web developer';
+
+const settingsTab = (page: Page) => page.getByRole('tab', { name: 'Settings', exact: true });
+const nameField = (page: Page) => page.getByRole('textbox', { name: 'Your name', exact: true });
+
+// Opening each tool and the hub's tabs, and a title chosen in a long list.
+export function screenInteractions(): Interaction[] {
+  const tool = (name: string, shown: (page: Page) => Locator): Interaction => ({
+    figure: `Opening ${name}`,
+    prepare: withScreensCode,
+    act: async (page) => {
+      await button(page, name).click();
+      await shown(page).waitFor();
+    },
+  });
+  const field = (name: string) => (page: Page) => page.getByRole('textbox', { name, exact: true });
+  return [
+    // Its first screenful of titles.
+    tool('Interview Questions', (page) =>
+      page.getByRole('radio', { name: 'Accountant', exact: true }),
+    ),
+    tool('Text Summary', field('Text to summarize')),
+    tool('Analogy Maker', field('Phrase')),
+    tool('Recipe Creator', field('Ingredient')),
+    {
+      figure: 'Choosing a job title near the end of the list',
+      prepare: async (page) => {
+        await withScreensCode(page);
+        await button(page, 'Interview Questions').click();
+        await page.getByRole('radio', { name: lateTitle, exact: true }).scrollIntoViewIfNeeded();
+      },
+      act: async (page) => {
+        await page.getByRole('radio', { name: lateTitle, exact: true }).click();
+        await page
+          .locator(`[role="radio"][aria-checked="true"][aria-label="${lateTitle}"]`)
+          .waitFor();
+      },
+    },
+    {
+      figure: 'Opening Settings (the tab)',
+      prepare: async () => undefined,
+      act: async (page) => {
+        await settingsTab(page).click();
+        await nameField(page).waitFor();
+      },
+    },
+    {
+      figure: 'Back to Home (the tab)',
+      prepare: async (page) => {
+        await settingsTab(page).click();
+        await nameField(page).waitFor();
+      },
+      act: async (page) => {
+        await page.getByRole('tab', { name: 'Home', exact: true }).click();
+        await button(page, 'Interview Questions').waitFor();
+      },
+    },
+  ];
+}
+
 function interactions(service: LocalServiceHandle): Interaction[] {
   const tool = (name: string, field: string): Interaction => ({
     figure: `Opening ${name}`,
@@ -95,19 +172,8 @@ function interactions(service: LocalServiceHandle): Interaction[] {
     },
   });
   return [
-    tool('Interview Questions', 'Custom job title'),
-    tool('Text Summary', 'Text to summarize'),
-    tool('Analogy Maker', 'Phrase'),
-    tool('Recipe Creator', 'Ingredient'),
+    ...screenInteractions(),
     tool('Chat with AI', 'Message'),
-    {
-      figure: 'Opening Settings',
-      prepare: async () => undefined,
-      act: async (page) => {
-        await page.getByRole('tab', { name: 'Settings', exact: true }).click();
-        await page.getByRole('textbox', { name: 'Your name', exact: true }).waitFor();
-      },
-    },
     {
       figure: 'Send',
       prepare: async (page) => {
@@ -163,9 +229,10 @@ export async function interactionRows(
   url: string,
   service: LocalServiceHandle,
   runs: number,
+  measured: Interaction[] = interactions(service),
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const interaction of interactions(service)) {
+  for (const interaction of measured) {
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await freshPage(browser, url);
