@@ -16,13 +16,19 @@ const isShown = (element: Element) =>
   element.isConnected && (element as HTMLElement).offsetParent !== null;
 
 // The new screen's title in its bar, once it is drawn (a screen's code may
-// still be loading when it is pushed).
+// still be loading when it is pushed). Looked for in the frame, never while
+// the screen is being committed: whether the title is shown is a layout read,
+// which there would lay the page out once more before the frame does.
 function focusTitle(title: string, opener: Element | null, tries = 60) {
+  requestAnimationFrame(() => findTitle(title, opener, tries));
+}
+
+function findTitle(title: string, opener: Element | null, tries: number) {
   const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(
     (element) => element.textContent === title && isShown(element),
   );
   if (!heading) {
-    if (tries > 0) requestAnimationFrame(() => focusTitle(title, opener, tries - 1));
+    if (tries > 0) focusTitle(title, opener, tries - 1);
     return;
   }
   // The screen may have put the focus on a control of its own.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useExternalStore } from '../../state/externalStore';
@@ -13,8 +14,9 @@ import { SupportPrivacy } from './components/SupportPrivacy';
 
 // The Settings tab. A tap outside the name field only closes the keyboard.
 // In a short window it scrolls, and while some of it lies below the visible
-// part an arrow at the bottom says so, as on the Home tab.
-export function SettingsPage() {
+// part an arrow at the bottom says so, as on the Home tab. Like the Home tab,
+// it is not drawn again for the tab bar's own changes.
+export const SettingsPage = memo(function SettingsPage() {
   const { keyless } = useExternalStore(personService);
   const { moreBelow, scrollProps } = useMoreBelow(sectionMargin);
   return (
@@ -36,7 +38,7 @@ export function SettingsPage() {
       <MoreBelow shown={moreBelow} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: {

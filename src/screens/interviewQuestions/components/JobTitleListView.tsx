@@ -5,6 +5,7 @@ import { fonts, palette } from '../../../constants';
 import { displayTitle } from '../occupations';
 import { useRovingFocus } from '../../../platform/rovingFocus';
 import { Icon } from '../../../ui/Icon';
+import { useScreenSize } from '../../../ui/screenSize';
 
 // Blue that reads at more than 4.5 : 1 on the page colour.
 const markColour = '#64B5F6';
@@ -16,10 +17,16 @@ type Props = {
   onJobSelected: (title: string) => void;
 };
 
-// How many titles the screen opens with: more than a tall window shows. The
-// rest follow in a render of their own once the screen is drawn, so opening
-// it does not wait for all two hundred rows to be made.
-export const firstTitles = 40;
+const rowHeight = 40;
+
+// The screen opens with a window's height of titles, more than the list's box
+// shows, and makes the rest a window's height at a time, one batch a frame,
+// so that neither the opening nor a tap just after it waits for all two
+// hundred rows to be made. A frame, then a task after it: the batch is made
+// after the frame is drawn, not before.
+export function titlesPerBatch(windowHeight: number): number {
+  return Math.max(1, Math.ceil(windowHeight / rowHeight));
+}
 
 // The shipped titles, the one the next press sends marked (none while a typed
 // title will be sent). It moves with the page instead of scrolling alone. The
@@ -39,19 +46,19 @@ export const JobTitleListView = memo(function JobTitleListView({
     [jobTitles, onJobSelected],
   );
   const roving = useRovingFocus('radio', chosen, choose, 'onMove');
-  const [made, setMade] = useState(Math.max(firstTitles, chosen + 1));
-  // The rest once the first frame is drawn: a frame, then a task after it.
+  const batch = titlesPerBatch(useScreenSize().height);
+  const [made, setMade] = useState(() => Math.max(batch, chosen + 1));
   useEffect(() => {
     if (made >= jobTitles.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMade(jobTitles.length), 0);
+      timer = setTimeout(() => setMade((count) => count + batch), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [made, jobTitles.length]);
+  }, [made, batch, jobTitles.length]);
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="Job titles" {...roving.groupProps}>
       {jobTitles.slice(0, made).map((title, index) => (
@@ -109,7 +116,7 @@ const JobTitleRow = memo(function JobTitleRow({
 
 const styles = StyleSheet.create({
   row: {
-    height: 40,
+    height: rowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette, spacing } from '../../../constants';
@@ -18,8 +19,10 @@ const rowGap = 16;
 const bottomPadding = 16;
 const emptyEnd = rowGap + bottomPadding;
 
-// The Home tab: the logo, the headline and the writing tools.
-export function AiTool() {
+// The Home tab: the logo, the headline and the writing tools. It takes no
+// props, so the tab bar's own changes (the focus moving onto a tab) leave it
+// be.
+export const AiTool = memo(function AiTool() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   // In a short window the tools scroll; while some lie below the visible
   // part, an arrow at the bottom says so.
@@ -58,7 +61,7 @@ export function AiTool() {
       <MoreBelow shown={moreBelow} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: {

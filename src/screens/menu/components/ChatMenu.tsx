@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/types';
@@ -7,7 +8,7 @@ import { artwork } from '../../../platform/artwork';
 import { Artwork } from '../../../utils/widgets/Artwork';
 
 // The chat card above the bottom bar, on both tabs.
-export function ChatMenu() {
+export const ChatMenu = memo(function ChatMenu() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <Pressable
@@ -23,7 +24,7 @@ export function ChatMenu() {
       />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
