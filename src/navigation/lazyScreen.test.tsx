@@ -28,8 +28,8 @@ test('a screen whose code cannot be fetched says so, and Try again fetches it an
 test('code fetched ahead draws the screen in its first render, and is fetched once', async () => {
   const load = jest.fn(() => Promise.resolve(Tool));
   const getComponent = lazyScreen(load);
-  getComponent.prefetch();
-  getComponent.prefetch();
+  void getComponent.prefetch();
+  void getComponent.prefetch();
   await act(() => Promise.resolve());
   const Screen = getComponent();
   await render(<Screen />);

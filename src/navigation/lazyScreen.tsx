@@ -110,9 +110,12 @@ export function lazyScreen(
 
   const getComponent = () => LazyScreen;
   // Fetches the code ahead of the first opening; a failure is met again then.
-  getComponent.prefetch = () => {
-    fetchOnce().catch(() => undefined);
-  };
+  // True once the code is in.
+  getComponent.prefetch = (): Promise<boolean> =>
+    fetchOnce().then(
+      () => true,
+      () => false,
+    );
   return getComponent;
 }
 

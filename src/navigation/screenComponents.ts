@@ -10,5 +10,6 @@ export function screenComponent(name: ScreenName): () => ComponentType {
   return () => (screenCode as ScreenCode)[name] as ComponentType;
 }
 
-// Nothing to fetch: the screens are in the bundle.
-export function prefetchScreens(): void {}
+// Nothing to fetch: the screens are in the bundle, run as bytecode made
+// ahead, so none is drawn ahead either.
+export function prefetchScreens(_drawnAhead: readonly ScreenName[]): void {}

@@ -1,7 +1,13 @@
+import {
+  CommonActions,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { installChunkLoader } from '../platform/chunkLoader';
 import { lazyScreen } from './lazyScreen';
+import { navigationRef } from './navigationRef';
 import type { ScreenCode, ScreenName } from './screenComponents.types';
 
 // The pushed screens' components. In a browser their code is one chunk apart
@@ -48,9 +54,45 @@ if (typeof window !== 'undefined' && window.__parlaroFirstScreen?.press) {
   }, 0);
 }
 
-export function prefetchScreens(): void {
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
+let drawnAhead = false;
+
+// A screen's first opening would run most of its code for the first time:
+// the browser compiles a function when it is first called, and with Metro's
+// inline requires a module runs when it is first used; that was about half
+// of what opening a tool took. So once the screens' code is in, while the hub
+// is the only screen, each of the given screens is drawn once out of sight
+// (the navigator's preload, which keeps it hidden) and let go again, one in
+// each idle moment, and the person's first opening runs code that has run
+// before. Once a page: the hub is never drawn again.
+function drawAhead(names: readonly ScreenName[]) {
+  if (drawnAhead) return;
+  drawnAhead = true;
+  const step = (at: number) =>
+    whenIdle(() => {
+      if (!navigationRef.isReady()) return;
+      const state = navigationRef.getRootState() as StackNavigationState<ParamListBase>;
+      if (state.preloadedRoutes.length > 0) {
+        const without: StackNavigationState<ParamListBase> = { ...state, preloadedRoutes: [] };
+        navigationRef.dispatch(CommonActions.reset(without));
+      }
+      const name = names[at];
+      if (name === undefined || state.routes.length > 1) return;
+      navigationRef.dispatch(CommonActions.preload(name));
+      step(at + 1);
+    });
+  step(0);
+}
+
+export function prefetchScreens(drawn: readonly ScreenName[]): void {
   const fetchAll = () => {
-    for (const screen of screens) screen.prefetch();
+    void Promise.all(screens.map((screen) => screen.prefetch())).then((fetched) => {
+      if (fetched.every(Boolean)) drawAhead(drawn);
+    });
   };
   const afterLoad = () => setTimeout(fetchAll, prefetchDelayMs);
   if (document.readyState === 'complete') afterLoad();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fonts, palette, spacing, webColumnWidth } from '../../constants';
 import { countLaunch, shouldAskForRating } from '../../settings/ratePrompt';
 import { prefetchScreens } from '../../navigation/screenComponents';
+import { hubToolRows } from '../../navigation/screens';
 import type { ScreenProps } from '../../navigation/types';
 import { showRateRequest } from '../../utils/widgets/RateDialog';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -31,6 +32,8 @@ const tabs = [
     chosenIcon: artwork(require('../../../assets/menu_settings_activated.png')),
   },
 ] as const;
+
+const toolNames = hubToolRows().flatMap((row) => row.map((tool) => tool.name));
 
 const backgroundRatio = 150 / 400;
 
@@ -72,7 +75,8 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   }, [navigation, selectedIndex]);
 
   // One launch is counted per start of the app, after the hub's first frame;
-  // then the pushed screens' code is fetched, where it is apart from the hub's.
+  // then the pushed screens' code is fetched, where it is apart from the hub's,
+  // and the tools are drawn once ahead, out of sight.
   // In a browser, a press made on the page's drawn hub before the app had
   // started is replayed then, if the hub is the screen on top.
   // The rating request shows only over the hub itself: with a pushed screen
@@ -82,7 +86,7 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
     let stopWaiting = () => {};
     const frame = requestAnimationFrame(() => {
       if (navigation.isFocused()) replayFirstScreenInput();
-      prefetchScreens();
+      prefetchScreens(toolNames);
       countLaunch(Date.now())
         .then((values) => {
           if (!shown || !shouldAskForRating(values, Date.now())) return;
