@@ -34,8 +34,9 @@ test.each(screens.map((entry) => [JSON.stringify(entry.open ?? 'the hub'), entry
     if (open && 'button' in open) {
       await fireEvent.press(screen.getByRole('button', { name: open.button }));
       await until(() => screen.getByLabelText(Object.keys(hints)[0]!));
-      // A screen drawn in two steps (the job titles) has drawn its second.
-      await act(() => jest.advanceTimersByTimeAsync(100));
+      // A screen drawn in steps (the job titles, a batch a frame) has drawn
+      // its last: one step an act, as React runs what an act queued at its end.
+      for (let frame = 0; frame < 30; frame++) await act(() => jest.advanceTimersByTimeAsync(20));
     }
     for (const text of texts) expect(screen.getByText(text, asDrawn)).toBeOnTheScreen();
     for (const [label, hint] of Object.entries(hints)) {
