@@ -292,17 +292,47 @@ export async function mebibyteArrivalRow(
   };
 }
 
+// A reply of about `length` characters in paragraphs, for a chat whose rows
+// differ in height as a real one's do.
+function replyOfLength(length: number, n: number): string {
+  const sentence = `Reply ${n} goes on about one thing and then another, as replies do. `;
+  const paragraphs: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const paragraph = sentence.repeat(1 + ((n + paragraphs.length) % 4)).trim();
+    paragraphs.push(paragraph);
+    size += paragraph.length + 2;
+  }
+  return paragraphs.join('\n\n').slice(0, length);
+}
+
+// The replies' lengths, in turn: a line, a paragraph, a few, a long answer.
+const replyLengths = [80, 400, 1200, 2500];
+
 // Frames missed (a gap over 25 ms between animation frames) and the longest
-// task scrolling a chat of `exchanges` exchanges from its newest end to its
-// start and back at 3,000 px/s, slowed down.
+// task scrolling a chat of `exchanges` exchanges (replies of a line to a
+// long answer, each typed out) from its newest end to its start and back at
+// 3,000 px/s, slowed down. The wheel turns by however far 3,000 px/s has
+// gone since its last turn, so the pace holds whatever each turn costs.
 export async function longChatScrollRows(
   browser: Browser,
   url: string,
+  service: LocalServiceHandle,
   exchanges: number,
 ): Promise<Row[]> {
   const page = await freshPage(browser, url);
   await button(page, 'Chat with AI').click();
+  service.fault(
+    ...Array.from({ length: exchanges }, (_, n) => ({
+      body: JSON.stringify({
+        choices: [{ text: replyOfLength(replyLengths[n % replyLengths.length]!, n) }],
+      }),
+    })),
+  );
   for (let n = 0; n < exchanges; n++) await sendAndWait(page, `Exchange ${n}`);
+  service.clearFaults();
+  // Every reply is whole 10 s after it came.
+  await page.waitForTimeout(10_500);
   await slowed(page);
   const list = page.getByRole('region', { name: 'Conversation', exact: true });
   const box = (await list.boundingBox())!;
@@ -318,8 +348,7 @@ export async function longChatScrollRows(
     requestAnimationFrame(frame);
     window.__longTasks = [];
   })()`);
-  const stepPx = 50;
-  const stepMs = (stepPx / 3000) * 1000;
+  const pxPerMs = 3000 / 1000;
   const scrollTop = () =>
     page.evaluate(`(() => {
       const list = document.querySelector('[aria-label="Conversation"]');
@@ -330,17 +359,26 @@ export async function longChatScrollRows(
       }
       return 0;
     })()`) as Promise<number>;
+  let travelled = 0;
+  const scrollStart = Date.now();
   for (const direction of [-1, 1]) {
-    let still = 0;
     let before = await scrollTop();
-    while (still < 20) {
-      await page.mouse.wheel(0, direction * stepPx);
-      await page.waitForTimeout(stepMs);
-      const now = await scrollTop();
-      still = Math.abs(now - before) < 1 ? still + 1 : 0;
-      before = now;
+    let movedAt = Date.now();
+    let turnedAt = Date.now();
+    // Until the list has not moved for half a second: it is at the end.
+    while (Date.now() - movedAt < 500) {
+      await page.waitForTimeout(16);
+      const now = Date.now();
+      const step = Math.round((now - turnedAt) * pxPerMs);
+      turnedAt = now;
+      await page.mouse.wheel(0, direction * step);
+      const at = await scrollTop();
+      if (Math.abs(at - before) >= 1) movedAt = Date.now();
+      travelled += Math.abs(at - before);
+      before = at;
     }
   }
+  const pace = travelled / ((Date.now() - scrollStart - 1000) / 1000);
   const { gaps, tasks } = (await page.evaluate(`(() => {
     window.__stopFrames = true;
     return { gaps: window.__gaps.slice(1), tasks: window.__longTasks.map(([, d]) => d) };
@@ -353,7 +391,7 @@ export async function longChatScrollRows(
       figure: `Frames missed scrolling ${exchanges} exchanges to the start and back, at ${cpuSlowdown} × CPU`,
       median: Number(share.toFixed(1)),
       unit: '%',
-      reference: `${missed} of ${gaps.length} frames had a gap over 25 ms`,
+      reference: `${missed} of ${gaps.length} frames had a gap over 25 ms, over ${Math.round(travelled)} px at ${Math.round(pace)} px/s`,
       ratio: '',
       target: '≤ 5 %',
     },

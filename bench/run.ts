@@ -758,7 +758,7 @@ async function paceRows(browser: Browser, url: string, service: LocalServiceHand
   console.error('Measuring a 1 MiB reply arriving at 4 × CPU…');
   rows.push(await mebibyteArrivalRow(browser, url, service, quick ? 1 : 3));
   console.error('Measuring scrolling a long chat at 4 × CPU…');
-  rows.push(...(await longChatScrollRows(browser, url, quick ? 50 : 200)));
+  rows.push(...(await longChatScrollRows(browser, url, service, quick ? 50 : 200)));
 }
 
 function paceOnlyRun(appDir: string, service: LocalServiceHandle) {

@@ -1,9 +1,28 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentType,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ViewInstance,
+} from 'react-native';
 
 import type { ChatMessage } from '../../utils/models/chatModel';
 import { copyHintId, webCopyHint } from '../../utils/widgets/ChatBubble';
 import { copyText } from '../../utils/widgets/LongText';
+import { InViewContext, type WatchInView } from '../../utils/widgets/replyInView';
 import { followOffset } from '../../utils/widgets/typingLine';
 import type { ChatListProps } from './ChatList.types';
 import { JumpToNewest, listStyles, useChatRow, type ListFocus } from './chatRows';
@@ -355,56 +374,154 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
   );
 
   const renderItem = useChatRow(screenWidth, screenHeight, reveal, listFocus);
+  const watchInView = useInView(listRef);
 
   // Entries never move once added, so the count above an entry names it for good.
   const keyExtractor = useCallback((_item: ChatMessage, index: number) => String(index + 1), []);
 
   return (
     <View style={listStyles.frame}>
-      <FlatList
-        ref={listRef}
-        data={data}
-        renderItem={renderItem}
-        extraData={listFocus}
-        keyExtractor={keyExtractor}
-        contentContainerStyle={[listStyles.content, styles.content]}
-        keyboardShouldPersistTaps="handled"
-        // The list keeps its first rows mounted for good; drawn top-down those
-        // are the oldest, so here the window alone decides, and a narrow one.
-        initialNumToRender={1}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        // A named region: a label on a plain element is dropped by browsers.
-        role="region"
-        accessibilityLabel="Conversation"
-        onScroll={(event) => {
-          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-          const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-          const movedUp = contentOffset.y < lastOffset.current - 1;
-          lastOffset.current = contentOffset.y;
-          // The list's own follow is not the reader coming back down: a reader
-          // who turned the wheel up while a tick was following stays unpinned.
-          const own =
-            ownScroll.current !== null && Math.abs(contentOffset.y - ownScroll.current) < 1;
-          if (own) ownScroll.current = null;
-          // A wheel's scroll comes in steps: its first step up still ends
-          // near the bottom, and must not pin the list again.
-          if (movedUp) {
-            if (holding.current) unpin();
-          } else if (fromBottom < 32 && !own) {
-            setPinned(true);
-          }
-          findReaderStop();
-        }}
-        scrollEventThrottle={32}
-        onContentSizeChange={() => {
-          if (pinned.current) followSoon();
-        }}
-      />
+      <InViewContext value={watchInView}>
+        <FlatList
+          ref={listRef}
+          data={data}
+          renderItem={renderItem}
+          extraData={listFocus}
+          keyExtractor={keyExtractor}
+          CellRendererComponent={ChatCell}
+          contentContainerStyle={[listStyles.content, styles.content]}
+          keyboardShouldPersistTaps="handled"
+          // The list keeps its first rows mounted for good; drawn top-down those
+          // are the oldest, so here the window alone decides, and a narrow one.
+          initialNumToRender={1}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          // A named region: a label on a plain element is dropped by browsers.
+          role="region"
+          accessibilityLabel="Conversation"
+          onScroll={(event) => {
+            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+            const movedUp = contentOffset.y < lastOffset.current - 1;
+            lastOffset.current = contentOffset.y;
+            // The list's own follow is not the reader coming back down: a reader
+            // who turned the wheel up while a tick was following stays unpinned.
+            const own =
+              ownScroll.current !== null && Math.abs(contentOffset.y - ownScroll.current) < 1;
+            if (own) ownScroll.current = null;
+            // A wheel's scroll comes in steps: its first step up still ends
+            // near the bottom, and must not pin the list again.
+            if (movedUp) {
+              if (holding.current) unpin();
+            } else if (fromBottom < 32 && !own) {
+              setPinned(true);
+            }
+            findReaderStop();
+          }}
+          scrollEventThrottle={32}
+          onContentSizeChange={() => {
+            if (pinned.current) followSoon();
+          }}
+        />
+      </InViewContext>
       {showJump && <JumpToNewest onPress={jumpToNewest} />}
       <Text nativeID={copyHintId} style={styles.hint}>
         {webCopyHint}
       </Text>
+    </View>
+  );
+}
+
+// Which typing replies are in view, or within half a view of it (so that one
+// scrolled to has caught up before it shows), from one IntersectionObserver
+// on the list's scrolling node: the browser works it out as it draws, with no
+// layout read of the list's own. Only replies still typing are watched.
+function useInView(listRef: RefObject<FlatList<ChatMessage> | null>): WatchInView {
+  const observer = useRef<IntersectionObserver | null>(null);
+  const heard = useRef(new Map<Element, (inView: boolean) => void>());
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback<WatchInView>(
+    (node, onChange) => {
+      const root = listRef.current?.getScrollableNode() as Element | undefined;
+      if (typeof IntersectionObserver === 'undefined' || !(node instanceof Element) || !root) {
+        return () => undefined;
+      }
+      observer.current ??= new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) heard.current.get(entry.target)?.(entry.isIntersecting);
+        },
+        { root, rootMargin: '50% 0px' },
+      );
+      heard.current.set(node, onChange);
+      observer.current.observe(node);
+      return () => {
+        heard.current.delete(node);
+        observer.current?.unobserve(node);
+      };
+    },
+    [listRef],
+  );
+}
+
+// Where each row lies, for the list's windowing, from one ResizeObserver for
+// every row: the browser hands it all the rows whose size changed in a frame,
+// once it has laid them out, with their sizes, so telling the list reads
+// nothing that is not laid out already. (A view's own onLayout would measure
+// each row anew in a task of its own, an offsetParent walk per row.)
+type CellLayout = (event: LayoutChangeEvent) => void;
+const cellLayouts = new WeakMap<Element, CellLayout>();
+let cellSizes: ResizeObserver | null = null;
+
+function cellObserver(): ResizeObserver | null {
+  if (cellSizes || typeof ResizeObserver === 'undefined') return cellSizes;
+  cellSizes = new ResizeObserver((changed) => {
+    // Every read first, then the list is told: nothing it does in between
+    // can make the browser lay the rows out again.
+    const told: [CellLayout, LayoutChangeEvent['nativeEvent']['layout']][] = [];
+    for (const entry of changed) {
+      const onLayout = cellLayouts.get(entry.target);
+      const node = entry.target as HTMLElement;
+      if (!onLayout || !node.isConnected) continue;
+      const box = entry.borderBoxSize[0];
+      told.push([
+        onLayout,
+        {
+          x: node.offsetLeft,
+          y: node.offsetTop,
+          width: box ? box.inlineSize : node.offsetWidth,
+          height: box ? box.blockSize : node.offsetHeight,
+        },
+      ]);
+    }
+    for (const [onLayout, layout] of told) {
+      onLayout({ nativeEvent: { layout }, timeStamp: Date.now() } as LayoutChangeEvent);
+    }
+  });
+  return cellSizes;
+}
+
+// A row of the list: what the list would draw, with its size told through the
+// shared observer above instead of an onLayout of its own.
+type CellProps =
+  NonNullable<FlatListProps<ChatMessage>['CellRendererComponent']> extends ComponentType<infer P>
+    ? P
+    : never;
+function ChatCell({ onLayout, style, onFocusCapture, children }: CellProps) {
+  const ref = useRef<ViewInstance>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    const observer = cellObserver();
+    if (!node || !observer || !onLayout) return;
+    cellLayouts.set(node, onLayout);
+    observer.observe(node);
+    return () => {
+      observer.unobserve(node);
+      cellLayouts.delete(node);
+    };
+  }, [onLayout]);
+  return (
+    <View ref={ref} style={style} {...{ onFocusCapture }}>
+      {children}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { copyBySelecting } from './LongText';
+import { InViewContext } from './replyInView';
 import { graphemeEnds, reservedLength, typedCount, useTypewriter } from './typewriter';
 
 // The line being typed, in points from the top of the box the text sits in.
@@ -47,7 +48,20 @@ export const TypedText = memo(function TypedText({
   const total = ends.length - 1;
   const [shown, setShown] = useState(() => (whole ? total : typedCount(Date.now() - from, total)));
   const done = whole || shown >= total;
-  useTypewriter(total, from, done, setShown);
+  // Out of view, no timer runs; back in view, the reply goes on from where
+  // its arrival puts it.
+  const node = useRef(null);
+  const watchInView = useContext(InViewContext);
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    if (done || !watchInView) return;
+    const stop = watchInView(node.current, setInView);
+    return () => {
+      stop();
+      setInView(true);
+    };
+  }, [done, watchInView]);
+  useTypewriter(total, from, done || !inView, setShown);
   const reserved = !done && text.length <= reservedLength;
 
   // The typing edge: the next few characters, each in a span of its own that
@@ -131,6 +145,7 @@ export const TypedText = memo(function TypedText({
     // and move its rows while a reply types out. A reply too long for that to
     // be cheap at every tick grows as it types.
     <Text
+      ref={node}
       style={style}
       selectable={copyBySelecting}
       onTextLayout={following ? onTextLayout : undefined}
