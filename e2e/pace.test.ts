@@ -67,6 +67,29 @@ async function ask(page: Page, question: string, reply: string): Promise<Locator
 const longReply = (length: number, word = 'reading') =>
   `${word} `.repeat(Math.ceil(length / (word.length + 1))).slice(0, length);
 
+// Once the browser has worked out, after a scroll, that the bubble is (or
+// is not) within half a view of its list's view: the list hears it first.
+function inOrNearView(bubble: Locator, wanted: boolean): Promise<void> {
+  return bubble.evaluate(
+    (node, wanted) =>
+      new Promise<void>((resolve) => {
+        let root = node.parentElement;
+        while (root && getComputedStyle(root).overflowY === 'visible') root = root.parentElement;
+        const seen = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting === wanted)) {
+              seen.disconnect();
+              resolve();
+            }
+          },
+          { root, rootMargin: '50% 0px' },
+        );
+        seen.observe(node);
+      }),
+    wanted,
+  );
+}
+
 describe('typing', () => {
   test('a reply scrolled back to is whole at once, not typed again', async () => {
     const page = await suite.openApp(phone, { clock: true });
@@ -94,6 +117,71 @@ describe('typing', () => {
       60_000,
     );
     assert.ok(await isTypedOut(firstBubble), 'it shows whole at once');
+  });
+
+  test('a typing reply scrolled out of view does no work, and back in view shows where its typing would be', async () => {
+    const page = await suite.openApp(phone, { clock: true });
+    await openChat(page);
+    await pauseClock(page);
+    for (let n = 1; n <= 4; n++) {
+      await ask(page, `question ${n}`, longReply(1500, `before${n}`));
+      await clockRunFor(page, 11_000);
+    }
+    const reply = longReply(3000, 'moving');
+    const bubble = await ask(page, 'the moving one', reply);
+    await clockRunFor(page, 2000);
+    const list = page.getByRole('region', { name: 'Conversation', exact: true });
+    const view = (await list.boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    // Up until the reply lies more than half a view below the view, while
+    // the list still draws it.
+    await until(
+      async () => {
+        const box = await bubble.boundingBox();
+        if (box && box.y > view.y + view.height * 1.6) return true;
+        await page.mouse.wheel(0, -400);
+        await clockRunFor(page, 50);
+        return false;
+      },
+      'the reply is well below the view',
+      60_000,
+    );
+    await inOrNearView(bubble, false);
+    await clockRunFor(page, 0);
+    assert.equal(await bubble.count(), 1, 'the list still draws the reply');
+    const changes = await bubble.evaluateHandle((node) => {
+      const changed = { count: 0 };
+      new MutationObserver((records) => (changed.count += records.length)).observe(node, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      return changed;
+    });
+    await clockRunFor(page, 3000);
+    assert.equal(
+      await changes.evaluate((changed) => changed.count),
+      0,
+      'nothing of it changes while out of view',
+    );
+    await tap(page, button(page, 'Jump to the newest'));
+    await inOrNearView(bubble, true);
+    await clockRunFor(page, 0);
+    const typed = await bubble.evaluate((node) => {
+      let untyped = 0;
+      for (const part of node.querySelectorAll('[data-untyped]')) {
+        untyped += (part.textContent ?? '').length;
+      }
+      return (node.textContent ?? '').length - untyped;
+    });
+    // At least 5 s after its arrival: 100 characters in the first 4 s, the
+    // other 2,900 over the next 6.
+    const due = 100 + Math.floor((1000 * 2900) / 6000);
+    assert.ok(
+      typed >= due && typed < reply.length,
+      `${typed} characters typed, where its arrival puts at least ${due}`,
+    );
   });
 
   test('a 44,000-character reply is whole ten seconds after it arrives', async () => {
