@@ -22,7 +22,6 @@ import {
   isTypedOut,
   pauseClock,
   scrollingStopped,
-  typedOutNow,
   until,
 } from './waits';
 
@@ -174,12 +173,15 @@ test('the newest entry comes into view after a send, follows a reply, and never 
   // What the reader looks at stays where it is.
   const reading = entryOf(page, 'You', 'After reading back');
   const before = (await reading.boundingBox())!.y;
-  await typedOutNow(page, newest);
+  // The time the reply takes to type out passes (below the view it types
+  // only once it is near the view again).
+  await page.clock.runFor(11_000);
   await scrollingStopped(page);
   const after = (await reading.boundingBox())!.y;
   assert.ok(Math.abs(after - before) <= 2, `the view did not move (${before} -> ${after})`);
   await press(page, page.getByRole('button', { name: 'Jump to the newest', exact: true }));
   await until(() => wholeInView(page, newest), 'the newest reply is wholly in view');
+  await until(() => isTypedOut(newest), 'the newest reply shows whole');
 });
 
 test('a reply types out in order, a whole character at a time, at its final size; a tap shows it all', async () => {
