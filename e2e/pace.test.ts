@@ -67,6 +67,19 @@ async function ask(page: Page, question: string, reply: string): Promise<Locator
 const longReply = (length: number, word = 'reading') =>
   `${word} `.repeat(Math.ceil(length / (word.length + 1))).slice(0, length);
 
+// The chat on a paused clock, after `count` replies of 1,500 characters,
+// each typed out.
+async function chatOfLongReplies(count: number): Promise<Page> {
+  const page = await suite.openApp(phone, { clock: true });
+  await openChat(page);
+  await pauseClock(page);
+  for (let n = 1; n <= count; n++) {
+    await ask(page, `question ${n}`, longReply(1500, `answer${n}`));
+    await clockRunFor(page, 11_000);
+  }
+  return page;
+}
+
 // Once the browser has worked out, after a scroll, that the bubble is (or
 // is not) within half a view of its list's view: the list hears it first.
 function inOrNearView(bubble: Locator, wanted: boolean): Promise<void> {
@@ -120,13 +133,7 @@ describe('typing', () => {
   });
 
   test('a typing reply scrolled out of view does no work, and back in view shows where its typing would be', async () => {
-    const page = await suite.openApp(phone, { clock: true });
-    await openChat(page);
-    await pauseClock(page);
-    for (let n = 1; n <= 4; n++) {
-      await ask(page, `question ${n}`, longReply(1500, `before${n}`));
-      await clockRunFor(page, 11_000);
-    }
+    const page = await chatOfLongReplies(4);
     const reply = longReply(3000, 'moving');
     const bubble = await ask(page, 'the moving one', reply);
     await clockRunFor(page, 2000);
@@ -336,13 +343,7 @@ describe('keys', () => {
   });
 
   test('Tab into a conversation scrolled far up lands on an entry in view, and nothing scrolls', async () => {
-    const page = await suite.openApp(phone, { clock: true });
-    await openChat(page);
-    await pauseClock(page);
-    for (let n = 1; n <= 6; n++) {
-      await ask(page, `question ${n}`, longReply(1500, `answer${n}`));
-      await clockRunFor(page, 11_000);
-    }
+    const page = await chatOfLongReplies(6);
     const list = page.getByRole('region', { name: 'Conversation', exact: true });
     const view = (await list.boundingBox())!;
     await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);

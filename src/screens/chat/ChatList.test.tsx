@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { textsIn } from '../../testing/hostTree';
+import { textsIn, typedParts } from '../../testing/hostTree';
 import { chatMessage, ChatMessageType, type ChatMessage } from '../../utils/models/chatModel';
 import { spokenText } from '../../utils/widgets/spokenText';
 import { typedCount, typedWithinMs } from '../../utils/widgets/typewriter';
@@ -121,4 +121,32 @@ test('a reply that fits leaves the list at its newest end', async () => {
   });
   await act(() => jest.advanceTimersByTime(2000));
   expect(scrolls().every(([{ offset }]) => offset === 0)).toBe(true);
+});
+
+test('a reply the list says is out of view does no typing, and back in view shows where its arrival puts it', async () => {
+  const show = await openList([question]);
+  await show([answer, question]);
+  await layOut();
+  const typed = () =>
+    typedParts(screen.getByLabelText(`Parlaro: ${spokenText(reply)}`, { exact: true })).shown
+      .length;
+  const seen = (isViewable: boolean) =>
+    act(() =>
+      // What the list hears from its rows' sizes and the scroll, told as it would be.
+      screen
+        .getByLabelText('Conversation')
+        .props.viewabilityConfigCallbackPairs[0].onViewableItemsChanged({
+          viewableItems: [],
+          changed: [{ item: answer, key: '2', index: 0, isViewable }],
+        }),
+    );
+  await act(() => jest.advanceTimersByTime(2000));
+  await seen(false);
+  const before = typed();
+  const timers = jest.getTimerCount();
+  await act(() => jest.advanceTimersByTime(3000));
+  expect(typed()).toBe(before);
+  expect(jest.getTimerCount()).toBeLessThan(timers);
+  await seen(true);
+  expect(typed()).toBe(typedCount(5000, reply.length));
 });

@@ -7,9 +7,11 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type FlatListProps,
 } from 'react-native';
 
 import type { ChatMessage } from '../../utils/models/chatModel';
+import { InViewContext, type WatchInView } from '../../utils/widgets/replyInView';
 import { followOffset, TypingLineContext, type TypingLine } from '../../utils/widgets/typingLine';
 import type { ChatListProps } from './ChatList.types';
 import { JumpToNewest, listStyles, useChatRow } from './chatRows';
@@ -65,15 +67,18 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
   useImperativeHandle(ref, () => ({ showNewest: pin }), [pin]);
 
   const row = useChatRow(screenWidth, screenHeight, onReveal);
+  const [{ watchFor, onViewableItemsChanged }] = useState(viewableEntries);
   // Only the newest row is followed; the provider stays round every row, so a
   // row that stops being the newest is not made anew.
   const renderItem = useCallback(
     (info: ListRenderItemInfo<ChatMessage>) => (
-      <TypingLineContext.Provider value={info.index === 0 ? onTypingLine : null}>
-        {row(info)}
-      </TypingLineContext.Provider>
+      <InViewContext value={watchFor(info.item)}>
+        <TypingLineContext.Provider value={info.index === 0 ? onTypingLine : null}>
+          {row(info)}
+        </TypingLineContext.Provider>
+      </InViewContext>
     ),
-    [row, onTypingLine],
+    [row, onTypingLine, watchFor],
   );
 
   // Entries never move once added, so the count below an entry names it for good.
@@ -114,8 +119,45 @@ export function ChatList({ messages, screenWidth, screenHeight, onReveal, ref }:
         onScrollBeginDrag={() => setPinned(false)}
         onScrollEndDrag={onDragEnd}
         onMomentumScrollEnd={onDragEnd}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={anyPartShown}
       />
       {showJump && <JumpToNewest onPress={pin} />}
     </View>
   );
+}
+
+// An entry is in view while any of it shows.
+const anyPartShown = { itemVisiblePercentThreshold: 0 };
+
+// Which entries the list has said are out of view (from the row sizes it
+// hears anyway), told to the typing reply of each: one out of view does no
+// typing work. An entry never said to be out of view is in it. Made once per
+// list, which takes `onViewableItemsChanged` once and for all.
+function viewableEntries() {
+  const outOfView = new WeakSet<ChatMessage>();
+  const listeners = new WeakMap<ChatMessage, (inView: boolean) => void>();
+  const watches = new WeakMap<ChatMessage, WatchInView>();
+  const watchFor = (entry: ChatMessage): WatchInView => {
+    let watch = watches.get(entry);
+    if (!watch) {
+      watch = (_node, onChange) => {
+        listeners.set(entry, onChange);
+        if (outOfView.has(entry)) onChange(false);
+        return () => listeners.delete(entry);
+      };
+      watches.set(entry, watch);
+    }
+    return watch;
+  };
+  const onViewableItemsChanged: NonNullable<
+    FlatListProps<ChatMessage>['onViewableItemsChanged']
+  > = ({ changed }) => {
+    for (const { item, isViewable } of changed) {
+      if (isViewable) outOfView.delete(item);
+      else outOfView.add(item);
+      listeners.get(item)?.(isViewable);
+    }
+  };
+  return { watchFor, onViewableItemsChanged };
 }

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as MailComposer from 'expo-mail-composer';
 import { Profiler } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 
 import { ToastHost } from '../../errorHandling/snackBar';
 import * as pictureActions from '../../actions/pictureActions';
-import { textsIn } from '../../testing/hostTree';
+import { textsIn, typedParts } from '../../testing/hostTree';
 
 import { ChatMessageType } from '../models/chatModel';
 import { authorOf, ChatBubble } from './ChatBubble';
@@ -30,27 +30,8 @@ function entry(text: string, author = ChatMessageType.bot, isImage = false) {
 
 const bot = (text: string) => entry(text);
 
-// What the bubble shows and what it lays out unseen (in a transparent
-// colour, so the bubble keeps its final size), each in the text's order.
-type Node = { children: (Node | string)[]; props: { style?: unknown } };
-function textParts(fullText: string) {
-  const parts = { shown: '', unseen: '' };
-  const walk = (node: Node, unseen: boolean) => {
-    for (const child of node.children) {
-      if (typeof child === 'string') parts[unseen ? 'unseen' : 'shown'] += child;
-      else
-        walk(
-          child,
-          unseen || StyleSheet.flatten(child.props.style as never)?.color === 'transparent',
-        );
-    }
-  };
-  walk(
-    textsIn(screen.getByLabelText(`Parlaro: ${spokenText(fullText)}`, { exact: true }))[0]!,
-    false,
-  );
-  return parts;
-}
+const textParts = (fullText: string) =>
+  typedParts(screen.getByLabelText(`Parlaro: ${spokenText(fullText)}`, { exact: true }));
 const shownText = (fullText: string) => textParts(fullText).shown;
 const unseenText = (fullText: string) => textParts(fullText).unseen;
 
