@@ -166,11 +166,13 @@ const headScript = (nameKey: string, scripts: PageScripts) => `(function () {
   } catch (error) {}
   // The app's cleanName (src/service/nameCleaning.ts), with its own rules.
   if (name !== null) {
-    var start = name.slice(0, ${nameRules.readLimit});
-    if (/[\\uD800-\\uDBFF]$/.test(start)) start = start.slice(0, -1);
-    name = start
-      .replace(new RegExp(${JSON.stringify(nameRules.stackedMarks)}, 'gu'), '$1')
-      .replace(new RegExp(${JSON.stringify(nameRules.invisible)}, 'gu'), '');
+    name = name
+      .slice(0, ${nameRules.readLimit})
+      .replace(new RegExp(${JSON.stringify(nameRules.surrogates)}, 'g'), function (found) {
+        return found.length === 2 ? found : '';
+      })
+      .replace(new RegExp(${JSON.stringify(nameRules.invisible)}, 'gu'), '')
+      .replace(new RegExp(${JSON.stringify(nameRules.stackedMarks)}, 'gu'), '$1');
     if (name.length > ${nameRules.nameLimit}) {
       var parts = typeof Intl.Segmenter === 'function'
         ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name), function (part) {

@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+
 import { marksPerCharacter } from './displayCleaning';
-import { cleanName, nameLimit } from './nameCleaning';
+import { cleanName, nameLimit, nameRules } from './nameCleaning';
+
+const { readLimit } = nameRules;
 
 const marks = (count: number) => '\u0301'.repeat(count);
 
@@ -29,13 +33,44 @@ test.each([
     `e${marks(3)}`.repeat(70),
     `e${marks(3)}`.repeat(nameLimit),
   ],
+  ['halves of characters without their other half', '\uD800\nAda\uDC00', 'Ada'],
+  [
+    'a pair cut at the end of what is read',
+    `${'z'.repeat(readLimit - 1)}\u{1F600}`,
+    'z'.repeat(nameLimit),
+  ],
+  [
+    'marks kept apart by invisible characters',
+    `a${marks(marksPerCharacter)}\u200B${marks(marksPerCharacter)}`,
+    `a${marks(marksPerCharacter)}`,
+  ],
   ['a megabyte of letters', 'y'.repeat(1_000_000), 'y'.repeat(nameLimit)],
 ])('%s', (_what, name, shown) => {
   expect(cleanName(name)).toBe(shown);
 });
 
 test('a cleaned name is left as it is', () => {
-  for (const name of ['Bob\u202Egnirts\u202C', `a${marks(45_000)}`, 'x'.repeat(500)]) {
+  for (const name of [
+    'Bob\u202Egnirts\u202C',
+    `a${marks(45_000)}`,
+    'x'.repeat(500),
+    '\uD800\n',
+    `a${marks(marksPerCharacter)}\u2060${marks(1)}`,
+  ]) {
     expect(cleanName(cleanName(name))).toBe(cleanName(name));
   }
+});
+
+test('any text of code units, lone halves and stacked marks among them, cleans to a fixed point', () => {
+  const unit = fc.oneof(
+    fc.integer({ min: 0, max: 0xffff }),
+    fc.constantFrom(0xd83d, 0xde00, 0x0301, 0x200b, 0x200d, 0x202e, 0x0a),
+  );
+  fc.assert(
+    fc.property(fc.array(unit, { maxLength: 80 }), (units) => {
+      const once = cleanName(String.fromCharCode(...units));
+      expect(cleanName(once)).toBe(once);
+    }),
+    { numRuns: 3000 },
+  );
 });

@@ -20,11 +20,23 @@ const stackedMarks = new RegExp(`(\\p{M}{${marksPerCharacter}})\\p{M}+`, 'gu');
 // Controls, line and paragraph separators, and format characters but the
 // zero-width non-joiner and joiner.
 const invisible = /[\p{Cc}\p{Zl}\p{Zp}]|(?![\u200C\u200D])\p{Cf}/gu;
+// Each pair of surrogates, or one alone: half of a character without its
+// other half (a pair cut at the read limit among them), which no font draws
+// and which storage may turn into a replacement character. Without the u
+// flag on purpose: a lone half is then a match of its own, where a /u pattern
+// turned into plain ranges for an older engine would take the character
+// before it too.
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+const wholeOnly = (found: string) => (found.length === 2 ? found : '');
 
 export function cleanName(name: string): string {
-  let start = name.slice(0, readLimit);
-  if (/[\uD800-\uDBFF]$/.test(start)) start = start.slice(0, -1);
-  const cleaned = start.replace(stackedMarks, '$1').replace(invisible, '');
+  // What is dropped first, so that marks it kept apart are counted as one
+  // stack, and a name cleaned again comes out the same.
+  const cleaned = name
+    .slice(0, readLimit)
+    .replace(surrogates, wholeOnly)
+    .replace(invisible, '')
+    .replace(stackedMarks, '$1');
   if (cleaned.length <= nameLimit) return cleaned;
   return collectGraphemes(cleaned).slice(0, nameLimit).join('');
 }
@@ -35,4 +47,5 @@ export const nameRules = {
   nameLimit,
   stackedMarks: stackedMarks.source,
   invisible: invisible.source,
+  surrogates: surrogates.source,
 } as const;
