@@ -163,9 +163,11 @@ export function screenInteractions(): Interaction[] {
 }
 
 function interactions(service: LocalServiceHandle): Interaction[] {
+  // As the tools are: opened with the screens' code in, so what is timed is
+  // the screen drawn rather than the blank page shown while its code comes.
   const tool = (name: string, field: string): Interaction => ({
     figure: `Opening ${name}`,
-    prepare: async () => undefined,
+    prepare: withScreensCode,
     act: async (page) => {
       await button(page, name).click();
       await page.getByRole('textbox', { name: field, exact: true }).waitFor();
