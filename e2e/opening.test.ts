@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { projectRoot } from '../scripts/webExport';
 import { e2eSuite } from './harness';
-import { backArrow, press } from './person';
-import { until } from './waits';
+import { backArrow, press, sizes } from './person';
+import { pauseClock, until } from './waits';
 
 // Opening the tools: drawn once ahead while the hub waits, which leaves the
 // hub and the tab's history as they were; the job titles' long list, made a
@@ -118,3 +118,30 @@ test("the job titles are all there after the screen's first frame, the last reac
     'End moves the focus to the last title',
   );
 });
+
+// On a held clock the titles after the first batch are not made yet, as on a
+// slow phone in the frames after the screen opens.
+for (const key of ['End', 'ArrowUp']) {
+  test(`${key} from the first job title, before the rest are made, reaches and chooses the last`, async () => {
+    const page = await suite.openApp({ viewport: sizes.phone }, { clock: true });
+    await pauseClock(page);
+    await press(page, button(page, 'Interview Questions'));
+    const titles = page.getByRole('radiogroup', { name: 'Job titles', exact: true });
+    const first = titles.getByRole('radio', { name: shown(shippedTitles[0]!), exact: true });
+    await first.waitFor();
+    assert.ok(
+      (await titles.getByRole('radio').count()) < shippedTitles.length,
+      'titles still to come',
+    );
+    await press(page, first);
+    await page.keyboard.press(key);
+    const last = shown(shippedTitles.at(-1)!);
+    const chosen = titles.getByRole('radio', { checked: true });
+    assert.equal(await chosen.getAttribute('aria-label'), last, 'the last title is chosen');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      last,
+      'the focus is on the last title',
+    );
+  });
+}

@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyDownEvent } from 'react-native';
 
 import { fonts, palette } from '../../../constants';
 import { displayTitle } from '../occupations';
+import { flushNow } from '../../../platform/flushNow';
 import { useRovingFocus } from '../../../platform/rovingFocus';
 import { Icon } from '../../../ui/Icon';
 import { useScreenSize } from '../../../ui/screenSize';
@@ -59,8 +60,24 @@ export const JobTitleListView = memo(function JobTitleListView({
       clearTimeout(timer);
     };
   }, [made, batch, jobTitles.length]);
+  // The keys move through the titles the page holds: a key pressed before
+  // they are all made makes the rest at once, so that End (or Up from the
+  // first) reaches the last title, not the last one made so far.
+  const movesThrough = roving.groupProps.onKeyDown;
+  const onKeyDown = useCallback(
+    (event: KeyDownEvent) => {
+      if (made < jobTitles.length) flushNow(() => setMade(jobTitles.length));
+      movesThrough?.(event);
+    },
+    [made, jobTitles.length, movesThrough],
+  );
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Job titles" {...roving.groupProps}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Job titles"
+      {...roving.groupProps}
+      onKeyDown={movesThrough && onKeyDown}
+    >
       {jobTitles.slice(0, made).map((title, index) => (
         <JobTitleRow
           key={index}
