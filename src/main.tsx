@@ -25,6 +25,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { builtConfigExtra } from './platform/builtConfig';
 import { loadServiceNotice } from './settings/serviceNotice';
 import { loadAppFonts } from './ui/fonts';
+import { replayFirstScreenInput } from './platform/firstScreen';
 import { followNavigationFocus } from './platform/navigationFocus';
 import { loadReducedMotion } from './ui/reducedMotion';
 import { KeyboardProvider } from './platform/keyboardAvoiding';
@@ -196,6 +197,15 @@ export function MyApp({
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
     installWebStyles();
+  }, []);
+  // In a browser, a press made on the page's drawn hub before the app had
+  // started is replayed once the app has drawn the hub, if the hub is the
+  // screen on top. Not a frame later, and not before the navigator's own
+  // effects: by this effect (the tree's below run first) the browser's
+  // history has recorded the hub, so the screen the press opens is pushed
+  // over it, and Back returns to it.
+  useEffect(() => {
+    if (navigationRef.getCurrentRoute()?.name === 'MenuPage') replayFirstScreenInput();
   }, []);
 
   return (

@@ -21,6 +21,11 @@ function find(control: Control): HTMLElement | null {
   return matches.find((element) => element.getAttribute('aria-label') === control.label) ?? null;
 }
 
+// Whether a press on the drawn hub waits to be replayed.
+export function firstScreenPressWaiting(): boolean {
+  return typeof window !== 'undefined' && Boolean(window.__parlaroFirstScreen?.press);
+}
+
 // Once, when the hub is first drawn and is the screen on top.
 export function replayFirstScreenInput(): void {
   const early = window.__parlaroFirstScreen;

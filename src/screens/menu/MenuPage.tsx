@@ -14,7 +14,6 @@ import { ChatMenu } from './components/ChatMenu';
 import { UserActionbar } from './components/UserActionbar';
 import { artwork } from '../../platform/artwork';
 import { bottomArtwork } from '../../platform/bottomArtwork';
-import { replayFirstScreenInput } from '../../platform/firstScreen';
 import { ownColours } from '../../platform/ownColours';
 import { useRovingFocus } from '../../platform/rovingFocus';
 import { useScreenSize } from '../../ui/screenSize';
@@ -77,15 +76,12 @@ export function MenuPage({ navigation }: ScreenProps<'MenuPage'>) {
   // One launch is counted per start of the app, after the hub's first frame;
   // then the pushed screens' code is fetched, where it is apart from the hub's,
   // and the tools are drawn once ahead, out of sight.
-  // In a browser, a press made on the page's drawn hub before the app had
-  // started is replayed then, if the hub is the screen on top.
   // The rating request shows only over the hub itself: with a pushed screen
   // on top (opened by its address), it waits until the hub is shown.
   useEffect(() => {
     let shown = true;
     let stopWaiting = () => {};
     const frame = requestAnimationFrame(() => {
-      if (navigation.isFocused()) replayFirstScreenInput();
       prefetchScreens(toolNames);
       countLaunch(Date.now())
         .then((values) => {
